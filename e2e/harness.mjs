@@ -1,0 +1,113 @@
+// Shared setup of the browser journeys: a fresh tips service on a free loopback port, the web
+// build exported against it and served, and Debian's Chromium driven by playwright-core.
+import { chromium } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { exportWeb, root } from '../scripts/webBuild.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+
+export { root };
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export async function launchBrowser() {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+/** Starts everything; `close()` stops it all and removes the temporary data. */
+export async function startStack({ build = true, quiet = true } = {}) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-e2e-'));
+  const adminToken = randomBytes(24).toString('hex');
+  const port = await freePort();
+  const serviceUrl = `http://127.0.0.1:${port}`;
+  const service = await startServiceProcess({
+    port,
+    quiet,
+    env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken },
+  });
+  const outDir = path.join(root, 'e2e', 'out', 'dist');
+  if (build || !existsSync(path.join(outDir, 'index.html'))) {
+    exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+  }
+  const web = await serveStatic(outDir);
+  const browser = await launchBrowser();
+  return {
+    serviceUrl,
+    serviceRunning: Boolean(service),
+    adminToken,
+    webUrl: web.url,
+    outDir,
+    browser,
+    async admin(method, pathname, body) {
+      const res = await fetch(`${serviceUrl}${pathname}`, {
+        method,
+        headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      if (!res.ok) throw new Error(`${method} ${pathname} → ${res.status}: ${text}`);
+      return text ? JSON.parse(text) : undefined;
+    },
+    async close() {
+      await browser.close().catch(() => {});
+      await web.close();
+      await service?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized page that records console errors and uncaught exceptions. */
+export async function newAppPage(stack, { colorScheme = 'light', width = 390, height = 844 } = {}) {
+  const context = await stack.browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    colorScheme,
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(msg.text());
+  });
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('requestfailed', (req) => {
+    const failure = req.failure()?.errorText ?? '';
+    // Requests cut short by navigation or an unmounting image are not faults of the app.
+    if (!/ERR_ABORTED/.test(failure)) errors.push(`requestfailed: ${req.url()} ${failure}`);
+  });
+  return { page, context, errors };
+}

@@ -1,0 +1,32 @@
+// `npm start`: the bundled tips service (seeded with demo content) and the web build pointed at it.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { serveStatic } from './staticServer.mjs';
+import { startServiceProcess } from './serviceProcess.mjs';
+import { exportWeb, root } from './webBuild.mjs';
+
+const servicePort = Number(process.env.MORVANTA_SERVICE_PORT ?? 8787);
+const webPort = Number(process.env.MORVANTA_WEB_PORT ?? 8081);
+const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${servicePort}`;
+
+const service = await startServiceProcess({ port: servicePort, quiet: false });
+if (!service) console.warn('No bundled service found in service/: the app will show no content.');
+
+const outDir = path.join(root, 'dist');
+if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'))) {
+  console.log('Using the existing web build in dist/');
+} else {
+  console.log('Building the web app…');
+  exportWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: apiBase } });
+}
+
+const web = await serveStatic(outDir, { port: webPort });
+console.log(`\nMorvanta is running: open ${web.url} (tips service at ${apiBase}). Ctrl+C stops both.\n`);
+
+const stop = async () => {
+  await web.close();
+  await service?.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

@@ -1,0 +1,31 @@
+// Exports the web build pointed at a given tips service, with the configuration asset beside it
+// (the web build reads it over HTTP so that a broken one can be tried).
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+
+export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+
+export function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = false } = {}) {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: root,
+    stdio: quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+    throw new Error(`expo export failed with ${r.status}`);
+  }
+  mkdirSync(path.join(outDir, 'assets', 'data'), { recursive: true });
+  copyFileSync(
+    path.join(root, 'assets', 'data', 'config_data.json'),
+    path.join(outDir, 'assets', 'data', 'config_data.json'),
+  );
+  return outDir;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  exportWeb();
+}

@@ -1,0 +1,207 @@
+import { Ionicons } from '@expo/vector-icons';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppColors } from '../../core/constants/AppColors';
+import { currentPlatform } from '../../core/platform/currentPlatform';
+import { useIsDarkMode } from '../../core/themes/isDarkMode';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+import { showPlainToast } from '../../core/utils/showToast';
+import { FaqPage } from '../faq/FaqPage';
+import { HomePage } from '../home/home_page/HomePage';
+import { VipTabPage } from '../home/vip/VipTabPage';
+import { SettingsPage } from '../settings/SettingsPage';
+import { BackPressPolicy } from './BackPressPolicy';
+import { markerGeometry, TAB_COUNT } from './markerGeometry';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon: IconName }[] = [
+  { labelKey: 'free_tips', icon: 'football' },
+  { labelKey: 'faq', icon: 'help-circle' },
+  { labelKey: 'vip', icon: 'diamond' },
+  { labelKey: 'settings', icon: 'settings' },
+];
+
+const BAR_HEIGHT = 60;
+const GREY = AppColors.grey;
+
+/** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
+export function EntryPointUI() {
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const theme = useAppTheme();
+  const dark = useIsDarkMode();
+  const navigation = useContext(NavigationContext);
+
+  const [index, setIndex] = useState(0);
+  const indexRef = useRef(0);
+  const position = useRef(new Animated.Value(0)).current;
+  const pagePosition = useRef(0);
+  const policy = useRef(new BackPressPolicy(Date.now())).current;
+  const pages = useMemo(() => [<HomePage key="0" />, <FaqPage key="1" />, <VipTabPage key="2" />, <SettingsPage key="3" />], []);
+
+  // The page view reports each page it reaches, including those it passes while animating.
+  useEffect(() => {
+    const id = position.addListener(({ value }) => {
+      pagePosition.current = value;
+      const page = Math.round(value);
+      if (page !== indexRef.current) {
+        indexRef.current = page;
+        setIndex(page);
+      }
+    });
+    return () => position.removeListener(id);
+  }, [position]);
+
+  const onItemTapped = useCallback(
+    (tab: number) => {
+      indexRef.current = tab;
+      setIndex(tab);
+      position.setValue(tab);
+    },
+    [position],
+  );
+
+  const onBackPressed = useCallback(() => {
+    const outcome = policy.onBackPressed(pagePosition.current, Date.now());
+    if (outcome === 'toFirstTab') {
+      Animated.timing(position, { toValue: 0, duration: 300, easing: Easing.ease, useNativeDriver: false }).start();
+      indexRef.current = 0;
+      setIndex(0);
+    } else if (outcome === 'toast') {
+      showPlainToast('Press the back button to exit');
+    } else {
+      currentPlatform().toaster.hideAll();
+      currentPlatform().appExit.exit();
+    }
+  }, [policy, position]);
+
+  // The shell keeps the back button to itself while it is the screen on top.
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (navigation && !navigation.isFocused()) return false;
+      onBackPressed();
+      return true;
+    });
+    return () => sub.remove();
+  }, [navigation, onBackPressed]);
+
+  const translateX = Animated.multiply(position, -width);
+  const geometry = markerGeometry(width, index);
+  const markerTab = TABS[index >= 0 && index < TAB_COUNT ? index : 0];
+  const markerLeft = useRef(new Animated.Value(geometry.left)).current;
+  useEffect(() => {
+    Animated.timing(markerLeft, {
+      toValue: geometry.left,
+      duration: 300,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
+  }, [geometry.left, markerLeft]);
+
+  const circle = dark ? '#FFFFFF' : AppColors.brand;
+  const onCircle = dark ? AppColors.brand : '#FFFFFF';
+  const barBackground = theme.colors.background;
+
+  return (
+    <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.viewport}>
+        <Animated.View style={[styles.pages, { width: width * TAB_COUNT, transform: [{ translateX }] }]}>
+          {pages.map((page, i) => (
+            <View
+              key={i}
+              style={{ width }}
+              accessibilityElementsHidden={i !== index}
+              importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+              pointerEvents={i === index ? 'auto' : 'none'}
+            >
+              {page}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <View
+        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barBackground }]}
+        accessibilityRole="tablist"
+      >
+        {TABS.map((tab, i) => {
+          const current = i === index;
+          const label = t(tab.labelKey).toUpperCase();
+          return (
+            <Pressable
+              key={tab.labelKey}
+              testID={`tab-${tab.labelKey}`}
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: current }}
+              onPress={() => onItemTapped(i)}
+              style={styles.item}
+            >
+              <Ionicons name={tab.icon} size={24} color={current ? 'transparent' : GREY} />
+              <Text style={[styles.itemLabel, { fontFamily: theme.fonts.bold }]} numberOfLines={1}>
+                {current ? '' : label}
+              </Text>
+            </Pressable>
+          );
+        })}
+        <Animated.View
+          pointerEvents="none"
+          testID="shell-marker"
+          style={[
+            styles.marker,
+            {
+              left: markerLeft,
+              top: geometry.top,
+              width: geometry.diameter,
+              height: geometry.diameter,
+              borderRadius: geometry.diameter / 2,
+              padding: geometry.padding,
+              backgroundColor: circle,
+            },
+          ]}
+        >
+          <Ionicons name={markerTab.icon} size={geometry.iconSize} color={onCircle} />
+          <View style={{ height: 4 }} />
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            style={{ color: onCircle, fontSize: geometry.fontSize, fontFamily: theme.fonts.bold, textAlign: 'center' }}
+          >
+            {t(markerTab.labelKey).toUpperCase()}
+          </Text>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  pages: { flex: 1, flexDirection: 'row' },
+  bar: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(0,0,0,0.08)',
+    overflow: 'visible',
+    zIndex: 2,
+    elevation: 8,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
+  itemLabel: { color: GREY, fontSize: 11, fontWeight: 'bold' },
+  marker: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
+  },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useRef, useState } from 'react';
+import { useStore } from 'zustand';
+
+import type { AppState } from '../../core/app/AppState';
+import { useServices } from '../../core/app/ServicesContext';
+import { AnimationStyle, TransitionWidget } from '../../core/components/TransitionWidget';
+import { Log } from '../../core/logger/Log';
+import { AsyncValue } from '../../core/utils/AsyncValue';
+import { OnboardingPage } from '../onboarding/OnboardingPage';
+import { ConfigErrorPage } from './ConfigErrorPage';
+import { CoreErrorPage } from './CoreErrorPage';
+import { EntryPointUI } from './EntryPointUI';
+import { LoadingDependencies } from './LoadingDependencies';
+import { splashDecision } from './splashDecision';
+
+/** Waits for the configuration and the start-up task, then shows the first real screen. */
+export function SplashPage() {
+  const services = useServices();
+  // Each splash page runs its own start-up task.
+  const key = useRef({}).current;
+  const config = useStore(services.configProvider().store);
+  const [task, setTask] = useState<AsyncValue<AppState>>(AsyncValue.loading());
+
+  useEffect(() => {
+    let alive = true;
+    services.coreAppState(key).then(
+      (value) => alive && setTask(AsyncValue.data(value)),
+      (error: unknown) => alive && setTask(AsyncValue.error(error, new Error().stack)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [services, key]);
+
+  const screen = splashDecision(config, task);
+
+  useEffect(() => {
+    if (screen === 'coreError' && task.kind === 'error') Log.fatal(task.error, task.stack);
+  }, [screen, task]);
+
+  if (screen === 'configLoading') return <LoadingDependencies />;
+  if (screen === 'configError') {
+    const { apiBaseUrl, adminContactUrl, supportEmail } = services.settings;
+    return <ConfigErrorPage apiBaseUrl={apiBaseUrl} adminContactUrl={adminContactUrl} supportEmail={supportEmail} />;
+  }
+  return (
+    <TransitionWidget style={AnimationStyle.sharedAxis} transitionKey={screen}>
+      {screen === 'loading' ? (
+        <LoadingDependencies />
+      ) : screen === 'coreError' ? (
+        <CoreErrorPage />
+      ) : screen === 'onboarding' ? (
+        <OnboardingPage />
+      ) : (
+        <EntryPointUI />
+      )}
+    </TransitionWidget>
+  );
+}

@@ -1,0 +1,27 @@
+/** Where the shell's floating marker sits over the bottom bar, for a screen `width` wide. */
+export interface MarkerGeometry {
+  diameter: number;
+  left: number;
+  top: number;
+  padding: number;
+  iconSize: number;
+  fontSize: number;
+}
+
+export const TAB_COUNT = 4;
+
+export function markerGeometry(width: number, index: number): MarkerGeometry {
+  const diameter = 0.18 * width;
+  const slot = width / TAB_COUNT;
+  let left = slot * index + slot / 2 - diameter / 2;
+  if (left < 15) left = 15;
+  else if (left + diameter > width - 15) left = width - diameter - 15;
+  return {
+    diameter,
+    left,
+    top: -16,
+    padding: 0.14 * diameter,
+    iconSize: 0.4 * diameter,
+    fontSize: 0.15 * diameter,
+  };
+}

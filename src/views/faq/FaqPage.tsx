@@ -1,0 +1,5 @@
+import { TabHeading } from '../entrypoint/TabHeading';
+
+export function FaqPage() {
+  return <TabHeading titleKey="faq" />;
+}

@@ -1,0 +1,5 @@
+import { TabHeading } from '../../entrypoint/TabHeading';
+
+export function VipTabPage() {
+  return <TabHeading titleKey="vip" />;
+}

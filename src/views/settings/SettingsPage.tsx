@@ -1,0 +1,5 @@
+import { TabHeading } from '../entrypoint/TabHeading';
+
+export function SettingsPage() {
+  return <TabHeading titleKey="settings" />;
+}
