@@ -1,0 +1,76 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppAnimation } from '../../core/components/AppAnimation';
+import { Endpoints } from '../../core/constants/Endpoints';
+import { openLink, sendEmail } from '../../core/utils/links';
+
+const BRAND = '#022400';
+
+export interface ConfigErrorPageProps {
+  apiBaseUrl: string;
+  adminContactUrl: string;
+  supportEmail: string;
+}
+
+/** Shown for as long as the app runs when its configuration could not be read. */
+export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: ConfigErrorPageProps) {
+  const { width, height } = useWindowDimensions();
+
+  const mailSupport = () => {
+    // A mail app that cannot be opened ends the attempt without a message.
+    sendEmail('Facing Configuration Error', supportEmail, 'Config error on Morvanta app').catch(() => {});
+  };
+
+  return (
+    <View testID="config-error-page" style={styles.page}>
+      <AppAnimation name="no_internet_animation" width={width * 0.5} height={height * 0.2} />
+      <Text style={styles.headline}>No configuration found for the app in this website</Text>
+      <Text style={styles.address}>{Endpoints.api(apiBaseUrl)}</Text>
+      <Pressable accessibilityRole="button" onPress={() => {}} style={[styles.button, styles.raised]}>
+        <FontAwesome name="globe" size={18} color="#FFFFFF" />
+        <Text style={[styles.label, styles.raisedLabel]}>Morvanta</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void openLink(adminContactUrl)}
+        style={[styles.button, styles.outlined]}
+      >
+        <FontAwesome name="whatsapp" size={18} color={BRAND} />
+        <Text style={[styles.label, styles.brandLabel]}>Contact Admin</Text>
+      </Pressable>
+      <Text style={styles.small}>Or contact via email:</Text>
+      <Pressable accessibilityRole="button" onPress={mailSupport} style={styles.textButton}>
+        <Text style={[styles.label, styles.brandLabel]}>{supportEmail}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, width: '100%', padding: 16, justifyContent: 'center', alignItems: 'center', gap: 16 },
+  headline: { fontFamily: 'Poppins_700Bold', fontSize: 22, textAlign: 'center', color: BRAND },
+  address: { fontFamily: 'Poppins_400Regular', fontSize: 14, textAlign: 'center', color: '#2196F3' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 20,
+  },
+  raised: {
+    backgroundColor: BRAND,
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  outlined: { borderWidth: 1, borderColor: BRAND },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  label: { fontFamily: 'Poppins_700Bold', fontSize: 14 },
+  raisedLabel: { color: '#FFFFFF' },
+  brandLabel: { color: BRAND },
+  small: { fontFamily: 'Poppins_400Regular', fontSize: 12, textAlign: 'center' },
+});
