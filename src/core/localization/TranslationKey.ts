@@ -1,0 +1,45 @@
+import { useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+
+import en from '../../../assets/translations/en-US.json';
+import { AppLocales, type AppLocale } from './AppLocales';
+import { i18n } from './i18n';
+
+/** A key of the English file; every translation file has exactly these keys. */
+export type TranslationKey = keyof typeof en;
+
+export const translationKeys: readonly TranslationKey[] = Object.freeze(Object.keys(en) as TranslationKey[]);
+
+export function isTranslationKey(text: string): text is TranslationKey {
+  return Object.prototype.hasOwnProperty.call(en, text);
+}
+
+/** The text of a fixed key in the current language (outside components, e.g. toasts). */
+export function tr(key: TranslationKey): string {
+  return i18n.t(key);
+}
+
+/** Texts from the service (category names, day headings): translated when a file has them, else as they are. */
+export function trText(text: string): string {
+  return i18n.t(text);
+}
+
+export interface Translator {
+  tr(key: TranslationKey): string;
+  trText(text: string): string;
+  locale: AppLocale;
+}
+
+/** Typed lookups for components; the component redraws when the language changes. */
+export function useTr(): Translator {
+  const { t, i18n: loader } = useTranslation();
+  const language = loader.language;
+  return useMemo(
+    () => ({
+      tr: (key: TranslationKey) => t(key),
+      trText: (text: string) => t(text),
+      locale: AppLocales.fromLanguageTag(language ?? '') ?? AppLocales.english,
+    }),
+    [t, language],
+  );
+}
