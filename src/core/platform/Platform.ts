@@ -1,4 +1,5 @@
 // The app's view of device services. Each has a native, a web and an in-memory implementation.
+import type { Connectivity } from './connectivity/Connectivity';
 
 /** A value kind the key-value store can hold as-is. */
 export type StoredValue =
@@ -75,10 +76,17 @@ export interface LazyBox<T = unknown> {
 }
 
 export interface KeyValueStore {
-  /** Prepares the store in the given directory (ignored where the platform has no directories). */
+  /**
+   * Prepares the store in the given directory (ignored where the platform has no directories).
+   * Boxes can be opened before it: the saved theme mode and language are read that early.
+   */
   init(directory?: string): Promise<void>;
   registerAdapter<T>(adapter: RecordAdapter<T>): void;
   isAdapterRegistered(typeId: number): boolean;
+  /**
+   * Opens the box, or yields it when it is open already. Entries that cannot be decoded are skipped
+   * (and logged), never deleted.
+   */
   openBox<T = unknown>(name: string): Promise<Box<T>>;
   openLazyBox<T = unknown>(name: string): Promise<LazyBox<T>>;
   isBoxOpen(name: string): boolean;
@@ -143,6 +151,11 @@ export interface AssetReader {
   readText(path: 'assets/data/config_data.json'): Promise<string>;
 }
 
+export interface PlatformOptions {
+  /** Addresses that prove the internet is reachable. */
+  reachabilityTargets: readonly string[];
+}
+
 export interface Platform {
   keyValue: KeyValueStore;
   secureStorage: SecureStorage;
@@ -155,4 +168,5 @@ export interface Platform {
   statusBar: StatusBarControl;
   display: DisplayMode;
   assets: AssetReader;
+  connectivity: Connectivity;
 }

@@ -1,0 +1,42 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
+
+import type { ToastLook } from './Platform';
+import { ToastLooks } from './toast/ToastLooks';
+
+function _bubble(look: ToastLook) {
+  const style = ToastLooks[look];
+  function ToastBubble({ text1 }: ToastConfigParams<unknown>) {
+    return (
+      <View testID={`toast-${look}`} style={[styles.bubble, { backgroundColor: style.backgroundColor }]}>
+        <Text style={[styles.text, { color: style.textColor, fontFamily: style.fontFamily }]}>{text1}</Text>
+      </View>
+    );
+  }
+  return ToastBubble;
+}
+
+const toastConfig: ToastConfig = {
+  success: _bubble('success'),
+  error: _bubble('error'),
+  plain: _bubble('plain'),
+};
+
+/** The app's one toast layer; mount it once, last, inside the root so it draws above every screen. */
+export function ToastHost() {
+  return <Toast config={toastConfig} />;
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: '90%',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    alignSelf: 'center',
+  },
+  text: {
+    fontSize: 14,
+    textAlign: 'center',
+  },
+});
