@@ -5,6 +5,9 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web animation player's WASM ships with the app as an asset instead of coming from a CDN.
+if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
+
 // The web build fetches its configuration at run time. The exported site gets the file copied next to
 // it; the dev server (`expo start --web`) serves it straight from the repo, so edits show on reload.
 const CONFIG_ROUTE = '/assets/data/config_data.json';

@@ -1,4 +1,10 @@
 import type { AppSettings } from '../constants/AppSettings';
+import { HomeBannersNotifier } from '../controllers/banner/HomeBannersNotifier';
+import { CategoriesNotifier } from '../controllers/category/CategoriesNotifier';
+import { TipsController } from '../controllers/tips/TipsController';
+import { BannersRepository } from '../repositories/banners/BannersRepository';
+import { CategoriesRepository } from '../repositories/categories/CategoriesRepository';
+import { TipsRepository } from '../repositories/tips/TipsRepository';
 import { AppConfigNotifier } from '../controllers/config/AppConfigNotifier';
 import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier';
 import type { ServiceClient } from '../controllers/ServiceClient';
@@ -19,6 +25,14 @@ export interface AppServices {
   configProvider(): AppConfigNotifier;
   themeModeProvider(): ThemeModeNotifier;
   internetStateProvider(): IsConnectedNotifier;
+  tipsRepositoryProvider(): TipsRepository;
+  categoriesRepositoryProvider(): CategoriesRepository;
+  bannersRepositoryProvider(): BannersRepository;
+  /** One tips notifier per view key; views acquire theirs on mount and release it on unmount. */
+  tipsController(): TipsController;
+  categoriesController(): CategoriesNotifier;
+  /** Its first read starts loading the banners. */
+  homeBannersController(): HomeBannersNotifier;
   /** The start-up task of one splash page; each key runs it once and keeps its result. */
   coreAppState(key: object): Promise<AppState>;
   onboardingRepository: OnboardingRepository | undefined;
@@ -40,16 +54,26 @@ function once<T>(make: () => T): () => T {
 export function createAppServices(settings: AppSettings, platform: Platform): AppServices {
   installPlatform(platform);
   const runs = new WeakMap<object, Promise<AppState>>();
+  const serviceClientProvider = once(() => createServiceClient());
+  const tipsRepositoryProvider = once(() => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl));
+  const categoriesRepositoryProvider = once(
+    () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl),
+  );
+  const bannersRepositoryProvider = once(() => new BannersRepository(serviceClientProvider(), settings.apiBaseUrl));
 
   const services: AppServices = {
     settings,
     platform,
-    serviceClientProvider: once(() => createServiceClient()),
+    serviceClientProvider,
+    tipsRepositoryProvider,
+    categoriesRepositoryProvider,
+    bannersRepositoryProvider,
+    tipsController: once(() => new TipsController(tipsRepositoryProvider())),
+    categoriesController: once(() => new CategoriesNotifier(categoriesRepositoryProvider())),
+    homeBannersController: once(() => new HomeBannersNotifier(bannersRepositoryProvider())),
     configProvider: once(() => new AppConfigNotifier(new ConfigRepository(platform.assets))),
     themeModeProvider: once(() => new ThemeModeNotifier(platform.keyValue)),
-    internetStateProvider: once(
-      () => new IsConnectedNotifier(platform.connectivity, settings.reachabilityTargets),
-    ),
+    internetStateProvider: once(() => new IsConnectedNotifier(platform.connectivity)),
     coreAppState(key) {
       let run = runs.get(key);
       if (!run) {

@@ -8,7 +8,7 @@ describe('marker geometry', () => {
     [360, 1, 102.6],
     [360, 2, 192.6],
     [360, 3, 280.2], // 282.6 by the formula, held under the upper bound
-    [400, 0, 15] // 14 by the formula,
+    [400, 0, 15], // 14 by the formula
     [1000, 0, 35],
     [1000, 3, 785],
   ])('width %d, tab %d: left edge %d', (width, index, left) => {

@@ -44,7 +44,7 @@ export function SplashPage() {
     return <ConfigErrorPage apiBaseUrl={apiBaseUrl} adminContactUrl={adminContactUrl} supportEmail={supportEmail} />;
   }
   return (
-    <TransitionWidget style={AnimationStyle.sharedAxis} transitionKey={screen}>
+    <TransitionWidget style={AnimationStyle.sharedAxis} transitionKey={screen} containerStyle={{ flex: 1 }}>
       {screen === 'loading' ? (
         <LoadingDependencies />
       ) : screen === 'coreError' ? (

@@ -10,8 +10,8 @@ export function TabHeading({ titleKey }: { titleKey: 'faq' | 'vip' | 'settings' 
   const theme = useAppTheme();
   return (
     <SafeAreaView edges={['top']} style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <View style={[styles.bar, { backgroundColor: theme.appBar.background }]}>
-        <Text accessibilityRole="header" style={[theme.text.titleLarge, { color: theme.appBar.foreground }]}>
+      <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
+        <Text accessibilityRole="header" style={[theme.text.titleLarge, theme.appBar.titleTextStyle]}>
           {t(titleKey)}
         </Text>
       </View>

@@ -10,7 +10,23 @@ export class FetchAssetReader implements AssetReader {
     private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
   ) {}
 
-  async readText(path: 'assets/data/config_data.json'): Promise<string> {
+  private read: Promise<string> | undefined;
+
+  /**
+   * The file is fetched once per page load; the entry point starts it early so that the configuration
+   * is as quick to read as a bundled file on a phone. A failed read is tried afresh next time.
+   */
+  readText(path: 'assets/data/config_data.json'): Promise<string> {
+    if (!this.read) {
+      this.read = this.fetchText(path);
+      this.read.catch(() => {
+        this.read = undefined;
+      });
+    }
+    return this.read;
+  }
+
+  private async fetchText(path: string): Promise<string> {
     const response = await this.fetchFn(`${this.origin}/${path}`, { cache: 'no-cache' });
     if (response.status !== 200) throw new Error(`Cannot read ${path}: HTTP ${response.status}`);
     return response.text();

@@ -1,0 +1,77 @@
+import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
+import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { InternetContext } from '../controllers/internet/InternetContext';
+import { ToastHost } from '../platform/ToastHost';
+import { RouteArguments } from '../routes/RouteArguments';
+import { RouteGenerator } from '../routes/RouteGenerator';
+import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
+import type { ThemeMode } from '../themes/ThemeMode';
+import { ThemeModeProvider } from '../themes/ThemeModeContext';
+import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
+import { ModalHost } from '../utils/UiUtil';
+import type { AppServices } from './createAppServices';
+import { ServicesProvider } from './ServicesContext';
+
+const Stack = createStackNavigator<RootParams>();
+setKnownRoutes(RouteGenerator.routeNames);
+
+// Every route is built by the one table; the screen takes its argument from the in-memory store.
+function GeneratedRoute({ route }: StackScreenProps<RootParams>) {
+  const argumentId = route.params?.argumentId;
+  useEffect(() => () => RouteArguments.release(argumentId), [argumentId]);
+  return RouteGenerator.onGenerate(route.name, RouteArguments.take(argumentId));
+}
+
+function ErrorRoute() {
+  return RouteGenerator.errorRoute();
+}
+
+const documentTitle: DocumentTitleOptions = { formatter: () => 'Morvanta' };
+
+function ThemedNavigation() {
+  const { theme } = useThemeSwitcher();
+  return (
+    <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={documentTitle}>
+      <Stack.Navigator
+        initialRouteName="/"
+        screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true }}
+      >
+        {RouteGenerator.routeNames.map((name) => (
+          <Stack.Screen key={name} name={name} component={GeneratedRoute} />
+        ))}
+        <Stack.Screen name={UNKNOWN_ROUTE} component={ErrorRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export interface MorvantaAppProps {
+  services: AppServices;
+  /** The mode saved by the theme switcher, or undefined when none was ever saved. */
+  savedThemeMode: ThemeMode | undefined;
+}
+
+/** The root: services, theme, navigation, and the hosts of toasts and modals. */
+export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ServicesProvider services={services}>
+          <InternetContext.Provider value={services.internetStateProvider()}>
+            <ThemeModeProvider notifier={services.themeModeProvider()}>
+              <ThemeSwitcherProvider store={services.platform.keyValue} initialMode={savedThemeMode}>
+                <ThemedNavigation />
+                <ModalHost />
+                <ToastHost />
+              </ThemeSwitcherProvider>
+            </ThemeModeProvider>
+          </InternetContext.Provider>
+        </ServicesProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
