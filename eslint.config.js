@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'service/*', 'node_modules/*', '.expo/*', 'docs/*', 'coverage/*'],
+    ignores: ['dist/*', 'service/*', 'node_modules/*', '.expo/*', 'docs/*', 'coverage/*', 'e2e/out/*', 'bench/out/*', '.test-results/*'],
+  },
+  {
+    // TypeScript itself rejects real redeclarations; a value and a type of one name is our pattern.
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
+  },
+  {
+    files: ['jest/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],

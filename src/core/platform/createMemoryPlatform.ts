@@ -1,3 +1,8 @@
+import {
+  createFakeConnectivity,
+  type FakeConnectivity,
+  type FakeConnectivityOptions,
+} from './connectivity/FakeConnectivity';
 import { createMMKV } from 'react-native-mmkv';
 
 import { checkBrowserUrl } from './device/checkBrowserUrl';
@@ -66,8 +71,6 @@ export interface MemoryPlatform {
   highRefreshRateFailure: Error | undefined;
 }
 
-import { createFakeConnectivity, type FakeConnectivity, type FakeConnectivityOptions } from './connectivity/FakeConnectivity';
-
 function bundledConfigText(): string {
   return JSON.stringify(require('../../../assets/data/config_data.json'));
 }
@@ -82,7 +85,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
 
   const memory: MemoryPlatform = {
     platform: undefined as unknown as Platform,
-    connectivity: createFakeConnectivity({ kind: 'other', reachable: true, reportOnSubscribe: true, ...options.connectivity }),
+    connectivity: createFakeConnectivity({
+      kind: 'other',
+      reachable: true,
+      reportOnSubscribe: true,
+      ...options.connectivity,
+    }),
     keyValueBacking: backing,
     secureValues: secure.values,
     toasts: [],

@@ -40,9 +40,9 @@ export function EntryPointUI() {
 
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
   const pagePosition = useRef(0);
-  const policy = useRef(new BackPressPolicy(Date.now())).current;
+  const [policy] = useState(() => new BackPressPolicy(Date.now()));
   const pages = useMemo(() => [<HomePage key="0" />, <FaqPage key="1" />, <VipTabPage key="2" />, <SettingsPage key="3" />], []);
 
   // The page view reports each page it reaches, including those it passes while animating.
@@ -94,7 +94,7 @@ export function EntryPointUI() {
   const translateX = Animated.multiply(position, -width);
   const geometry = markerGeometry(width, index);
   const markerTab = TABS[index >= 0 && index < TAB_COUNT ? index : 0];
-  const markerLeft = useRef(new Animated.Value(geometry.left)).current;
+  const [markerLeft] = useState(() => new Animated.Value(geometry.left));
   useEffect(() => {
     Animated.timing(markerLeft, {
       toValue: geometry.left,

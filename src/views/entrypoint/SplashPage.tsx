@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 
 import type { AppState } from '../../core/app/AppState';
@@ -17,7 +17,7 @@ import { splashDecision } from './splashDecision';
 export function SplashPage() {
   const services = useServices();
   // Each splash page runs its own start-up task.
-  const key = useRef({}).current;
+  const [key] = useState(() => ({}));
   const config = useStore(services.configProvider().store);
   const [task, setTask] = useState<AsyncValue<AppState>>(AsyncValue.loading());
 

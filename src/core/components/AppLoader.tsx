@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, View } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+
+export interface AppLoaderProps {
+  size: number;
+}
+
+const PULSE_MS = 1000;
+
+/** A brand-coloured circle that grows from nothing and fades out, once a second. */
+export function AppLoader({ size }: AppLoaderProps) {
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(pulse, {
+        toValue: 1,
+        duration: PULSE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  return (
+    <View testID="app-loader" accessibilityRole="progressbar" style={{ width: size, height: size }}>
+      <Animated.View
+        style={{
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: AppColors.brand,
+          opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+          transform: [{ scale: pulse }],
+        }}
+      />
+    </View>
+  );
+}

@@ -1,0 +1,200 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { TestInstance } from 'test-renderer';
+
+import { Log } from '../logger/Log';
+import { CategoryModel } from '../models/CategoryModel';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { installPlatform } from '../platform/currentPlatform';
+import { ThemeModeProvider } from '../themes/ThemeModeContext';
+import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import { BookingCodeRow, type BookingCodes } from './BookingCodeRow';
+import { FreeBettingCodeWidget } from './FreeBettingCodeWidget';
+
+let memory: MemoryPlatform;
+
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory.platform);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+  Log.configure({ enabled: false });
+});
+
+const allCodes: BookingCodes = { betano: 'BT-1', xbet: 'XB-2', betWinner: 'BW-3', sportybet: 'SP-4' };
+
+async function showRow(codes: Partial<BookingCodes>) {
+  const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+  await notifier.ready;
+  const full: BookingCodes = { betano: null, xbet: null, betWinner: null, sportybet: null, ...codes };
+  return render(
+    <ThemeModeProvider notifier={notifier}>
+      <BookingCodeRow codes={full} />
+    </ThemeModeProvider>,
+  );
+}
+
+/** The site name and the code of a card (the icon is a glyph, not a text). */
+function cardTexts(card: TestInstance): string[] {
+  return [`site`, `code`].map((part) => within(card).getByTestId(`booking-${part}`).props.children as string);
+}
+
+const isMarked = (key: string) => screen.queryByTestId(`booking-code-copied-${key}`) !== null;
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('booking code cards', () => {
+  it('shows one card per site in display order, names in capitals', async () => {
+    await showRow(allCodes);
+    const cards = screen.getAllByTestId(/^booking-code-(betano|xbet|betWinner|sportybet)$/);
+    expect(cards.map((c) => c.props.testID)).toEqual([
+      'booking-code-betano',
+      'booking-code-xbet',
+      'booking-code-betWinner',
+      'booking-code-sportybet',
+    ]);
+    expect(cards.map(cardTexts)).toEqual([
+      ['BETANO', 'BT-1'],
+      ['1XBET', 'XB-2'],
+      ['BETWINNER', 'BW-3'],
+      ['SPORTYBET', 'SP-4'],
+    ]);
+  });
+
+  it('shows a single card headed SPORTYBET for a category with only that code', async () => {
+    const category = CategoryModel.fromMap({ id: 1, name: 'Free', sportybet: 'SB123' });
+    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    await notifier.ready;
+    await render(
+      <ThemeModeProvider notifier={notifier}>
+        <FreeBettingCodeWidget category={category} />
+      </ThemeModeProvider>,
+    );
+    const cards = screen.getAllByTestId(/^booking-code-/);
+    expect(cards.map((c) => c.props.testID)).toEqual([
+      'booking-code-sportybet',
+      'booking-code-copy-sportybet',
+    ]);
+    expect(cardTexts(screen.getByTestId('booking-code-sportybet'))).toEqual(['SPORTYBET', 'SB123']);
+  });
+
+  it('shows nothing when all four codes are null', async () => {
+    await showRow({});
+    expect(screen.queryByTestId('booking-codes')).toBeNull();
+    expect(screen.getByTestId('booking-codes-none')).toBeEmptyElement();
+  });
+
+  it('leaves an empty slot for a code that is present but empty', async () => {
+    await showRow({ betano: '', sportybet: 'SP-4' });
+    expect(screen.getByTestId('booking-code-empty-betano')).toBeEmptyElement();
+    expect(screen.queryByTestId('booking-code-betano')).toBeNull();
+    expect(screen.getByTestId('booking-code-sportybet')).toBeOnTheScreen();
+  });
+
+  it('shows a code that is not text in its text form', async () => {
+    await showRow({ xbet: 12345 });
+    expect(cardTexts(screen.getByTestId('booking-code-xbet'))).toEqual(['1XBET', '12345']);
+  });
+});
+
+describe('copying a booking code', () => {
+  it('puts the code on the clipboard and shows the check mark for 2 seconds', async () => {
+    jest.useFakeTimers();
+    await showRow(allCodes);
+    expect(isMarked('xbet')).toBe(false);
+
+    await fireEvent.press(screen.getByTestId('booking-code-copy-xbet'));
+    expect(memory.clipboardText).toBe('XB-2');
+    expect(isMarked('xbet')).toBe(true);
+
+    await advance(1999);
+    expect(isMarked('xbet')).toBe(true);
+    await advance(1);
+    expect(isMarked('xbet')).toBe(false);
+  });
+
+  it('a second tap 1 s later does not extend the first mark, which clears 2 s after the first tap', async () => {
+    jest.useFakeTimers();
+    await showRow(allCodes);
+
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    await advance(1000);
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    expect(isMarked('betano')).toBe(true);
+
+    await advance(1000);
+    expect(isMarked('betano')).toBe(false);
+    await advance(1000);
+    expect(isMarked('betano')).toBe(false);
+  });
+
+  it('each tap schedules its own clear, so the second tap also ends a mark set after the first cleared', async () => {
+    jest.useFakeTimers();
+    await showRow(allCodes);
+
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    await advance(1000);
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    await advance(1500);
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    expect(isMarked('betano')).toBe(true);
+
+    await advance(500);
+    expect(isMarked('betano')).toBe(false);
+  });
+
+  it('keeps the marks of different sites apart', async () => {
+    jest.useFakeTimers();
+    await showRow(allCodes);
+
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    await advance(1000);
+    await fireEvent.press(screen.getByTestId('booking-code-copy-sportybet'));
+    expect(memory.clipboardText).toBe('SP-4');
+    expect([isMarked('betano'), isMarked('xbet'), isMarked('betWinner'), isMarked('sportybet')]).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+
+    await advance(1000);
+    expect(isMarked('betano')).toBe(false);
+    expect(isMarked('sportybet')).toBe(true);
+    await advance(1000);
+    expect(isMarked('sportybet')).toBe(false);
+  });
+
+  it('leaves no timer behind when the row goes away', async () => {
+    jest.useFakeTimers();
+    const view = await showRow(allCodes);
+    const setTimer = jest.spyOn(globalThis, 'setTimeout');
+    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    await fireEvent.press(screen.getByTestId('booking-code-copy-xbet'));
+    const markTimers = setTimer.mock.calls.flatMap((call, i) =>
+      call[1] === 2000 ? [setTimer.mock.results[i]!.value as unknown] : [],
+    );
+    expect(markTimers).toHaveLength(2);
+
+    await view.unmount();
+    for (const timer of markTimers) expect(clearTimer).toHaveBeenCalledWith(timer);
+  });
+
+  it('still marks the code when the clipboard fails, and only logs it', async () => {
+    const logged: string[] = [];
+    Log.configure({ enabled: true, sink: (_level, text) => logged.push(text) });
+    memory.platform.clipboard.setText = () => Promise.reject(new Error('clipboard busy'));
+    await showRow(allCodes);
+
+    await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
+    expect(isMarked('betano')).toBe(true);
+    expect(logged.join('\n')).toContain('clipboard busy');
+  });
+});

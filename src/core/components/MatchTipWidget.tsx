@@ -1,0 +1,164 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { fieldKinds, type JsonValue } from '../models/fieldKinds';
+import type { TipModel } from '../models/TipModel';
+import type { AppTextStyle, AppThemeData } from '../themes/AppTheme';
+import { useIsDarkMode } from '../themes/isDarkMode';
+import { useAppTheme } from '../themes/ThemeSwitcher';
+import { formatTime24 } from '../utils/formatTime24';
+
+export interface MatchTipWidgetProps {
+  tip: TipModel;
+}
+
+const GREY = '#656569';
+
+interface ScoreTexts {
+  left: string;
+  middle: string;
+  right: string;
+  color: string;
+  /** The lone ":" of a match without a verdict is set in the medium title style. */
+  plainColon: boolean;
+}
+
+/** A score as text; the service sends numbers or texts, a missing one is empty. */
+function _scoreText(value: JsonValue): string {
+  return value === null ? '' : fieldKinds.textForm(value);
+}
+
+function _scoreTexts(tip: TipModel): ScoreTexts {
+  const home = _scoreText(tip.scoreHomeTeam);
+  const away = _scoreText(tip.scoreAwayTeam);
+  switch (tip.result) {
+    case null:
+      return { left: '', middle: ':', right: '', color: GREY, plainColon: true };
+    case 'WON':
+      return { left: home, middle: ' : ', right: away, color: AppColors.green, plainColon: false };
+    case 'LOST':
+      return { left: home, middle: ' : ', right: away, color: AppColors.red, plainColon: false };
+    case 'VOID':
+      return { left: 'Void', middle: ' : ', right: 'Void', color: GREY, plainColon: false };
+    case 'POSTPONED':
+      return { left: 'P', middle: '', right: 'P', color: GREY, plainColon: false };
+    default:
+      return { left: home, middle: ' : ', right: away, color: GREY, plainColon: false };
+  }
+}
+
+/** A theme style at another size, keeping its line spacing in proportion. */
+function _sized(base: AppTextStyle, fontSize: number, fontFamily = base.fontFamily): TextStyle {
+  return { ...base, fontFamily, fontSize, lineHeight: (base.lineHeight * fontSize) / base.fontSize };
+}
+
+// Every card of a list shares one style sheet per theme.
+const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof _makeStyles>>();
+
+function _makeStyles(theme: AppThemeData) {
+  const { text, fonts } = theme;
+  return StyleSheet.create({
+    card: { backgroundColor: theme.colors.card, borderRadius: 10, overflow: 'hidden' },
+    header: { paddingHorizontal: 16, paddingVertical: 10 },
+    topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    league: { ..._sized(text.titleMedium, 12), flexShrink: 1 },
+    time: _sized(text.bodyMedium, 11, fonts.bold),
+    teamsRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
+    team: _sized(text.bodyMedium, 14, fonts.bold),
+    homeTeam: { textAlign: 'right' },
+    scoreGroup: { flexDirection: 'row', alignItems: 'center' },
+    score: _sized(text.titleLarge, 14, fonts.bold),
+    colon: _sized(text.titleMedium, 14, fonts.bold),
+    tipBar: { marginTop: 10, borderRadius: 10, overflow: 'hidden' },
+    tipRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      paddingVertical: 8,
+    },
+    tipText: { ..._sized(text.bodyMedium, 14, fonts.bold), color: AppColors.white, flexShrink: 1 },
+    odds: { ..._sized(text.bodyMedium, 14, fonts.bold), color: AppColors.white, marginLeft: 8 },
+  });
+}
+
+function _stylesFor(theme: AppThemeData) {
+  let styles = stylesByTheme.get(theme);
+  if (!styles) {
+    styles = _makeStyles(theme);
+    stylesByTheme.set(theme, styles);
+  }
+  return styles;
+}
+
+function MatchTipCard({ tip }: MatchTipWidgetProps) {
+  const theme = useAppTheme();
+  const dark = useIsDarkMode();
+  const { width } = useWindowDimensions();
+
+  const styles = _stylesFor(theme);
+  const score = _scoreTexts(tip);
+  const teamBox = { width: width * 0.35 };
+  const scoreColor = { color: score.color };
+
+  return (
+    <View testID="match-tip" style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.topRow}>
+          <Text testID="tip-league" style={styles.league}>
+            {tip.league?.name ?? ''}
+          </Text>
+          <Text testID="tip-time" style={styles.time}>
+            {formatTime24(tip.time)}
+          </Text>
+        </View>
+        <View style={styles.teamsRow}>
+          <View style={teamBox}>
+            <Text
+              testID="tip-home"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.team, styles.homeTeam]}
+            >
+              {tip.homeTeam ?? ''}
+            </Text>
+          </View>
+          <View testID="tip-score" style={styles.scoreGroup}>
+            <Text testID="tip-score-left" style={[styles.score, scoreColor]}>
+              {score.left}
+            </Text>
+            <Text
+              testID="tip-score-middle"
+              style={[score.plainColon ? styles.colon : styles.score, scoreColor]}
+            >
+              {score.middle}
+            </Text>
+            <Text testID="tip-score-right" style={[styles.score, scoreColor]}>
+              {score.right}
+            </Text>
+          </View>
+          <View style={teamBox}>
+            <Text testID="tip-away" numberOfLines={1} ellipsizeMode="tail" style={styles.team}>
+              {tip.awayTeam ?? ''}
+            </Text>
+          </View>
+        </View>
+      </View>
+      <View
+        testID="tip-bar"
+        style={[styles.tipBar, { backgroundColor: dark ? theme.colors.background : AppColors.brand }]}
+      >
+        <View style={styles.tipRow}>
+          <Text testID="tip-text" style={styles.tipText}>{`TIP: ${tip.tip ?? ''}`}</Text>
+          <Text testID="tip-odds" style={styles.odds}>
+            {tip.oddsText}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/** The card of one tip: league and kick-off, the teams around the score, and the tip with its odds. */
+export const MatchTipWidget = memo(MatchTipCard);

@@ -1,0 +1,78 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../constants/AppColors';
+import { useAppTheme } from '../themes/ThemeSwitcher';
+
+export type StandardIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+type IconChoice =
+  /** A glyph of the standard (Material) set. */
+  | { icon: StandardIconName; isBrandIcon?: false }
+  /** A brand logo (Font Awesome brands), e.g. "facebook", "telegram". */
+  | { icon: string; isBrandIcon: true };
+
+export type SettingTileProps = IconChoice & {
+  iconBackgroundColor: string;
+  trailing?: ReactNode;
+  label: string;
+  onTap?: () => void;
+  /** The label is a translation key (the default); false shows it as written. */
+  isTranslated?: boolean;
+  testID?: string;
+};
+
+const ICON_SIZE = 24;
+
+/** One settings row: an icon on a coloured circle, the label and a trailing piece. */
+export function SettingTile(props: SettingTileProps) {
+  const { iconBackgroundColor, trailing, label, onTap, isTranslated = true, testID } = props;
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const text = isTranslated ? t(label) : label;
+
+  const icon = props.isBrandIcon ? (
+    <FontAwesome5 name={props.icon} brand size={ICON_SIZE} color={AppColors.white} />
+  ) : (
+    <MaterialIcons name={props.icon} size={ICON_SIZE} color={AppColors.white} />
+  );
+
+  return (
+    <View style={{ backgroundColor: theme.colors.background }}>
+      <Pressable
+        testID={testID}
+        accessibilityRole={onTap ? 'button' : undefined}
+        disabled={!onTap}
+        onPress={onTap}
+        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
+      >
+        <View style={[styles.circle, { backgroundColor: iconBackgroundColor }]}>{icon}</View>
+        <Text
+          style={[
+            theme.text.bodyLarge,
+            styles.title,
+            theme.listTile.textColor ? { color: theme.listTile.textColor } : null,
+          ]}
+        >
+          {text}
+        </Text>
+        {trailing}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    minHeight: 56,
+  },
+  circle: { padding: 8, borderRadius: 999 },
+  title: { flex: 1, marginHorizontal: 16 },
+});

@@ -1,0 +1,24 @@
+import type { ViewStyle } from 'react-native';
+
+// Shared look constants: corners, the bottom sheet's shape, the soft shadow and the standard duration.
+
+const radius = 16;
+
+export const AppDefaults = {
+  radius,
+  /** All four corners rounded. */
+  borderRadius: { borderRadius: radius } satisfies ViewStyle,
+  /** Top corners rounded, bottom corners square. */
+  bottomSheetRadius: {
+    borderTopLeftRadius: radius,
+    borderTopRightRadius: radius,
+    borderBottomLeftRadius: 0,
+    borderBottomRightRadius: 0,
+  } satisfies ViewStyle,
+  /** One shadow: black at 4 %, offset (0, 2), blur 10. */
+  boxShadow: {
+    boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 10, color: 'rgba(0, 0, 0, 0.04)' }],
+  } satisfies ViewStyle,
+  /** Standard animation length in milliseconds. */
+  duration: 300,
+} as const;

@@ -1,0 +1,73 @@
+import { AppColors, argbToCss, type AppColorName } from '../constants/AppColors';
+import { __test, generateMaterialColor, swatchKeys, type SwatchKey } from './generateMaterialColor';
+
+const { _tintValue, _shadeValue } = __test;
+
+function rgb(color: number): [number, number, number] {
+  return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
+}
+
+describe('generateMaterialColor of the brand colour 0xFF022400 (channels 2, 36, 0)', () => {
+  const swatch = generateMaterialColor(0xff022400);
+
+  // Worked by hand: tint c + (255 − c)·f, shade c − c·f, each rounded half away from zero.
+  const expected: [SwatchKey, [number, number, number], string][] = [
+    [50, [230, 233, 230], '#E6E9E6'], // 2+253·.9=229.7, 36+219·.9=233.1, 255·.9=229.5 → 230
+    [100, [204, 211, 204], '#CCD3CC'], // 204.4, 211.2, 204
+    [200, [154, 167, 153], '#9AA799'], // 153.8, 167.4, 153
+    [300, [103, 124, 102], '#677C66'], // 103.2, 123.6, 102
+    [400, [53, 80, 51], '#355033'], // 52.6, 79.8, 51
+    [500, [2, 36, 0], '#022400'],
+    [600, [2, 32, 0], '#022000'], // 2−0.2, 36−3.6
+    [700, [2, 29, 0], '#021D00'], // 2−0.4, 36−7.2
+    [800, [1, 25, 0], '#011900'], // 2−0.6, 36−10.8
+    [900, [1, 22, 0], '#011600'], // 2−0.8, 36−14.4
+  ];
+
+  it.each(expected)('key %i is %j', (key, channels, css) => {
+    expect(rgb(swatch.shades[key])).toEqual(channels);
+    expect(swatch.cssShades[key]).toBe(css);
+    expect(swatch.shades[key] >>> 24).toBe(0xff);
+  });
+
+  it('has exactly the ten keys, and the colour itself as its value', () => {
+    expect(Object.keys(swatch.shades).map(Number)).toEqual([...swatchKeys]);
+    expect(swatch.value).toBe(0xff022400);
+    expect(swatch.css).toBe('#022400');
+  });
+});
+
+describe('channel steps', () => {
+  it('rounds 229.5 up to 230 (255 × 0.9)', () => {
+    expect(_tintValue(0, 0.9)).toBe(230);
+  });
+
+  it.each([
+    // value, factor, tint, shade
+    [0, 0.5, 128, 0], // 127.5 rounds away from zero
+    [255, 0.9, 255, 25], // 255 − 229.5 → 255 − 230
+    [5, 0.1, 30, 4], // 30.0; 5 − round(0.5) = 4
+    [100, 0, 100, 100],
+    [200, 1, 255, 0],
+  ])('channel %i by %f: tint %i, shade %i', (value, factor, tint, shade) => {
+    expect(_tintValue(value, factor)).toBe(tint);
+    expect(_shadeValue(value, factor)).toBe(shade);
+  });
+
+  it('clamps results to 0–255', () => {
+    expect(_tintValue(200, 1.5)).toBe(255);
+    expect(_shadeValue(200, 1.5)).toBe(0);
+  });
+});
+
+describe('AppColors', () => {
+  it('keeps the number and the CSS text of every colour in agreement', () => {
+    for (const name of Object.keys(AppColors.argb) as AppColorName[]) {
+      expect([name, argbToCss(AppColors.argb[name])]).toEqual([name, AppColors[name]]);
+    }
+  });
+
+  it('writes translucent colours as rgba', () => {
+    expect(argbToCss(0x1f000000)).toBe('rgba(0, 0, 0, 0.122)');
+  });
+});

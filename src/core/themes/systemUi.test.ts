@@ -1,0 +1,48 @@
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { installPlatform } from '../platform/currentPlatform';
+import { applyStatusBarColor, setDisplayToHighRefreshRate } from './systemUi';
+
+let memory: MemoryPlatform;
+beforeEach(() => {
+  memory = createMemoryPlatform();
+  installPlatform(memory.platform);
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('applyStatusBarColor', () => {
+  it('sets the dark style for true and the light style for false', () => {
+    applyStatusBarColor(true);
+    applyStatusBarColor(false);
+    expect(memory.statusBarCalls).toEqual(['dark', 'light']);
+  });
+});
+
+describe('setDisplayToHighRefreshRate', () => {
+  it('asks the display without waiting and shows no toast when it agrees', async () => {
+    expect(setDisplayToHighRefreshRate()).toBeUndefined();
+    await flush();
+    expect(memory.highRefreshRateCalls).toBe(1);
+    expect(memory.toasts).toEqual([]);
+  });
+
+  it('shows a refusal as a plain toast with the error text', async () => {
+    memory.highRefreshRateFailure = new Error('No display modes');
+    setDisplayToHighRefreshRate();
+    await flush();
+    expect(memory.toasts).toEqual([{ message: 'No display modes', look: 'plain' }]);
+  });
+
+  it('shows a failure thrown at once as a plain toast instead of crashing the start', () => {
+    installPlatform({
+      ...memory.platform,
+      display: {
+        setHighRefreshRate: () => {
+          throw new Error('Display service missing');
+        },
+      },
+    });
+    expect(() => setDisplayToHighRefreshRate()).not.toThrow();
+    expect(memory.toasts).toEqual([{ message: 'Display service missing', look: 'plain' }]);
+  });
+});
