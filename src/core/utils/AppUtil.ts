@@ -1,0 +1,14 @@
+import { applyStatusBarColor, setDisplayToHighRefreshRate, setStatusBarDark, setStatusBarLight } from '../themes/systemUi';
+import { formatTime24 } from './formatTime24';
+import { openLink, sendEmail } from './links';
+
+/** The app-wide helpers that screens call by this one name. */
+export const AppUtil = {
+  openLink,
+  sendEmail,
+  setStatusBarLight,
+  setStatusBarDark,
+  applyStatusBarColor,
+  setDisplayToHighRefreshRate,
+  formatTime24,
+} as const;
