@@ -1,0 +1,63 @@
+import { createHash } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fresh from 'fresh';
+
+export interface CachedAnswer {
+  body: string;
+  etag: string;
+}
+
+/**
+ * Serialized content answers kept in memory. Everything is dropped at once when
+ * content changes (publish, settle, day change): answers are cheap to rebuild and
+ * a partial invalidation would be easy to get wrong.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, CachedAnswer>();
+
+  constructor(private readonly maxEntries = 2000) {}
+
+  get(key: string, build: () => unknown): CachedAnswer {
+    let entry = this.entries.get(key);
+    if (!entry) {
+      const body = JSON.stringify(build());
+      entry = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/** Sends a public answer with validators; a matching If-None-Match gets 304 without a body. */
+export function sendPublic(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+  maxAge: number,
+) {
+  reply
+    .header('cache-control', `public, max-age=${maxAge}`)
+    .header('etag', answer.etag)
+    .header('content-type', 'application/json; charset=utf-8');
+  // Only the validator decides here; a client's own no-cache asks us to revalidate, which this is.
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (ifNoneMatch && fresh({ 'if-none-match': ifNoneMatch }, { etag: answer.etag })) {
+    return reply.code(304).send();
+  }
+  return reply.send(answer.body);
+}
+
+/** Sends an answer meant for one member only. */
+export function sendPrivate(reply: FastifyReply, body: string | object) {
+  reply.header('cache-control', 'no-store').header('content-type', 'application/json; charset=utf-8');
+  return reply.send(typeof body === 'string' ? body : JSON.stringify(body));
+}

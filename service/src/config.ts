@@ -1,0 +1,113 @@
+import path from 'node:path';
+
+/** Everything the service can be told from outside. Each value has a safe default. */
+export interface Settings {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Undefined: read or create `<dataDir>/admin-token`. */
+  adminToken?: string;
+  demoEmail: string;
+  /** Undefined: read or create `<dataDir>/demo-password`. */
+  demoPassword?: string;
+  clockOffsetDays: number;
+  /** Explicitly allowed browser origins. */
+  appOrigins: string[];
+  /** In development any loopback origin may call the service as well. */
+  development: boolean;
+  /** The address the service names itself by in links; undefined: the address it is bound to. */
+  publicUrl?: string;
+  appVersion: string;
+  tokenTtlSeconds: number;
+  /** How many days back the "history" answer reaches. */
+  historyDays: number;
+  /** Seconds a public answer may be reused by clients before they revalidate. */
+  publicMaxAgeSeconds: number;
+  loginMaxPerAccount: number;
+  loginMaxPerAddress: number;
+  loginWindowSeconds: number;
+  registrationsPerHour: number;
+  seed: boolean;
+  quiet: boolean;
+}
+
+export const DEFAULT_PORT = 8787;
+
+export const defaultDataDir = (): string => path.resolve(__dirname, '..', 'data');
+
+export class SettingError extends Error {}
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  return raw === undefined || raw.trim() === '' ? undefined : raw.trim();
+}
+
+function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingError(`${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
+/** Reads the settings from environment variables (MORVANTA_*). */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const adminToken = textSetting(env, 'MORVANTA_ADMIN_TOKEN');
+  if (adminToken !== undefined && adminToken.length < 16) {
+    throw new SettingError('MORVANTA_ADMIN_TOKEN must be at least 16 characters long');
+  }
+  const demoPassword = textSetting(env, 'MORVANTA_DEMO_PASSWORD');
+  if (demoPassword !== undefined && demoPassword.length < 8) {
+    throw new SettingError('MORVANTA_DEMO_PASSWORD must be at least 8 characters long');
+  }
+  const origins = (env.MORVANTA_APP_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  const dataDir = textSetting(env, 'MORVANTA_DATA_DIR');
+  return {
+    host: textSetting(env, 'MORVANTA_SERVICE_HOST') ?? '127.0.0.1',
+    port: intSetting(env, 'MORVANTA_SERVICE_PORT', DEFAULT_PORT, 0, 65535),
+    dataDir: dataDir ? path.resolve(dataDir) : defaultDataDir(),
+    adminToken,
+    demoEmail: (textSetting(env, 'MORVANTA_DEMO_EMAIL') ?? 'demo@morvanta.app').toLowerCase(),
+    demoPassword,
+    clockOffsetDays: intSetting(env, 'MORVANTA_CLOCK_OFFSET_DAYS', 0, -36500, 36500),
+    appOrigins: origins,
+    development: (env.NODE_ENV ?? 'development') !== 'production',
+    publicUrl: urlSetting(env, 'MORVANTA_PUBLIC_URL'),
+    appVersion: textSetting(env, 'MORVANTA_APP_VERSION') ?? '1.0.0',
+    tokenTtlSeconds: intSetting(env, 'MORVANTA_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
+    historyDays: intSetting(env, 'MORVANTA_HISTORY_DAYS', 90, 1, 3650),
+    publicMaxAgeSeconds: intSetting(env, 'MORVANTA_PUBLIC_MAX_AGE', 30, 0, 86400),
+    loginMaxPerAccount: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ACCOUNT', 5, 1, 1000),
+    loginMaxPerAddress: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ADDRESS', 20, 1, 100000),
+    loginWindowSeconds: intSetting(env, 'MORVANTA_LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600),
+    registrationsPerHour: intSetting(env, 'MORVANTA_REGISTER_MAX_PER_HOUR', 50, 1, 100000),
+    seed: (env.MORVANTA_SEED ?? '1') !== '0',
+    quiet: env.MORVANTA_QUIET === '1',
+  };
+}

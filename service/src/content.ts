@@ -1,0 +1,524 @@
+import { z } from 'zod';
+import { AnswerCache } from './answerCache';
+import { addDays, Clock, isoStamp } from './clock';
+import { Db } from './db';
+import { rollDemo } from './demo';
+import { ApiError, envelope, refuse } from './errors';
+
+export interface TipsRequest {
+  categoryId: number;
+  ticketId: number;
+  day: Day;
+  kind: Kind;
+  key: string;
+}
+
+export const DAYS = ['today', 'yesterday', 'tomorrow', 'history'] as const;
+export type Day = (typeof DAYS)[number];
+export const KINDS = ['FREE', 'VIP'] as const;
+export type Kind = (typeof KINDS)[number];
+export const RESULTS = ['WON', 'LOST', 'VOID', 'POSTPONED'] as const;
+
+interface TipRow {
+  id: number;
+  category_id: number;
+  ticket_group_id: number;
+  league_id: number | null;
+  market_id: number | null;
+  home_team: string;
+  away_team: string;
+  time: string;
+  tip: string;
+  result: string | null;
+  is_free: number;
+  is_published: number;
+  published_at: number;
+  status: string;
+  match_date: string;
+  score_home_team: string | null;
+  score_away_team: string | null;
+  odds: string;
+  xbet: string | null;
+  sportybet: string | null;
+  betano: string | null;
+  created_at: number;
+  updated_at: number;
+  l_id: number | null;
+  l_name: string | null;
+  l_status: string | null;
+  l_created_at: number | null;
+  l_updated_at: number | null;
+}
+
+interface CategoryRow {
+  id: number;
+  name: string;
+  status: string;
+  is_vip: number;
+  image: string | null;
+  position: number;
+  xbet: string | null;
+  sportybet: string | null;
+  betWinner: string | null;
+  betano: string | null;
+  market_id: number | null;
+}
+
+interface TicketRow {
+  id: number;
+  category_id: number;
+  name: string;
+  status: string;
+  market_id: number | null;
+  position: number;
+  xbet: string | null;
+  sportybet: string | null;
+  betWinner: string | null;
+  betano: string | null;
+}
+
+interface BannerRow {
+  id: number;
+  title: string;
+  mobile_banner: string | null;
+  link: string | null;
+}
+
+const text = (v: number | null) => (v === null ? null : String(v));
+
+/** A tip as the app decodes it. Loose values go out as text or null. */
+export function tipRecord(row: TipRow) {
+  return {
+    id: row.id,
+    league_id: text(row.league_id),
+    market_id: text(row.market_id),
+    home_team: row.home_team,
+    away_team: row.away_team,
+    time: row.time,
+    tip: row.tip,
+    result: row.result,
+    is_free: row.is_free ? '1' : '0',
+    is_published: row.is_published ? '1' : '0',
+    published_date: isoStamp(row.published_at),
+    status: row.status,
+    match_date: `${row.match_date} ${row.time}`,
+    score_home_team: row.score_home_team,
+    score_away_team: row.score_away_team,
+    odds: row.odds,
+    xbet: row.xbet,
+    sportybet: row.sportybet,
+    betano: row.betano,
+    created_at: isoStamp(row.created_at),
+    updated_at: isoStamp(row.updated_at),
+    league:
+      row.l_id === null
+        ? null
+        : {
+            id: row.l_id,
+            name: row.l_name,
+            status: row.l_status,
+            created_at: isoStamp(row.l_created_at!),
+            updated_at: isoStamp(row.l_updated_at!),
+          },
+  };
+}
+
+function ticketRecord(row: TicketRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    market_id: text(row.market_id),
+    position: String(row.position),
+    xbet: row.xbet,
+    sportybet: row.sportybet,
+    betWinner: row.betWinner,
+    betano: row.betano,
+  };
+}
+
+function categoryRecord(row: CategoryRow, tickets: TicketRow[]) {
+  return {
+    id: row.id,
+    name: row.name,
+    status: row.status,
+    is_vip: row.is_vip ? '1' : '0',
+    image: row.image,
+    position: String(row.position),
+    xbet: row.xbet,
+    sportybet: row.sportybet,
+    betWinner: row.betWinner,
+    betano: row.betano,
+    ticket_groups: tickets.map(ticketRecord),
+    market_id: row.market_id,
+  };
+}
+
+const TIP_SELECT = `
+  SELECT t.*, l.id AS l_id, l.name AS l_name, l.status AS l_status,
+         l.created_at AS l_created_at, l.updated_at AS l_updated_at
+  FROM tips t LEFT JOIN leagues l ON l.id = t.league_id`;
+
+/** The day itself when it is a real calendar day (2024-02-31 is not). */
+function isoDayOrNull(day: string): string | null {
+  const ms = Date.parse(`${day}T00:00:00Z`);
+  return Number.isNaN(ms) ? null : new Date(ms).toISOString().slice(0, 10);
+}
+
+const code = z.union([z.string().trim().max(40), z.null()]).optional();
+
+const dayField = z.union([
+  z.enum(['today', 'yesterday', 'tomorrow']),
+  z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, 'must be today, yesterday, tomorrow or a date YYYY-MM-DD')
+    .refine((d) => isoDayOrNull(d) === d, 'is not a real date'),
+]);
+
+export const publishSchema = z.strictObject({
+  category_id: z.number().int().positive(),
+  ticket_group_id: z.number().int().nonnegative().optional(),
+  league: z.string().trim().min(1).max(80).optional(),
+  league_id: z.number().int().positive().optional(),
+  market_id: z.number().int().nonnegative().optional(),
+  home_team: z.string().trim().min(1).max(80),
+  away_team: z.string().trim().min(1).max(80),
+  time: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, 'must be a time HH:mm or HH:mm:ss'),
+  day: dayField,
+  tip: z.string().trim().min(1).max(80),
+  odds: z.union([
+    z.number().positive().max(1000),
+    z.string().regex(/^\d{1,4}(\.\d{1,10})?$/, 'must be a decimal number such as 1.85'),
+  ]),
+  xbet: code,
+  sportybet: code,
+  betano: code,
+});
+export type PublishInput = z.infer<typeof publishSchema>;
+
+export const settleSchema = z
+  .strictObject({
+    result: z.enum(RESULTS),
+    score_home_team: z.number().int().min(0).max(99).optional(),
+    score_away_team: z.number().int().min(0).max(99).optional(),
+  })
+  .refine(
+    (s) =>
+      s.result === 'POSTPONED' ||
+      s.result === 'VOID' ||
+      (s.score_home_team !== undefined && s.score_away_team !== undefined),
+    { message: 'a WON or LOST result needs score_home_team and score_away_team' },
+  );
+export type SettleInput = z.infer<typeof settleSchema>;
+
+export const codesSchema = z
+  .strictObject({
+    category_id: z.number().int().positive().optional(),
+    ticket_group_id: z.number().int().positive().optional(),
+    betano: code,
+    xbet: code,
+    betWinner: code,
+    sportybet: code,
+  })
+  .refine((c) => (c.category_id === undefined) !== (c.ticket_group_id === undefined), {
+    message: 'give either category_id or ticket_group_id',
+  });
+export type CodesInput = z.infer<typeof codesSchema>;
+
+/** Parses a whole-number path segment, refusing anything else. */
+function idSegment(raw: string, what: string): number {
+  if (!/^\d{1,9}$/.test(raw))
+    throw refuse(422, `The ${what} must be a whole number, got "${raw.slice(0, 40)}".`);
+  return Number(raw);
+}
+
+/** Reads and changes the published content; keeps the serialized public answers warm. */
+export class Content {
+  private lastDay: string;
+  /** Outcomes of checking tips request segments, kept until content changes. */
+  private readonly resolved = new Map<string, TipsRequest | ApiError>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    readonly cache: AnswerCache,
+    private readonly opts: { historyDays: number; publicUrl: () => string },
+  ) {
+    this.lastDay = clock.today();
+  }
+
+  /** Called before every content answer: a new day means new demo tips and stale answers. */
+  keepCurrent(): void {
+    const today = this.clock.today();
+    if (today === this.lastDay) return;
+    this.lastDay = today;
+    rollDemo(this.db, this.clock);
+    this.changed();
+  }
+
+  changed(): void {
+    this.cache.clear();
+    this.resolved.clear();
+  }
+
+  /** `resolveTips`, remembered: the hot path of the app asks the same few addresses over and over. */
+  tipsRequest(categoryRaw: string, dayRaw: string, kindRaw: string, ticketRaw: string): TipsRequest {
+    const key = `${categoryRaw}/${dayRaw}/${kindRaw}/${ticketRaw}`;
+    let outcome = this.resolved.get(key);
+    if (!outcome) {
+      try {
+        outcome = this.resolveTips(categoryRaw, dayRaw, kindRaw, ticketRaw);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        outcome = error;
+      }
+      if (this.resolved.size > 5000) this.resolved.clear();
+      this.resolved.set(key, outcome);
+    }
+    if (outcome instanceof ApiError) throw outcome;
+    return outcome;
+  }
+
+  private tickets(categoryId: number): TicketRow[] {
+    return this.db
+      .prepare('SELECT * FROM ticket_groups WHERE category_id = ? AND status = ? ORDER BY position, id')
+      .all(categoryId, '1') as TicketRow[];
+  }
+
+  categoriesAnswer(vip: boolean) {
+    const rows = this.db
+      .prepare('SELECT * FROM categories WHERE is_vip = ? AND status = ? ORDER BY position, id')
+      .all(vip ? 1 : 0, '1') as CategoryRow[];
+    return envelope(rows.map((row) => categoryRecord(row, vip ? this.tickets(row.id) : [])));
+  }
+
+  bannersAnswer() {
+    const rows = this.db
+      .prepare('SELECT id, title, mobile_banner, link FROM banners WHERE status = ? ORDER BY position, id')
+      .all('1') as BannerRow[];
+    const base = this.opts.publicUrl();
+    return envelope(
+      rows.map((b) => ({
+        id: b.id,
+        title: b.title,
+        mobile_banner: b.mobile_banner,
+        // Our own offer pages are stored as paths so they follow the address the service runs at.
+        link: b.link && b.link.startsWith('/') ? `${base}${b.link}` : b.link,
+      })),
+    );
+  }
+
+  /**
+   * Checks a tips request's segments and says what it asks for; refuses unknown
+   * categories, days, kinds and tickets with a 4xx, never by failing.
+   */
+  resolveTips(categoryRaw: string, dayRaw: string, kindRaw: string, ticketRaw: string): TipsRequest {
+    const categoryId = idSegment(categoryRaw, 'category identifier');
+    const ticketId = idSegment(ticketRaw, 'ticket identifier');
+    if (!(DAYS as readonly string[]).includes(dayRaw)) {
+      throw refuse(422, `Unknown day "${dayRaw.slice(0, 40)}": use today, yesterday, tomorrow or history.`);
+    }
+    if (!(KINDS as readonly string[]).includes(kindRaw)) {
+      throw refuse(422, `Unknown kind "${kindRaw.slice(0, 40)}": use FREE or VIP.`);
+    }
+    const day = dayRaw as Day;
+    const kind = kindRaw as Kind;
+    const category = this.db
+      .prepare('SELECT id, is_vip FROM categories WHERE id = ? AND status = ?')
+      .get(categoryId, '1') as { id: number; is_vip: number } | undefined;
+    if (!category) throw refuse(404, `There is no category ${categoryId}.`);
+    if (kind === 'FREE') {
+      if (ticketId !== 0) throw refuse(422, 'Free tips belong to ticket 0.');
+      if (category.is_vip)
+        throw refuse(404, `Category ${categoryId} has no free tips; it is a VIP category.`);
+    } else {
+      if (!category.is_vip) throw refuse(404, `Category ${categoryId} is not a VIP category.`);
+      const ticket = this.db
+        .prepare('SELECT id FROM ticket_groups WHERE id = ? AND category_id = ? AND status = ?')
+        .get(ticketId, categoryId, '1');
+      if (!ticket) throw refuse(404, `Category ${categoryId} has no ticket ${ticketId}.`);
+    }
+    return { categoryId, ticketId, day, kind, key: `tips:${categoryId}:${day}:${kind}:${ticketId}` };
+  }
+
+  tipsAnswer(categoryId: number, ticketId: number, day: Day, kind: Kind) {
+    const isFree = kind === 'FREE' ? 1 : 0;
+    const today = this.clock.today();
+    let rows: TipRow[];
+    if (day === 'history') {
+      rows = this.db
+        .prepare(
+          `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
+             AND t.match_date < ? AND t.match_date >= ? AND t.result IS NOT NULL
+           ORDER BY t.match_date DESC, t.time, t.id`,
+        )
+        .all(categoryId, ticketId, isFree, today, addDays(today, -this.opts.historyDays)) as TipRow[];
+    } else {
+      const date = addDays(today, day === 'today' ? 0 : day === 'yesterday' ? -1 : 1);
+      rows = this.db
+        .prepare(
+          `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
+             AND t.match_date = ?
+           ORDER BY t.time, t.id`,
+        )
+        .all(categoryId, ticketId, isFree, date) as TipRow[];
+    }
+    return envelope(rows.map(tipRecord));
+  }
+
+  tip(id: number) {
+    const row = this.db.prepare(`${TIP_SELECT} WHERE t.id = ?`).get(id) as TipRow | undefined;
+    return row && tipRecord(row);
+  }
+
+  /** Admin listing: every tip of a day (settled or not), optionally of one category. */
+  listTips(day: string, categoryId?: number) {
+    const date =
+      day === 'today'
+        ? this.clock.today()
+        : day === 'yesterday'
+          ? this.clock.dayFromToday(-1)
+          : day === 'tomorrow'
+            ? this.clock.dayFromToday(1)
+            : day;
+    const rows = (
+      categoryId === undefined
+        ? this.db
+            .prepare(
+              `${TIP_SELECT} WHERE t.match_date = ? ORDER BY t.category_id, t.ticket_group_id, t.time, t.id`,
+            )
+            .all(date)
+        : this.db
+            .prepare(
+              `${TIP_SELECT} WHERE t.match_date = ? AND t.category_id = ? ORDER BY t.ticket_group_id, t.time, t.id`,
+            )
+            .all(date, categoryId)
+    ) as TipRow[];
+    return rows.map((row) => ({
+      ...tipRecord(row),
+      category_id: row.category_id,
+      ticket_group_id: row.ticket_group_id,
+    }));
+  }
+
+  publish(input: PublishInput) {
+    const category = this.db
+      .prepare('SELECT id, is_vip FROM categories WHERE id = ?')
+      .get(input.category_id) as { id: number; is_vip: number } | undefined;
+    if (!category) throw refuse(422, `category_id: there is no category ${input.category_id}.`);
+    const ticketId = input.ticket_group_id ?? 0;
+    if (ticketId === 0 && category.is_vip) {
+      throw refuse(
+        422,
+        `ticket_group_id: category ${category.id} is a VIP category; name the ticket the tip belongs to.`,
+      );
+    }
+    if (ticketId !== 0) {
+      if (!category.is_vip)
+        throw refuse(422, `ticket_group_id: category ${category.id} is a free category and has no tickets.`);
+      const ticket = this.db
+        .prepare('SELECT id FROM ticket_groups WHERE id = ? AND category_id = ?')
+        .get(ticketId, category.id);
+      if (!ticket) throw refuse(422, `ticket_group_id: category ${category.id} has no ticket ${ticketId}.`);
+    }
+    if (input.league !== undefined && input.league_id !== undefined)
+      throw refuse(422, 'Give league or league_id, not both.');
+
+    const now = this.clock.nowMs();
+    const matchDate =
+      input.day === 'today'
+        ? this.clock.today()
+        : input.day === 'yesterday'
+          ? this.clock.dayFromToday(-1)
+          : input.day === 'tomorrow'
+            ? this.clock.dayFromToday(1)
+            : input.day;
+    const time = input.time.length === 5 ? `${input.time}:00` : input.time;
+    const odds = typeof input.odds === 'number' ? String(input.odds) : input.odds;
+
+    const id = this.db.transaction(() => {
+      let leagueId: number | null = null;
+      if (input.league_id !== undefined) {
+        if (!this.db.prepare('SELECT id FROM leagues WHERE id = ?').get(input.league_id)) {
+          throw refuse(422, `league_id: there is no league ${input.league_id}.`);
+        }
+        leagueId = input.league_id;
+      } else if (input.league !== undefined) {
+        this.db
+          .prepare('INSERT OR IGNORE INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?)')
+          .run(input.league, now, now);
+        leagueId = (
+          this.db.prepare('SELECT id FROM leagues WHERE name = ?').get(input.league) as { id: number }
+        ).id;
+      }
+      const result = this.db
+        .prepare(
+          `INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip, is_free,
+             published_at, match_date, odds, xbet, sportybet, betano, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          category.id,
+          ticketId,
+          leagueId,
+          input.market_id ?? null,
+          input.home_team,
+          input.away_team,
+          time,
+          input.tip,
+          ticketId === 0 ? 1 : 0,
+          now,
+          matchDate,
+          odds,
+          input.xbet ?? null,
+          input.sportybet ?? null,
+          input.betano ?? null,
+          now,
+          now,
+        );
+      return Number(result.lastInsertRowid);
+    })();
+    this.changed();
+    return this.tip(id)!;
+  }
+
+  settle(id: number, input: SettleInput) {
+    const scores =
+      input.result === 'POSTPONED'
+        ? [null, null]
+        : [
+            input.score_home_team === undefined ? null : String(input.score_home_team),
+            input.score_away_team === undefined ? null : String(input.score_away_team),
+          ];
+    const change = this.db
+      .prepare(
+        'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
+      )
+      .run(input.result, scores[0], scores[1], this.clock.nowMs(), id);
+    if (change.changes === 0) throw refuse(404, `There is no tip ${id}.`);
+    this.changed();
+    return this.tip(id)!;
+  }
+
+  setCodes(input: CodesInput) {
+    const table = input.category_id !== undefined ? 'categories' : 'ticket_groups';
+    const id = input.category_id ?? input.ticket_group_id!;
+    const current = this.db
+      .prepare(`SELECT betano, xbet, betWinner, sportybet FROM ${table} WHERE id = ?`)
+      .get(id) as Record<'betano' | 'xbet' | 'betWinner' | 'sportybet', string | null> | undefined;
+    if (!current) throw refuse(404, `There is no ${table === 'categories' ? 'category' : 'ticket'} ${id}.`);
+    const next = {
+      betano: input.betano === undefined ? current.betano : input.betano,
+      xbet: input.xbet === undefined ? current.xbet : input.xbet,
+      betWinner: input.betWinner === undefined ? current.betWinner : input.betWinner,
+      sportybet: input.sportybet === undefined ? current.sportybet : input.sportybet,
+    };
+    this.db
+      .prepare(
+        `UPDATE ${table} SET betano = @betano, xbet = @xbet, betWinner = @betWinner, sportybet = @sportybet WHERE id = @id`,
+      )
+      .run({ ...next, id });
+    this.changed();
+    return next;
+  }
+}

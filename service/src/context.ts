@@ -1,0 +1,43 @@
+import type { z } from 'zod';
+import { Accounts } from './accounts';
+import { AnswerCache } from './answerCache';
+import { Clock } from './clock';
+import { Settings } from './config';
+import { Content } from './content';
+import { Db } from './db';
+import { refuse } from './errors';
+import { Faults } from './faults';
+import { Outbox } from './outbox';
+import { PushHub } from './push';
+
+export interface Dirs {
+  data: string;
+  photos: string;
+  categoryImages: string;
+  bannerImages: string;
+  outbox: string;
+}
+
+/** What the route modules share. */
+export interface ServiceContext {
+  settings: Settings;
+  dirs: Dirs;
+  db: Db;
+  clock: Clock;
+  cache: AnswerCache;
+  content: Content;
+  accounts: Accounts;
+  outbox: Outbox;
+  push: PushHub;
+  faults: Faults;
+  adminToken: string;
+  publicUrl: () => string;
+}
+
+/** Validates a JSON body; anything but an object of the right fields is a 422. */
+export function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  if (body === undefined || body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw refuse(422, 'The request needs a JSON object as its body.');
+  }
+  return schema.parse(body);
+}

@@ -1,0 +1,153 @@
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes in order; the database's user_version says how many have run.
+ * Append new steps, never edit a released one.
+ */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    image TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX tokens_user ON tokens(user_id);
+
+  CREATE TABLE password_resets (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE leagues (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL UNIQUE,
+    status TEXT NOT NULL DEFAULT '1',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE categories (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '1',
+    is_vip INTEGER NOT NULL DEFAULT 0,
+    image TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    xbet TEXT,
+    sportybet TEXT,
+    betWinner TEXT,
+    betano TEXT,
+    market_id INTEGER,
+    demo INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE ticket_groups (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '1',
+    market_id INTEGER,
+    position INTEGER NOT NULL DEFAULT 0,
+    xbet TEXT,
+    sportybet TEXT,
+    betWinner TEXT,
+    betano TEXT
+  );
+  CREATE INDEX ticket_groups_category ON ticket_groups(category_id, position);
+
+  CREATE TABLE tips (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    ticket_group_id INTEGER NOT NULL DEFAULT 0,
+    league_id INTEGER REFERENCES leagues(id),
+    market_id INTEGER,
+    home_team TEXT NOT NULL,
+    away_team TEXT NOT NULL,
+    time TEXT NOT NULL,
+    tip TEXT NOT NULL,
+    result TEXT CHECK (result IN ('WON', 'LOST', 'VOID', 'POSTPONED')),
+    is_free INTEGER NOT NULL,
+    is_published INTEGER NOT NULL DEFAULT 1,
+    published_at INTEGER NOT NULL,
+    status TEXT NOT NULL DEFAULT '1',
+    match_date TEXT NOT NULL,
+    score_home_team TEXT,
+    score_away_team TEXT,
+    odds TEXT NOT NULL,
+    xbet TEXT,
+    sportybet TEXT,
+    betano TEXT,
+    demo INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX tips_lookup ON tips(category_id, ticket_group_id, match_date);
+
+  CREATE TABLE demo_days (
+    day TEXT PRIMARY KEY
+  );
+
+  CREATE TABLE banners (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    mobile_banner TEXT,
+    link TEXT,
+    position INTEGER NOT NULL DEFAULT 0,
+    status TEXT NOT NULL DEFAULT '1'
+  );
+  `,
+];
+
+export function openDatabase(file: string): Db {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string | null): void {
+  if (value === null) db.prepare('DELETE FROM meta WHERE key = ?').run(key);
+  else
+    db.prepare(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    ).run(key, value);
+}

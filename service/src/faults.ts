@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+export const faultSchema = z.strictObject({
+  prefix: z.string().startsWith('/', 'must start with /').max(300),
+  mode: z.enum(['slow', 'error500', 'malformed', 'refuse']),
+  delayMs: z.number().int().min(0).max(120_000).optional(),
+});
+export type Fault = z.infer<typeof faultSchema>;
+
+/** Bodies that look like the start of a real answer but do not parse. */
+const MALFORMED_BODY = '{"status":"success","message":[{"id":1,"name":';
+
+/**
+ * Switches that make chosen paths misbehave so the app's failure handling can be
+ * shown working. The admin paths are never affected, so a test can always undo them.
+ */
+export class Faults {
+  private readonly switches = new Map<string, Fault>();
+
+  set(fault: Fault): void {
+    this.switches.set(fault.prefix, fault);
+  }
+
+  clear(prefix?: string): void {
+    if (prefix === undefined) this.switches.clear();
+    else this.switches.delete(prefix);
+  }
+
+  list(): Fault[] {
+    return [...this.switches.values()];
+  }
+
+  /** The switch with the longest prefix that the path starts with. */
+  match(path: string): Fault | undefined {
+    if (this.switches.size === 0 || path === '/admin' || path.startsWith('/admin/')) return undefined;
+    let best: Fault | undefined;
+    for (const fault of this.switches.values()) {
+      if (path.startsWith(fault.prefix) && (!best || fault.prefix.length > best.prefix.length)) best = fault;
+    }
+    return best;
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (request, reply) => {
+      const fault = this.match(request.url.split('?')[0]);
+      if (!fault) return;
+      switch (fault.mode) {
+        case 'slow':
+          await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 2000));
+          return;
+        case 'error500':
+          return reply
+            .code(500)
+            .header('cache-control', 'no-store')
+            .send({ status: 'error', message: 'The service is having trouble right now. Try again later.' });
+        case 'malformed':
+          return reply
+            .code(200)
+            .header('cache-control', 'no-store')
+            .header('content-type', 'application/json; charset=utf-8')
+            .send(MALFORMED_BODY);
+        case 'refuse':
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+      }
+    });
+  }
+}

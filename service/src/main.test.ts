@@ -1,0 +1,142 @@
+import { ChildProcess, execFile, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+const root = path.resolve(__dirname, '..');
+const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
+const run = promisify(execFile);
+
+function baseEnv(dataDir: string): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, MORVANTA_DATA_DIR: dataDir, MORVANTA_SERVICE_PORT: '0' };
+  for (const key of [
+    'MORVANTA_ADMIN_TOKEN',
+    'MORVANTA_DEMO_PASSWORD',
+    'MORVANTA_SERVICE_URL',
+    'MORVANTA_QUIET',
+  ])
+    delete env[key];
+  return env;
+}
+
+/** Starts `tsx src/main.ts` and resolves with everything it printed up to the admin token line. */
+function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; output: string; url: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, ['src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${output}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /Morvanta service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (url && /Admin token: .*\n/.test(output)) {
+        clearTimeout(timer);
+        resolve({ child, output, url });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}: ${output}`));
+    });
+  });
+}
+
+const stop = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+
+// Each case starts real processes through tsx; give a busy machine room.
+jest.setTimeout(90_000);
+
+describe('the service as a program', () => {
+  let dataDir: string;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-main-'));
+  });
+  afterEach(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+  it('on a fresh data folder it seeds, prints where it listens and the demo account, keeps the admin token private, and the CLI publishes through it', async () => {
+    const { child, output, url } = await startMain(baseEnv(dataDir));
+    try {
+      const demo = /Demo account: (\S+) \/ (\S+)/.exec(output);
+      expect(demo?.[1]).toBe('demo@morvanta.app');
+      const tokenFile = path.join(dataDir, 'admin-token');
+      const adminToken = fs.readFileSync(tokenFile, 'utf8').trim();
+      expect(fs.statSync(tokenFile).mode & 0o777).toBe(0o600);
+      expect(output).toContain(tokenFile);
+      expect(output).not.toContain(adminToken);
+
+      const login = await fetch(`${url}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: demo![1], password: demo![2] }),
+      });
+      expect(login.status).toBe(200);
+      const categories = (await (await fetch(`${url}/api/categories`)).json()) as {
+        message: { id: number }[];
+      };
+      expect(categories.message.length).toBeGreaterThanOrEqual(5);
+
+      const cliEnv = { ...baseEnv(dataDir), MORVANTA_SERVICE_URL: url };
+      const cli = (...args: string[]) => run(tsx, ['src/cli.ts', ...args], { cwd: root, env: cliEnv });
+      const published = await cli(
+        'publish',
+        '--category',
+        String(categories.message[0].id),
+        '--home',
+        'Cli Town',
+        '--away',
+        'Shell City',
+        '--time',
+        '20:15',
+        '--tip',
+        'GG',
+        '--odds',
+        '1.72',
+        '--league',
+        'Terminal League',
+      );
+      const tipId = (JSON.parse(published.stdout) as { tip: { id: number } }).tip.id;
+      await cli('settle', String(tipId), '--result', 'LOST', '--score', '0-0');
+      const listed = await cli('tips', '--category', String(categories.message[0].id));
+      expect(listed.stdout).toMatch(
+        new RegExp(`^${tipId}\\t.*Cli Town - Shell City\\tGG @ 1\\.72\\tLOST$`, 'm'),
+      );
+      await expect(cli('settle', String(tipId), '--result', 'MAYBE')).rejects.toMatchObject({
+        stderr: expect.stringContaining('Refused (422)'),
+      });
+      await cli('fault', 'set', '/api/banners', 'error500');
+      expect((await fetch(`${url}/api/banners`)).status).toBe(500);
+      await cli('fault', 'clear');
+      expect((await fetch(`${url}/api/banners`)).status).toBe(200);
+    } finally {
+      expect(await stop(child)).toBe(0);
+    }
+  });
+
+  it('the same data folder keeps the same admin token and demo password across starts', async () => {
+    const first = await startMain(baseEnv(dataDir));
+    await stop(first.child);
+    const second = await startMain(baseEnv(dataDir));
+    await stop(second.child);
+    const demo = (out: string) => /Demo account: .*/.exec(out)?.[0];
+    expect(demo(second.output)).toBe(demo(first.output));
+    expect(second.output).toContain(path.join(dataDir, 'admin-token'));
+  });
+
+  it.each([
+    ['a port that is not a number', { MORVANTA_SERVICE_PORT: 'eighty' }, /MORVANTA_SERVICE_PORT/],
+    ['a short admin token', { MORVANTA_ADMIN_TOKEN: 'short' }, /MORVANTA_ADMIN_TOKEN/],
+  ])('%s stops the start with a clear message', async (_name, extra, message) => {
+    await expect(
+      run(tsx, ['src/main.ts'], { cwd: root, env: { ...baseEnv(dataDir), ...extra } }),
+    ).rejects.toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(message),
+    });
+  });
+});

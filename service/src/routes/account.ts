@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+import { imageSize } from 'image-size';
+import {
+  changePasswordSchema,
+  changeUsernameSchema,
+  loginSchema,
+  memberFields,
+  registerSchema,
+  resetRequestSchema,
+} from '../accounts';
+import { sendPrivate } from '../answerCache';
+import { parseBody, ServiceContext } from '../context';
+import { ApiError, refuse } from '../errors';
+
+export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** Image kinds we accept for member photos, by what their bytes say, with the extension we store them under. */
+const PHOTO_KINDS: Record<string, string> = { png: 'png', jpg: 'jpg', webp: 'webp' };
+
+export function photoKind(bytes: Buffer): string | undefined {
+  try {
+    const info = imageSize(bytes);
+    const ext = info.type ? PHOTO_KINDS[info.type] : undefined;
+    if (!ext || !info.width || !info.height) return undefined;
+    return ext;
+  } catch {
+    return undefined;
+  }
+}
+
+export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { accounts } = ctx;
+
+  app.post('/api/login', async (request, reply) => {
+    const input = parseBody(loginSchema, request.body);
+    const { user, token } = await accounts.login(input, request.ip);
+    return sendPrivate(reply, {
+      status: 'success',
+      message: `Welcome back, ${user.username}!`,
+      token,
+      ...memberFields(user),
+    });
+  });
+
+  app.post('/api/register', async (request, reply) => {
+    const input = parseBody(registerSchema, request.body);
+    await accounts.register(input, request.ip);
+    return sendPrivate(reply, { status: 'success', message: 'Your account is ready. Welcome to Morvanta!' });
+  });
+
+  app.post('/api/reset-password', (request, reply) => {
+    const { email } = parseBody(resetRequestSchema, request.body);
+    accounts.requestReset(email, request.ip);
+    // The same answer whether or not the address has an account.
+    return sendPrivate(reply, {
+      status: 'success',
+      message: 'If an account uses this e-mail address, a mail with a reset link is on its way.',
+    });
+  });
+
+  app.get('/api/me', (request, reply) => {
+    const { user, token } = accounts.authenticate(request.headers.authorization);
+    return sendPrivate(reply, { status: 'success', message: 'Member details', token, ...memberFields(user) });
+  });
+
+  app.post('/api/change-password', async (request, reply) => {
+    const { user, token } = accounts.authenticate(request.headers.authorization);
+    const input = parseBody(changePasswordSchema, request.body);
+    await accounts.changePassword(user, token, input);
+    return sendPrivate(reply, { status: 'success', message: 'Your password has been changed.' });
+  });
+
+  app.post('/api/change-username', (request, reply) => {
+    const { user } = accounts.authenticate(request.headers.authorization);
+    const { username } = parseBody(changeUsernameSchema, request.body);
+    const updated = accounts.changeUsername(user, username);
+    return sendPrivate(reply, {
+      status: 'success',
+      message: 'Your name has been updated.',
+      ...memberFields(updated),
+    });
+  });
+
+  app.post('/api/change-photo', async (request, reply) => {
+    const { user } = accounts.authenticate(request.headers.authorization);
+    if (!request.isMultipart())
+      throw refuse(415, 'Send the photo as multipart/form-data in the field profileImage.');
+    let bytes: Buffer;
+    try {
+      const part = await request.file({
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+      });
+      if (!part) throw refuse(422, 'profileImage: the form has no photo.');
+      if (part.fieldname !== 'profileImage') {
+        part.file.resume();
+        throw refuse(
+          422,
+          `profileImage: the photo must be sent in the field profileImage, not "${part.fieldname.slice(0, 40)}".`,
+        );
+      }
+      bytes = await part.toBuffer();
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError || (status && status < 500)) throw error;
+      // The form parser's own complaints (no boundary, cut-off body) are the client's doing.
+      throw refuse(400, 'The photo form is malformed or incomplete.');
+    }
+    const ext = photoKind(bytes);
+    if (!ext) throw refuse(422, 'profileImage: the file is not a PNG, JPEG or WebP picture.');
+    const image = accounts.changePhoto(user, bytes, ext);
+    return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
+  });
+}

@@ -1,0 +1,166 @@
+import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { z } from 'zod';
+import { sendPrivate } from '../answerCache';
+import { codesSchema, publishSchema, settleSchema } from '../content';
+import { parseBody, ServiceContext } from '../context';
+import { setMeta } from '../db';
+import { envelope, refuse } from '../errors';
+import { faultSchema } from '../faults';
+import { REMOTE_CONFIG_KEYS, remoteConfig } from './content';
+
+const digest = (value: string) => createHash('sha256').update(value).digest();
+
+const pushSchema = z.strictObject({
+  title: z.string().trim().min(1).max(200),
+  body: z.string().trim().min(1).max(2000),
+  picture: z.string().max(2000).optional(),
+  additionalData: z.record(z.string(), z.unknown()).optional(),
+});
+
+const remoteConfigSchema = z.strictObject({
+  latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
+  force_update: z.union([z.string().max(10), z.null()]).optional(),
+  android_update_url: z.union([z.url(), z.null()]).optional(),
+  ios_update_url: z.union([z.url(), z.null()]).optional(),
+});
+
+const clockSchema = z.strictObject({ offsetDays: z.number().int().min(-36500).max(36500) });
+
+/** One query value as text; a repeated parameter is refused rather than guessed at. */
+const queryText = (value: unknown, name: string): string | undefined => {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw refuse(422, `${name}: give it once, as text.`);
+  return value;
+};
+
+const idParam = (raw: string) => {
+  if (!/^\d{1,9}$/.test(raw))
+    throw refuse(422, `The tip identifier must be a whole number, got "${raw.slice(0, 40)}".`);
+  return Number(raw);
+};
+
+/** Tools for the people who run the app; every call needs the admin token. */
+export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const expected = digest(ctx.adminToken);
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (request) => {
+      const match = /^Bearer (\S+)$/i.exec(request.headers.authorization?.trim() ?? '');
+      // Both sides hashed first so the comparison takes the same time whatever was sent.
+      if (!match || !timingSafeEqual(digest(match[1]), expected)) {
+        throw refuse(401, 'The admin token is missing or wrong.', { 'www-authenticate': 'Bearer' });
+      }
+    });
+
+    admin.get('/admin/faults', (_request, reply) => sendPrivate(reply, envelope(ctx.faults.list())));
+
+    admin.post('/admin/faults', (request, reply) => {
+      const fault = parseBody(faultSchema, request.body);
+      ctx.faults.set(fault);
+      return sendPrivate(reply, envelope(ctx.faults.list()));
+    });
+
+    admin.delete<{ Querystring: { prefix?: string } }>('/admin/faults', (request, reply) => {
+      ctx.faults.clear(queryText(request.query.prefix, 'prefix'));
+      return sendPrivate(reply, envelope(ctx.faults.list()));
+    });
+
+    admin.get('/admin/categories', (_request, reply) => {
+      ctx.content.keepCurrent();
+      const free = ctx.content.categoriesAnswer(false).message;
+      const vip = ctx.content.categoriesAnswer(true).message;
+      return sendPrivate(reply, envelope([...free, ...vip]));
+    });
+
+    admin.get<{ Querystring: { day?: string; category_id?: string } }>('/admin/tips', (request, reply) => {
+      ctx.content.keepCurrent();
+      const day = queryText(request.query.day, 'day') ?? 'today';
+      if (!/^(today|yesterday|tomorrow|\d{4}-\d{2}-\d{2})$/.test(day)) {
+        throw refuse(422, 'day: use today, yesterday, tomorrow or a date YYYY-MM-DD.');
+      }
+      const category =
+        request.query.category_id === undefined
+          ? undefined
+          : idParam(queryText(request.query.category_id, 'category_id')!);
+      return sendPrivate(reply, envelope(ctx.content.listTips(day, category)));
+    });
+
+    admin.post('/admin/tips', (request, reply) => {
+      ctx.content.keepCurrent();
+      const tip = ctx.content.publish(parseBody(publishSchema, request.body));
+      return sendPrivate(reply, envelope('The tip is published.', 'success', { tip }));
+    });
+
+    admin.post<{ Params: { id: string } }>('/admin/tips/:id/settle', (request, reply) => {
+      const id = idParam(request.params.id);
+      const tip = ctx.content.settle(id, parseBody(settleSchema, request.body));
+      return sendPrivate(reply, envelope(`Tip ${id} is settled as ${tip.result}.`, 'success', { tip }));
+    });
+
+    admin.post('/admin/codes', (request, reply) => {
+      const codes = ctx.content.setCodes(parseBody(codesSchema, request.body));
+      return sendPrivate(reply, envelope('The booking codes are updated.', 'success', { codes }));
+    });
+
+    admin.post('/admin/push', (request, reply) => {
+      const input = parseBody(pushSchema, request.body);
+      let bigPicture: string | undefined;
+      if (input.picture) {
+        // A path is one of our own pictures; anything else must be a full web address.
+        const candidate = input.picture.startsWith('/')
+          ? `${ctx.publicUrl()}${input.picture}`
+          : input.picture;
+        let url: URL;
+        try {
+          url = new URL(candidate);
+        } catch {
+          throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
+        }
+        if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+          throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
+        }
+        bigPicture = url.toString();
+      }
+      const { notification, delivered } = ctx.push.send(
+        { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
+        ctx.clock.now(),
+      );
+      return sendPrivate(
+        reply,
+        envelope(`Sent to ${delivered} connected app${delivered === 1 ? '' : 's'}.`, 'success', {
+          notification,
+          delivered,
+        }),
+      );
+    });
+
+    admin.get<{ Querystring: { to?: string } }>('/admin/outbox', (request, reply) =>
+      sendPrivate(reply, envelope(ctx.outbox.list(queryText(request.query.to, 'to')))),
+    );
+
+    admin.get('/admin/remote-config', (_request, reply) => sendPrivate(reply, envelope(remoteConfig(ctx))));
+
+    admin.post('/admin/remote-config', (request, reply) => {
+      const input = parseBody(remoteConfigSchema, request.body);
+      ctx.db.transaction(() => {
+        for (const key of REMOTE_CONFIG_KEYS) {
+          const value = input[key];
+          if (value !== undefined) setMeta(ctx.db, `remote_config.${key}`, value);
+        }
+      })();
+      ctx.content.changed();
+      return sendPrivate(reply, envelope(remoteConfig(ctx)));
+    });
+
+    admin.post('/admin/clock', (request, reply) => {
+      const { offsetDays } = parseBody(clockSchema, request.body);
+      ctx.clock.setOffsetDays(offsetDays);
+      ctx.content.keepCurrent();
+      return sendPrivate(
+        reply,
+        envelope({ offsetDays, today: ctx.clock.today(), now: ctx.clock.now().toISOString() }),
+      );
+    });
+  });
+}
