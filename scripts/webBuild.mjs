@@ -11,7 +11,16 @@ export function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = 
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
-    env: { ...process.env, CI: '1', ...env },
+    // Tree shaking drops the unused parts of libraries (zod's locales, icon sets), about a fifth of
+    // the gzipped bundle.
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_NO_TYPESCRIPT_SETUP: '1',
+      ...env,
+    },
     encoding: 'utf8',
   });
   if (r.status !== 0) {

@@ -5,7 +5,6 @@ import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 
@@ -43,7 +42,6 @@ export const appFonts: Record<string, Font.FontSource> = {
   [FontFamily.bold]: Poppins_700Bold,
   ...Ionicons.font,
   ...MaterialIcons.font,
-  ...MaterialCommunityIcons.font,
   ...FontAwesome.font,
   ...(FontAwesome5.font as Record<string, Font.FontSource>),
 };
