@@ -24,3 +24,6 @@ jest.mock('react-native-nitro-modules', () => ({
 
 jest.mock('react-native-onesignal', () => require('./fakes/oneSignal').oneSignalFake);
 jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreFake);
+
+// Boxed log events would bury test output; tests that check logging switch it on themselves.
+require('../src/core/logger/Log').Log.configure({ enabled: false });
