@@ -2,4 +2,7 @@ import { registerRootComponent } from 'expo';
 
 import { Main } from './src/main';
 
+// Every module has been loaded and run by now; the performance measurements start the app's own time here.
+globalThis.performance?.mark?.('morvanta:entry');
+
 registerRootComponent(Main);

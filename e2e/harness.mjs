@@ -48,7 +48,7 @@ export async function launchBrowser() {
 }
 
 /** Starts everything; `close()` stops it all and removes the temporary data. */
-export async function startStack({ build = true, quiet = true } = {}) {
+export async function startStack({ quiet = true } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const port = await freePort();
@@ -59,9 +59,8 @@ export async function startStack({ build = true, quiet = true } = {}) {
     env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken },
   });
   const outDir = path.join(root, 'e2e', 'out', 'dist');
-  if (build || !existsSync(path.join(outDir, 'index.html'))) {
-    exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
-  }
+  // The service's address is built into the bundle, so every run exports afresh.
+  exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
   const web = await serveStatic(outDir);
   const browser = await launchBrowser();
   return {
@@ -74,7 +73,10 @@ export async function startStack({ build = true, quiet = true } = {}) {
     async admin(method, pathname, body) {
       const res = await fetch(`${serviceUrl}${pathname}`, {
         method,
-        headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+        headers: {
+          authorization: `Bearer ${adminToken}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();

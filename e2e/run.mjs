@@ -11,7 +11,7 @@ const out = path.join(root, 'e2e', 'out');
 mkdirSync(out, { recursive: true });
 
 const results = [];
-const stack = await startStack({ build: process.env.E2E_NO_BUILD !== '1' });
+const stack = await startStack();
 try {
   for (const file of files) {
     const mod = await import(pathToFileURL(path.join(dir, file)).href);

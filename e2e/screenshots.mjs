@@ -7,7 +7,7 @@ import { passIntroduction } from './expect.mjs';
 const out = path.join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
 
-const stack = await startStack({ build: process.env.E2E_NO_BUILD !== '1' });
+const stack = await startStack();
 try {
   for (const scheme of ['light', 'dark']) {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme });

@@ -38,7 +38,13 @@ function ThemedNavigation() {
     <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={documentTitle}>
       <Stack.Navigator
         initialRouteName="/"
-        screenOptions={{ headerShown: false, ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true }}
+        screenOptions={{
+          headerShown: false,
+          ...TransitionPresets.SlideFromRightIOS,
+          gestureEnabled: true,
+          // Each screen fits the window; its lists scroll inside it (on the web a card would grow instead).
+          cardStyle: { flex: 1 },
+        }}
       >
         {RouteGenerator.routeNames.map((name) => (
           <Stack.Screen key={name} name={name} component={GeneratedRoute} />

@@ -17,7 +17,6 @@ describe('loadAppFonts', () => {
         ...Object.values(FontFamily),
         'ionicons',
         'material',
-        'material-community',
         'FontAwesome',
         'FontAwesome5Free-Solid',
         'FontAwesome5Free-Brand',

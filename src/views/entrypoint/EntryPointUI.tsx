@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -43,7 +43,6 @@ export function EntryPointUI() {
   const [position] = useState(() => new Animated.Value(0));
   const pagePosition = useRef(0);
   const [policy] = useState(() => new BackPressPolicy(Date.now()));
-  const pages = useMemo(() => [<HomePage key="0" />, <FaqPage key="1" />, <VipTabPage key="2" />, <SettingsPage key="3" />], []);
 
   // The page view reports each page it reaches, including those it passes while animating.
   useEffect(() => {
@@ -112,7 +111,12 @@ export function EntryPointUI() {
     <View style={[styles.shell, { backgroundColor: theme.colors.background }]}>
       <View style={styles.viewport}>
         <Animated.View style={[styles.pages, { width: width * TAB_COUNT, transform: [{ translateX }] }]}>
-          {pages.map((page, i) => (
+          {[
+            <HomePage key="0" isCurrentTab={index === 0} />,
+            <FaqPage key="1" />,
+            <VipTabPage key="2" />,
+            <SettingsPage key="3" />,
+          ].map((page, i) => (
             <View
               key={i}
               style={{ width }}
@@ -138,7 +142,7 @@ export function EntryPointUI() {
               testID={`tab-${tab.labelKey}`}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: current }}
+              aria-selected={current}
               onPress={() => onItemTapped(i)}
               style={styles.item}
             >

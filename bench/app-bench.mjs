@@ -1,0 +1,183 @@
+// Browser measurements of the web build against the bundled service on loopback:
+//  - the gzipped size of the app's JavaScript,
+//  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
+//  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
+import { readdirSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { launchBrowser, freePort, root } from '../e2e/harness.mjs';
+import { exportWeb } from '../scripts/webBuild.mjs';
+import { serveStatic } from '../scripts/staticServer.mjs';
+import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { randomBytes } from 'node:crypto';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const HISTORY_TIPS = 2000;
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => `${x.toFixed(0)} ms`;
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-bench-'));
+const adminToken = randomBytes(24).toString('hex');
+const port = await freePort();
+const serviceUrl = `http://127.0.0.1:${port}`;
+const service = await startServiceProcess({
+  port,
+  env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken, MORVANTA_HISTORY_DAYS: '1000' },
+});
+const outDir = path.join(root, 'bench', 'out', 'dist');
+exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+const web = await serveStatic(outDir);
+const browser = await launchBrowser();
+
+async function admin(method, pathname, body) {
+  const res = await fetch(`${serviceUrl}${pathname}`, {
+    method,
+    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
+const noIntro = JSON.stringify({ ...config, onboardingEnabled: false });
+
+/** A fresh context (empty caches and storage) that skips the introduction. */
+async function freshPage() {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.route('**/assets/data/config_data.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: noIntro }),
+  );
+  // Notes the moment the first tip card is in the page.
+  await context.addInitScript(() => {
+    const seen = () => {
+      if (window.__firstTip) return;
+      if (document.querySelector('[data-testid="match-tip"]')) window.__firstTip = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+  return { context, page: await context.newPage() };
+}
+
+function bundleSize() {
+  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  let raw = 0;
+  let gz = 0;
+  let first = 0;
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
+    const bytes = readFileSync(path.join(dir, f));
+    raw += bytes.length;
+    const z = gzipSync(bytes, { level: 9 }).length;
+    gz += z;
+    if (f.startsWith('index-')) first = z;
+  }
+  return { raw, gz, first };
+}
+
+async function coldLoad() {
+  const { context, page } = await freshPage();
+  await page.goto(web.url);
+  await page.waitForFunction(() => window.__firstTip, null, { timeout: 30_000 });
+  const m = await page.evaluate((api) => {
+    const entry = performance.getEntriesByName('morvanta:entry')[0]?.startTime ?? NaN;
+    const first = window.__firstTip;
+    // Union of the service requests' intervals between the entry point and the first card.
+    const spans = performance
+      .getEntriesByType('resource')
+      .filter((r) => r.name.startsWith(api) && !r.name.includes('/health') && r.startTime < first)
+      .map((r) => [Math.max(r.startTime, entry), Math.min(r.responseEnd, first)])
+      .filter(([a, b]) => b > a)
+      .sort((a, b) => a[0] - b[0]);
+    let wait = 0;
+    let end = -Infinity;
+    for (const [a, b] of spans) {
+      if (b <= end) continue;
+      wait += b - Math.max(a, end);
+      end = b;
+    }
+    return { total: first, js: entry, service: wait };
+  }, serviceUrl);
+  await context.close();
+  return { ...m, rest: m.total - m.js - m.service };
+}
+
+async function publishHistory(categoryId) {
+  const today = new Date();
+  const jobs = [];
+  for (let i = 0; i < HISTORY_TIPS; i++) {
+    const day = new Date(today.getTime() - (Math.floor(i / 5) + 1) * 86_400_000).toISOString().slice(0, 10);
+    jobs.push(async () => {
+      const { tip } = await admin('POST', '/admin/tips', {
+        category_id: categoryId,
+        league: 'Bench League',
+        home_team: `Home ${i}`,
+        away_team: `Away ${i}`,
+        time: `${String(11 + (i % 10)).padStart(2, '0')}:30:00`,
+        day,
+        tip: 'Over 2.5',
+        odds: 1.5 + (i % 7) / 10,
+      });
+      await admin('POST', `/admin/tips/${tip.id}/settle`, { result: i % 3 ? 'WON' : 'LOST', score_home_team: 2, score_away_team: 1 });
+    });
+  }
+  for (let i = 0; i < jobs.length; i += 50) await Promise.all(jobs.slice(i, i + 50).map((j) => j()));
+}
+
+async function historyTab(categoryId) {
+  const { context, page } = await freshPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(web.url);
+  await page.waitForFunction(() => window.__firstTip, null, { timeout: 30_000 });
+  await page.getByTestId(`home-category-tab-${categoryId}`).click();
+  await page.waitForTimeout(1500);
+  // The clock starts at the tap; a full first screen is cards down to the bottom of the window.
+  const elapsed = await page.evaluate(async () => {
+    const tab = document.querySelector('[data-testid="home-day-tab-history"]');
+    const start = performance.now();
+    tab.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    tab.click();
+    return await new Promise((resolve) => {
+      const check = () => {
+        const cards = [...document.querySelectorAll('[data-testid="match-tip"]')];
+        const bottom = Math.max(0, ...cards.map((c) => c.getBoundingClientRect().bottom));
+        const titled = cards.some((c) => c.textContent.includes('Home '));
+        if (titled && bottom >= window.innerHeight - 80) resolve(performance.now() - start);
+        else requestAnimationFrame(check);
+      };
+      check();
+    });
+  });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const cards = await page.locator('[data-testid="match-tip"]').count();
+  await context.close();
+  return { elapsed, heapMb: usedSize / 1024 / 1024, cards };
+}
+
+try {
+  const size = bundleSize();
+  console.log(`Web JavaScript: ${(size.raw / 1024).toFixed(0)} KB, gzipped ${(size.gz / 1024).toFixed(0)} KB (first load ${(size.first / 1024).toFixed(0)} KB; target < 800 KB)`);
+
+  const loads = [];
+  for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
+  const pick = (k) => median(loads.map((l) => l[k]));
+  console.log(
+    `Cold load to the first tip card (median of ${RUNS}): total ${ms(pick('total'))}, JavaScript load and run ${ms(pick('js'))}, service requests ${ms(pick('service'))}, app start-up and rendering ${ms(pick('rest'))} (target ≤ 400 ms)`,
+  );
+
+  const categories = (await admin('GET', '/admin/categories')).message.filter((c) => String(c.is_vip) !== '1');
+  const target = categories[categories.length - 1];
+  await publishHistory(target.id);
+  const runs = [];
+  for (let i = 0; i < Math.min(RUNS, 3); i++) runs.push(await historyTab(target.id));
+  console.log(
+    `History tab with ${HISTORY_TIPS}+ tips (median of ${runs.length}): tap to full first screen ${ms(median(runs.map((r) => r.elapsed)))} (target ≤ 500 ms), JS heap after ${median(runs.map((r) => r.heapMb)).toFixed(1)} MB (target ≤ 150 MB), ${runs[0].cards} cards mounted`,
+  );
+} finally {
+  await browser.close();
+  await web.close();
+  await service?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+}

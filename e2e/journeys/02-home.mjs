@@ -1,0 +1,164 @@
+import { newAppPage } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+
+/** Records the paths of the tips requests the page sends. */
+function watchTips(page, serviceUrl) {
+  const paths = [];
+  page.on('request', (req) => {
+    const url = req.url();
+    if (url.startsWith(`${serviceUrl}/api/tips/`)) paths.push(new URL(url).pathname);
+  });
+  return paths;
+}
+
+async function categories(stack) {
+  const all = (await stack.admin('GET', '/admin/categories')).message;
+  return all.filter((c) => String(c.is_vip) !== '1');
+}
+
+async function openHome(stack, options) {
+  const opened = await newAppPage(stack, options);
+  const tips = watchTips(opened.page, stack.serviceUrl);
+  await opened.page.goto(stack.webUrl);
+  await passIntroduction(opened.page);
+  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+  return { ...opened, tips };
+}
+
+async function waitForPath(paths, expected, timeout = 10_000) {
+  const until = Date.now() + timeout;
+  while (Date.now() < until) {
+    if (paths.includes(expected)) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no request to ${expected}; saw ${paths.join(', ')}`);
+}
+
+export const journeys = [
+  {
+    name: 'home shows banners, the first category’s tips for today with booking codes and total odds',
+    async run(stack) {
+      const cats = await categories(stack);
+      const { page, context, errors, tips } = await openHome(stack);
+      try {
+        await waitForPath(tips, `/api/tips/${cats[0].id}/today/FREE/0`);
+        assert(await page.getByTestId('banner-indicator-0').isVisible(), 'no banner indicators');
+        assert((await page.getByTestId('banner-page').count()) > 0, 'no banner pages');
+        await waitForText(page, 'Total Odds:');
+        const total = await page.getByTestId('total-odds-value').last().innerText();
+        assert(/^\d+\.\d{2}$|^-$/.test(total.trim()), `total odds "${total}"`);
+        // The seeded first category carries booking codes for some sites.
+        assert((await page.getByTestId('booking-codes').count()) === 1, 'no booking codes on today');
+        const league = await page.getByTestId('tip-league').first().innerText();
+        assert(league.trim().length > 0, 'tip without league');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'day and category tabs load their tips; history shows a heading and one total per day',
+    async run(stack) {
+      const cats = await categories(stack);
+      const { page, context, errors, tips } = await openHome(stack);
+      try {
+        await page.getByTestId('home-day-tab-history').click();
+        await waitForPath(tips, `/api/tips/${cats[0].id}/history/FREE/0`);
+        await page.getByTestId('day-summary').first().waitFor({ state: 'visible', timeout: 10_000 });
+        const text = await page.getByTestId('tips-list').innerText();
+        const headings = text.match(/\b\d{2}, [A-Z][a-z]{2} \d{4}\b/g) ?? [];
+        assert(headings.length >= 2, `history headings: ${headings.join(' / ')}`);
+        assert(new Set(headings).size === headings.length, 'a day heading repeats in a row');
+        // No booking codes outside today.
+        assert((await page.getByTestId('booking-codes').count()) === 0, 'booking codes on history');
+
+        // Another category keeps the day.
+        await page.getByTestId(`home-category-tab-${cats[1].id}`).click();
+        await waitForPath(tips, `/api/tips/${cats[1].id}/history/FREE/0`);
+        await page.getByTestId('home-day-tab-yesterday').click();
+        await waitForPath(tips, `/api/tips/${cats[1].id}/yesterday/FREE/0`);
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'a copy icon puts the code on the clipboard and shows the check mark for 2 s',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        const card = page.locator('[data-testid^="booking-code-"]').filter({ has: page.getByTestId('booking-code') }).first();
+        const code = (await card.getByTestId('booking-code').innerText()).trim();
+        const copy = card.locator('[data-testid^="booking-code-copy-"]');
+        const site = (await copy.getAttribute('data-testid')).replace('booking-code-copy-', '');
+        await copy.click();
+        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'visible', timeout: 1000 });
+        const clip = await page.evaluate(() => navigator.clipboard.readText());
+        assert(clip === code, `clipboard "${clip}" vs code "${code}"`);
+        await page.waitForTimeout(1500);
+        assert(await page.getByTestId(`booking-code-copied-${site}`).isVisible(), 'mark gone before 2 s');
+        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'detached', timeout: 1500 });
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'pull-to-refresh reloads the categories',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        // Start from another category and day: a refresh goes back to the first category and "today".
+        const cats = await categories(stack);
+        await page.getByTestId(`home-category-tab-${cats[1].id}`).click();
+        await page.getByTestId('home-day-tab-yesterday').click();
+        await page.waitForTimeout(500);
+        const list = page.getByTestId('tips-list');
+        const box = await list.boundingBox();
+        const x = box.x + box.width / 2;
+        const y = box.y + 40;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
+        await page.getByTestId('pull-to-refresh').waitFor({ state: 'visible', timeout: 2000 });
+        await page.mouse.up();
+        // The page loads again and starts over at the first category and "today".
+        const selected = (id) => page.getByTestId(id).getAttribute('aria-selected');
+        const until = Date.now() + 10_000;
+        while (Date.now() < until) {
+          if ((await selected(`home-category-tab-${cats[0].id}`)) === 'true' && (await selected('home-day-tab-today')) === 'true') break;
+          await page.waitForTimeout(100);
+        }
+        assert((await selected(`home-category-tab-${cats[0].id}`)) === 'true', 'first category not selected after refresh');
+        assert((await selected('home-day-tab-today')) === 'true', '"today" not selected after refresh');
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 15_000 });
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'the offline page counts down while the service refuses, and home returns when it answers',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
+        await waitForText(page, 'No Internet Available', 45_000);
+        await waitForText(page, 'Reconnecting in 15 Seconds...', 3_000);
+        await waitForText(page, 'Reconnecting in 13 Seconds...', 4_000);
+        await stack.admin('DELETE', '/admin/faults');
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 30_000 });
+        assert(!(await page.getByText('No Internet Available').isVisible()), 'offline page still shown');
+        // Requests refused while offline are expected failures.
+        assertNoConsoleErrors(errors, [/ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to load resource/]);
+      } finally {
+        await stack.admin('DELETE', '/admin/faults').catch(() => {});
+        await context.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,157 @@
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { RefreshableFlatList } from '../../../core/components/RefreshableFlatList';
+
+import { HeadlineRow } from '../../../core/components/HeadlineRow';
+import { MatchTipWidget } from '../../../core/components/MatchTipWidget';
+import { NoTipsYet } from '../../../core/components/NoTipsYet';
+import { TotalOddsWidget } from '../../../core/components/TotalOddsWidget';
+import type { TipsDay } from '../../../core/constants/Endpoints';
+import type { TipModel } from '../../../core/models/TipModel';
+import { groupTipsByDate, totalOddsOf, UNDATED_TITLE_KEY } from '../../../core/utils/groupTipsByDate';
+import { LoadingTipsResponsive } from './LoadingTipsResponsive';
+
+/** Heading of history tips that came without a match date, unless a translation file names it. */
+export const UNDATED_TITLE_TEXT = 'Date not set';
+
+/** One row of a day's list. */
+export type DayListItem =
+  | { readonly kind: 'loading'; readonly key: string }
+  | { readonly kind: 'empty'; readonly key: string }
+  | { readonly kind: 'gap'; readonly key: string; readonly height: number }
+  | { readonly kind: 'heading'; readonly key: string; readonly title: string; readonly undated: boolean }
+  | { readonly kind: 'tip'; readonly key: string; readonly tip: TipModel }
+  | { readonly kind: 'summary'; readonly key: string; readonly totalOdds: string }
+  | { readonly kind: 'codes'; readonly key: string }
+  | { readonly kind: 'total'; readonly key: string; readonly totalOdds: string };
+
+/**
+ * The rows of one day: history in runs of a match day (heading, cards, the run's total), any other
+ * day as its cards, then the booking codes ("today" only, when there are any) and the day's total.
+ */
+export function dayListItems(
+  tips: readonly TipModel[] | null,
+  day: TipsDay,
+  withCodes: boolean,
+): DayListItem[] {
+  if (tips === null) return [{ kind: 'loading', key: 'loading' }];
+  if (tips.length === 0) return [{ kind: 'empty', key: 'empty' }];
+
+  const items: DayListItem[] = [{ kind: 'gap', key: 'top', height: 16 }];
+  if (day === 'history') {
+    groupTipsByDate(tips).forEach((entry, i) => {
+      const key = String(i);
+      if (entry.kind === 'heading')
+        items.push({ kind: 'heading', key, title: entry.title, undated: entry.undated });
+      else if (entry.kind === 'tip') items.push({ kind: 'tip', key, tip: entry.tip });
+      else items.push({ kind: 'summary', key, totalOdds: entry.summary.totalOdds });
+    });
+    items.push({ kind: 'gap', key: 'bottom', height: 16 });
+    return items;
+  }
+
+  tips.forEach((tip, i) => items.push({ kind: 'tip', key: String(i), tip }));
+  if (withCodes && day === 'today') items.push({ kind: 'codes', key: 'codes' });
+  items.push({ kind: 'total', key: 'total', totalOdds: totalOddsOf(tips) });
+  items.push({ kind: 'gap', key: 'bottom', height: 20 });
+  return items;
+}
+
+const DayHeading = memo(function DayHeading({ title, undated }: { title: string; undated: boolean }) {
+  const { t } = useTranslation();
+  // A day text has no translation and shows as it is; the undated heading may have one.
+  const text = undated ? t(UNDATED_TITLE_KEY, { defaultValue: UNDATED_TITLE_TEXT }) : title;
+  return (
+    <View style={styles.heading}>
+      <View>
+        <HeadlineRow title={text} />
+      </View>
+    </View>
+  );
+});
+
+const TipRow = memo(function TipRow({ tip }: { tip: TipModel }) {
+  return (
+    <View style={styles.tip}>
+      <MatchTipWidget tip={tip} />
+    </View>
+  );
+});
+
+export interface DayTipsListProps {
+  /** The day's tips in service order; null while they load. */
+  tips: readonly TipModel[] | null;
+  day: TipsDay;
+  /** Shown on "today" between the cards and the total. */
+  bookingCodes?: ReactElement | null;
+  /** Scrolls with the tips, above them. */
+  header?: ReactElement | null;
+  /** Pull-to-refresh of the page around the list. */
+  onRefresh?: () => void;
+}
+
+/**
+ * A day's tips as one virtualised list (a history can hold thousands), with whatever sits above
+ * them as the list's header so the whole page scrolls as one.
+ */
+export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayTipsListProps) {
+  const withCodes = bookingCodes != null;
+  const items = useMemo(() => dayListItems(tips, day, withCodes), [tips, day, withCodes]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<DayListItem>) => {
+      switch (item.kind) {
+        case 'loading':
+          return <LoadingTipsResponsive />;
+        case 'empty':
+          return <NoTipsYet />;
+        case 'gap':
+          return <View style={{ height: item.height }} />;
+        case 'heading':
+          return <DayHeading title={item.title} undated={item.undated} />;
+        case 'tip':
+          return <TipRow tip={item.tip} />;
+        case 'summary':
+          return (
+            <View testID="day-summary" style={styles.summary}>
+              <TotalOddsWidget totalOdds={item.totalOdds} />
+            </View>
+          );
+        case 'codes':
+          return bookingCodes ?? null;
+        case 'total':
+          return (
+            <View testID="day-total" style={styles.total}>
+              <TotalOddsWidget totalOdds={item.totalOdds} />
+            </View>
+          );
+      }
+    },
+    [bookingCodes],
+  );
+
+  const listProps = {
+    testID: 'tips-list',
+    data: items,
+    keyExtractor: keyOf,
+    renderItem,
+    ListHeaderComponent: header,
+    initialNumToRender: 10,
+    maxToRenderPerBatch: 10,
+    windowSize: 7,
+    style: styles.list,
+  };
+  return onRefresh ? <RefreshableFlatList {...listProps} onRefresh={onRefresh} /> : <FlatList {...listProps} />;
+}
+
+const keyOf = (item: DayListItem) => item.key;
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  heading: { alignItems: 'center', paddingHorizontal: 32 },
+  tip: { paddingHorizontal: 16, paddingBottom: 8 },
+  summary: { paddingHorizontal: 16 },
+  total: { paddingRight: 8 },
+});

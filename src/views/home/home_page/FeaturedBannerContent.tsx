@@ -1,0 +1,48 @@
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../../core/app/ServicesContext';
+import { NetworkImageWithLoader } from '../../../core/components/NetworkImageWithLoader';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
+import { Endpoints } from '../../../core/constants/Endpoints';
+import type { BannerModel } from '../../../core/models/BannerModel';
+
+export interface FeaturedBannerContentProps {
+  banner: BannerModel;
+  onTap: (banner: BannerModel) => void;
+}
+
+const shadowTwice = {
+  boxShadow: [...AppDefaults.boxShadow.boxShadow, ...AppDefaults.boxShadow.boxShadow],
+};
+
+/** One banner of the carousel: its picture on a rounded, shadowed card that reacts to a tap. */
+function BannerCard({ banner, onTap }: FeaturedBannerContentProps) {
+  const { settings } = useServices();
+  // A banner without a picture gets no address, so the image shows its error look at once.
+  const url =
+    banner.featuredImage === null ? '' : Endpoints.bannerImage(settings.apiBaseUrl, banner.featuredImage);
+  return (
+    <View style={styles.outer}>
+      <Pressable
+        testID={`banner-${banner.id}`}
+        accessibilityRole="link"
+        accessibilityLabel={banner.title}
+        onPress={() => onTap(banner)}
+        android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
+        style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
+      >
+        <NetworkImageWithLoader url={url} fit="cover" radius={16} style={styles.picture} />
+      </Pressable>
+    </View>
+  );
+}
+
+export const FeaturedBannerContent = memo(BannerCard);
+
+const styles = StyleSheet.create({
+  outer: { flex: 1, paddingVertical: 8 },
+  card: { flex: 1, ...AppDefaults.borderRadius, ...shadowTwice },
+  pressed: { opacity: 0.8 },
+  picture: { flex: 1, overflow: 'hidden' },
+});

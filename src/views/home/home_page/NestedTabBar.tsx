@@ -1,0 +1,80 @@
+import { memo, useMemo, useState, type ReactElement } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import type { TipsDay } from '../../../core/constants/Endpoints';
+import { TipsArguments } from '../../../core/controllers/tips/TipsArguments';
+import type { CategoryModel } from '../../../core/models/CategoryModel';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { FreeTipsTabView } from './FreeTipsTabView';
+import { WeekDayTabItem } from './WeekDayTabItem';
+
+/** The day tabs in order; each is also its label's translation key. */
+export const TIPS_DAYS: readonly TipsDay[] = ['today', 'yesterday', 'tomorrow', 'history'];
+
+interface DayStripProps {
+  day: TipsDay;
+  onSelect: (day: TipsDay) => void;
+}
+
+const DayStrip = memo(function DayStrip({ day, onSelect }: DayStripProps) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  return (
+    <View
+      testID="home-day-strip"
+      style={[styles.strip, { marginHorizontal: width * 0.14, backgroundColor: theme.colors.card }]}
+    >
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+        {TIPS_DAYS.map((d) => (
+          <WeekDayTabItem
+            key={d}
+            testID={`home-day-tab-${d}`}
+            text={t(d)}
+            selected={d === day}
+            onPress={() => onSelect(d)}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+});
+
+export interface NestedTabBarProps {
+  category: CategoryModel;
+  /** What scrolls above the day tabs (banners, category tabs). */
+  header?: ReactElement | null;
+  onRefresh?: () => void;
+}
+
+/**
+ * The day tabs of one category above that day's free tips. It keeps its day when the category
+ * changes; each category and day pair ("12today") is a view of its own that loads afresh.
+ */
+export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps) {
+  const [day, setDay] = useState<TipsDay>('today');
+  const categoryId = category.id;
+  // One arguments object per category and day (the view's identity, "12today"): a new one is a new view.
+  const args = useMemo(() => new TipsArguments(categoryId, 0, day, 'FREE'), [categoryId, day]);
+
+  const listHeader = useMemo(
+    () => (
+      <View>
+        {header}
+        <DayStrip day={day} onSelect={setDay} />
+        <View style={styles.gap} />
+      </View>
+    ),
+    [header, day],
+  );
+
+  return (
+    <FreeTipsTabView args={args} category={category} header={listHeader} onRefresh={onRefresh} />
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { borderRadius: 10, overflow: 'hidden' },
+  gap: { height: 10 },
+});
