@@ -2,14 +2,13 @@
 //  - the gzipped size of the app's JavaScript,
 //  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
 //  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
-import { launchBrowser, freePort, root } from '../e2e/harness.mjs';
+import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
-import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 
