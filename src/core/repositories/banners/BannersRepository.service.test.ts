@@ -2,32 +2,12 @@
  * @jest-environment node
  */
 import { HomeBannersNotifier } from '../../controllers/banner/HomeBannersNotifier';
-import { FetchServiceClient, type FetchFunction } from '../../controllers/FetchServiceClient';
+import { nodeFetch, withBundledService } from '../../../../jest/bundledService';
+import { FetchServiceClient } from '../../controllers/FetchServiceClient';
 import { DecodeError } from '../../models/fieldKinds';
 import { BannersRepository } from './BannersRepository';
 
-// Expo's runtime swaps the global fetch under Jest; Node's own stays reachable as `originalfetch`.
-const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch ?? globalThis.fetch;
-
-/** What these tests use of the bundled service's test helper. */
-interface TestService {
-  url: string;
-  get(pathname: string): Promise<Response>;
-  admin(method: string, pathname: string, body?: unknown): Promise<Response>;
-  destroy(): Promise<void>;
-}
-// Loaded at run time so the app's typecheck stays out of the service's sources.
-const { startTestService } = jest.requireActual<{ startTestService(): Promise<TestService> }>(
-  '../../../../service/src/testing',
-);
-
-let service: TestService;
-beforeAll(async () => {
-  // The service's test helper uses the global fetch.
-  globalThis.fetch = nodeFetch as typeof fetch;
-  service = await startTestService();
-});
-afterAll(() => service.destroy());
+const bundledService = withBundledService();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -35,13 +15,13 @@ beforeEach(() => {
 });
 afterEach(async () => {
   log.mockRestore();
-  await service.admin('DELETE', '/admin/faults');
+  await bundledService().admin('DELETE', '/admin/faults');
 });
 
 const repository = () =>
-  new BannersRepository(new FetchServiceClient({ fetch: nodeFetch, cache: null }), service.url);
+  new BannersRepository(new FetchServiceClient({ fetch: nodeFetch, cache: null }), bundledService().url);
 const breakBanners = (mode: string) =>
-  service.admin('POST', '/admin/faults', { prefix: '/api/banners', mode });
+  bundledService().admin('POST', '/admin/faults', { prefix: '/api/banners', mode });
 
 describe('BannersRepository against the bundled service', () => {
   it('gets the seeded banners, tagged by the home holder', async () => {

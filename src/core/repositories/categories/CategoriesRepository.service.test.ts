@@ -1,32 +1,12 @@
 /**
  * @jest-environment node
  */
-import { FetchServiceClient, type FetchFunction } from '../../controllers/FetchServiceClient';
+import { nodeFetch, withBundledService } from '../../../../jest/bundledService';
+import { FetchServiceClient } from '../../controllers/FetchServiceClient';
 import type { ServiceClient } from '../../controllers/ServiceClient';
 import { CategoriesRepository } from './CategoriesRepository';
 
-// Expo's runtime swaps the global fetch under Jest; Node's own stays reachable as `originalfetch`.
-const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch ?? globalThis.fetch;
-
-/** What these tests use of the bundled service's test helper. */
-interface TestService {
-  url: string;
-  get(pathname: string): Promise<Response>;
-  admin(method: string, pathname: string, body?: unknown): Promise<Response>;
-  destroy(): Promise<void>;
-}
-// Loaded at run time so the app's typecheck stays out of the service's sources.
-const { startTestService } = jest.requireActual<{ startTestService(): Promise<TestService> }>(
-  '../../../../service/src/testing',
-);
-
-let service: TestService;
-beforeAll(async () => {
-  // The service's test helper uses the global fetch.
-  globalThis.fetch = nodeFetch as typeof fetch;
-  service = await startTestService();
-});
-afterAll(() => service.destroy());
+const bundledService = withBundledService();
 
 describe('CategoriesRepository against the bundled service', () => {
   it('gets the free categories through the shared client, the second time from its cache', async () => {
@@ -41,7 +21,7 @@ describe('CategoriesRepository against the bundled service', () => {
       post: (url, body, options) => client.post(url, body, options),
       postMultipart: (url, form, options) => client.postMultipart(url, form, options),
     };
-    const repo = new CategoriesRepository(watched, service.url);
+    const repo = new CategoriesRepository(watched, bundledService().url);
     const first = await repo.getCategories();
     const second = await repo.getCategories();
     expect(first.length).toBeGreaterThan(0);

@@ -1,32 +1,12 @@
 /**
  * @jest-environment node
  */
-import { FetchServiceClient, type FetchFunction } from '../../controllers/FetchServiceClient';
+import { nodeFetch, withBundledService } from '../../../../jest/bundledService';
+import { FetchServiceClient } from '../../controllers/FetchServiceClient';
 import { TipModel } from '../../models/TipModel';
 import { TipsRepository } from './TipsRepository';
 
-// Expo's runtime swaps the global fetch under Jest; Node's own stays reachable as `originalfetch`.
-const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch ?? globalThis.fetch;
-
-/** What these tests use of the bundled service's test helper. */
-interface TestService {
-  url: string;
-  get(pathname: string): Promise<Response>;
-  admin(method: string, pathname: string, body?: unknown): Promise<Response>;
-  destroy(): Promise<void>;
-}
-// Loaded at run time so the app's typecheck stays out of the service's sources.
-const { startTestService } = jest.requireActual<{ startTestService(): Promise<TestService> }>(
-  '../../../../service/src/testing',
-);
-
-let service: TestService;
-beforeAll(async () => {
-  // The service's test helper uses the global fetch.
-  globalThis.fetch = nodeFetch as typeof fetch;
-  service = await startTestService();
-});
-afterAll(() => service.destroy());
+const bundledService = withBundledService();
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -34,22 +14,22 @@ beforeEach(() => {
 });
 afterEach(async () => {
   log.mockRestore();
-  await service.admin('DELETE', '/admin/faults');
+  await bundledService().admin('DELETE', '/admin/faults');
 });
 
 function repository() {
-  return new TipsRepository(new FetchServiceClient({ fetch: nodeFetch, cache: null }), service.url);
+  return new TipsRepository(new FetchServiceClient({ fetch: nodeFetch, cache: null }), bundledService().url);
 }
 
 async function firstFreeCategoryId(): Promise<number> {
-  const body = (await (await service.get('/api/categories')).json()) as { message: { id: number }[] };
+  const body = (await (await bundledService().get('/api/categories')).json()) as { message: { id: number }[] };
   return body.message[0].id;
 }
 
 describe('TipsRepository against the bundled service', () => {
   it('gets the free tips of a category, each decoded', async () => {
     const id = await firstFreeCategoryId();
-    const expected = (await (await service.get(`/api/tips/${id}/history/FREE/0`)).json()) as {
+    const expected = (await (await bundledService().get(`/api/tips/${id}/history/FREE/0`)).json()) as {
       message: unknown[];
     };
     const tips = await repository().getTips(id, 'history', 0, 'FREE');
@@ -64,7 +44,7 @@ describe('TipsRepository against the bundled service', () => {
     expect(await repository().getTips(id, 'today', 5, 'FREE')).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Response Status code: 4\d\d$/));
     for (const mode of ['malformed', 'error500', 'refuse']) {
-      await service.admin('POST', '/admin/faults', { prefix: '/api/tips', mode });
+      await bundledService().admin('POST', '/admin/faults', { prefix: '/api/tips', mode });
       expect(await repository().getTips(id, 'today', 0, 'FREE')).toEqual([]);
     }
   });

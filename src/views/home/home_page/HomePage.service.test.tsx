@@ -1,22 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { nodeFetch, withBundledService } from '../../../../jest/bundledService';
 import type { FetchFunction } from '../../../core/controllers/FetchServiceClient';
 import { createHomeTestKit, type HomeTestKit } from './createHomeTestKit';
 import { HomePage } from './HomePage';
 
-// Expo's runtime swaps the global fetch under Jest; Node's own stays reachable as `originalfetch`.
-const nodeFetch = (globalThis as { originalfetch?: FetchFunction }).originalfetch ?? globalThis.fetch;
-
-/** What these tests use of the bundled service's test helper. */
-interface TestService {
-  url: string;
-  get(pathname: string): Promise<Response>;
-  destroy(): Promise<void>;
-}
-// Loaded at run time so the app's typecheck stays out of the service's sources.
-const { startTestService } = jest.requireActual<{ startTestService(): Promise<TestService> }>(
-  '../../../../service/src/testing',
-);
 
 interface Category {
   id: number;
@@ -28,22 +16,22 @@ interface Category {
   sportybet: string | null;
 }
 
-let service: TestService;
 let categories: Category[];
 /** Paths of the tips requests the app sent, in order. */
 let tipsRequests: string[];
 
+const recordingFetch: FetchFunction = (input, init) => {
+  const path = new URL(String(input)).pathname;
+  if (path.startsWith('/api/tips/')) tipsRequests?.push(path);
+  return nodeFetch(input, init);
+};
+const bundledService = withBundledService(recordingFetch);
+
 beforeAll(async () => {
-  globalThis.fetch = ((input: string, init: RequestInit) => {
-    const path = new URL(String(input)).pathname;
-    if (path.startsWith('/api/tips/')) tipsRequests?.push(path);
-    return nodeFetch(input, init);
-  }) as typeof fetch;
-  service = await startTestService();
+  const service = bundledService();
   const body = (await (await service.get('/api/categories')).json()) as { message: Category[] };
   categories = body.message;
 });
-afterAll(() => service.destroy());
 
 let log: jest.SpyInstance;
 beforeEach(() => {
@@ -53,7 +41,7 @@ beforeEach(() => {
 afterEach(() => log.mockRestore());
 
 async function showHome(): Promise<HomeTestKit> {
-  const kit = await createHomeTestKit({ env: { EXPO_PUBLIC_API_BASE_URL: service.url } });
+  const kit = await createHomeTestKit({ env: { EXPO_PUBLIC_API_BASE_URL: bundledService().url } });
   await kit.show(<HomePage />);
   await screen.findByTestId(`home-category-tab-${categories[0].id}`);
   await tipsShown();
@@ -94,7 +82,7 @@ describe('HomePage against the bundled service', () => {
     expect(tab.getByText(first.name)).toBeOnTheScreen();
     expect(tab.getByTestId('network-image-picture').props.source).toEqual([
       {
-        uri: `${service.url}/asset/frontend/light/images/category-images/${first.image}`,
+        uri: `${bundledService().url}/asset/frontend/light/images/category-images/${first.image}`,
       },
     ]);
 
@@ -142,7 +130,7 @@ describe('HomePage against the bundled service', () => {
 
   it("opens a banner's link, and says so when a banner has none", async () => {
     const kit = await showHome();
-    const banners = (await (await service.get('/api/banners')).json()) as {
+    const banners = (await (await bundledService().get('/api/banners')).json()) as {
       message: { id: number; link: string | null; mobile_banner: string }[];
     };
     expect(await screen.findAllByTestId(/^banner-indicator-\d+$/)).toHaveLength(banners.message.length);
@@ -161,6 +149,6 @@ describe('HomePage against the bundled service', () => {
     expect(kit.memory.toasts).toHaveLength(1);
     expect(
       within(screen.getByTestId(`banner-${linked.id}`)).getByTestId('network-image-picture').props.source,
-    ).toEqual([{ uri: `${service.url}/asset/frontend/light/images/adbanners/${linked.mobile_banner}` }]);
+    ).toEqual([{ uri: `${bundledService().url}/asset/frontend/light/images/adbanners/${linked.mobile_banner}` }]);
   });
 });
