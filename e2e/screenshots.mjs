@@ -2,22 +2,43 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { newAppPage, root, startStack } from './harness.mjs';
-import { passIntroduction } from './expect.mjs';
+import { passIntroduction, waitForText } from './expect.mjs';
 
 const out = path.join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
+const shot = (page, name) => page.screenshot({ path: path.join(out, `${name}.png`) });
 
 const stack = await startStack();
 try {
   for (const scheme of ['light', 'dark']) {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme });
     await page.goto(stack.webUrl);
+    await shot(page, `onboarding-${scheme}`);
     await passIntroduction(page);
-    // Let images and the first carousel frame settle.
+    await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+    // Let pictures and the carousel's first fade settle.
     await page.waitForTimeout(2500);
-    await page.screenshot({ path: path.join(out, `shell-${scheme}.png`) });
+    await shot(page, `home-${scheme}`);
+    await page.getByTestId('home-day-tab-history').click();
+    await page.getByTestId('day-summary').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await shot(page, `history-${scheme}`);
+    await page.getByTestId('tab-settings').click();
+    await page.waitForTimeout(800);
+    await shot(page, `shell-${scheme}`);
     await context.close();
   }
+
+  const { page, context } = await newAppPage(stack);
+  await page.goto(stack.webUrl);
+  await passIntroduction(page);
+  await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+  await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
+  await waitForText(page, 'No Internet Available', 45_000);
+  await page.waitForTimeout(2200);
+  await shot(page, 'offline');
+  await stack.admin('DELETE', '/admin/faults');
+  await context.close();
   console.log(`Screenshots written to ${path.relative(root, out)}/`);
 } finally {
   await stack.close();
