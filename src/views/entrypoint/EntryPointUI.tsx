@@ -94,14 +94,16 @@ export function EntryPointUI() {
   const geometry = markerGeometry(width, index);
   const markerTab = TABS[index >= 0 && index < TAB_COUNT ? index : 0];
   const [markerLeft] = useState(() => new Animated.Value(geometry.left));
+  // The marker's content fades in for its new tab while the circle slides there.
+  const [markerLook] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    Animated.timing(markerLeft, {
-      toValue: geometry.left,
-      duration: 300,
-      easing: Easing.inOut(Easing.ease),
-      useNativeDriver: false,
-    }).start();
-  }, [geometry.left, markerLeft]);
+    const curve = Easing.inOut(Easing.ease);
+    markerLook.setValue(0);
+    Animated.parallel([
+      Animated.timing(markerLeft, { toValue: geometry.left, duration: 300, easing: curve, useNativeDriver: false }),
+      Animated.timing(markerLook, { toValue: 1, duration: 300, easing: curve, useNativeDriver: false }),
+    ]).start();
+  }, [geometry.left, index, markerLeft, markerLook]);
 
   const circle = dark ? '#FFFFFF' : AppColors.brand;
   const onCircle = dark ? AppColors.brand : '#FFFFFF';
@@ -169,15 +171,17 @@ export function EntryPointUI() {
             },
           ]}
         >
-          <Ionicons name={markerTab.icon} size={geometry.iconSize} color={onCircle} />
-          <View style={{ height: 4 }} />
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={{ color: onCircle, fontSize: geometry.fontSize, fontFamily: theme.fonts.bold, textAlign: 'center' }}
-          >
-            {t(markerTab.labelKey).toUpperCase()}
-          </Text>
+          <Animated.View style={[styles.markerContent, { opacity: markerLook }]}>
+            <Ionicons name={markerTab.icon} size={geometry.iconSize} color={onCircle} />
+            <View style={{ height: 4 }} />
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              style={{ color: onCircle, fontSize: geometry.fontSize, fontFamily: theme.fonts.bold, textAlign: 'center' }}
+            >
+              {t(markerTab.labelKey).toUpperCase()}
+            </Text>
+          </Animated.View>
         </Animated.View>
       </View>
     </View>
@@ -198,6 +202,7 @@ const styles = StyleSheet.create({
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
   itemLabel: { color: GREY, fontSize: 11, fontWeight: 'bold' },
+  markerContent: { alignItems: 'center', justifyContent: 'center' },
   marker: {
     position: 'absolute',
     alignItems: 'center',
