@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { createInstance, type i18n as I18n } from 'i18next';
+import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { BackHandler } from 'react-native';
+
+import { createAppServices } from '../../core/app/createAppServices';
+import { MorvantaApp } from '../../core/app/MorvantaApp';
+import { readSettings } from '../../core/constants/AppSettings';
+import { translationResources } from '../../core/localization/i18n';
+import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
+
+let translations: I18n;
+let handlers: (() => boolean | null | undefined)[];
+let now: number;
+
+beforeAll(async () => {
+  translations = createInstance();
+  await translations.use(initReactI18next).init({
+    resources: { 'en-US': translationResources['en-US'] },
+    lng: 'en-US',
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    react: { useSuspense: false },
+  });
+});
+
+beforeEach(() => {
+  handlers = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    handlers.push(handler);
+    return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** The latest handler is the top one, as on the device. */
+const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h() === true));
+
+async function startAtShell(): Promise<MemoryPlatform> {
+  const memory = createMemoryPlatform();
+  await (await new OnboardingRepository(memory.platform.keyValue).init()).saveIntroDone();
+  const services = createAppServices(readSettings({}), memory.platform);
+  await render(
+    <I18nextProvider i18n={translations}>
+      <MorvantaApp services={services} savedThemeMode={undefined} />
+    </I18nextProvider>,
+  );
+  await screen.findByTestId('shell-marker');
+  return memory;
+}
+
+describe('main shell', () => {
+  it('moves the marker to a tapped tab and brings the back button to the first tab without leaving', async () => {
+    const memory = await startAtShell();
+    expect(screen.getByTestId('tab-free_tips')).toBeSelected();
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(screen.getByTestId('tab-settings')).toBeSelected();
+    // The marker carries the tab's label; the bar item gives up its own.
+    expect(within(screen.getByTestId('shell-marker')).getByText('SETTINGS')).toBeOnTheScreen();
+
+    await pressBack();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 400));
+    });
+    expect(screen.getByTestId('tab-free_tips')).toBeSelected();
+    expect(memory.exitCalls).toBe(0);
+  });
+
+  it('asks for a second press on the first tab, and leaves on one within 2 s', async () => {
+    now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const memory = await startAtShell();
+    now += 2500;
+    await pressBack();
+    expect(memory.toasts).toEqual([{ message: 'Press the back button to exit', look: 'plain' }]);
+    expect(memory.exitCalls).toBe(0);
+    now += 1500;
+    await pressBack();
+    expect(memory.exitCalls).toBe(1);
+    expect(memory.toastHides).toBe(1);
+  });
+});
