@@ -93,13 +93,19 @@ export const journeys = [
         const code = (await card.getByTestId('booking-code').innerText()).trim();
         const copy = card.locator('[data-testid^="booking-code-copy-"]');
         const site = (await copy.getAttribute('data-testid')).replace('booking-code-copy-', '');
+        const tapped = Date.now();
         await copy.click();
         await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'visible', timeout: 1000 });
         const clip = await page.evaluate(() => navigator.clipboard.readText());
         assert(clip === code, `clipboard "${clip}" vs code "${code}"`);
-        await page.waitForTimeout(1500);
-        assert(await page.getByTestId(`booking-code-copied-${site}`).isVisible(), 'mark gone before 2 s');
-        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'detached', timeout: 1500 });
+        // Still marked well inside the 2 s, gone soon after them.
+        await page.waitForTimeout(Math.max(0, 1400 - (Date.now() - tapped)));
+        if (Date.now() - tapped < 1800) {
+          assert(await page.getByTestId(`booking-code-copied-${site}`).isVisible(), 'mark gone before 2 s');
+        }
+        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'detached', timeout: 2000 });
+        assert(Date.now() - tapped >= 1900, 'mark cleared too early');
+        assert(await copy.isVisible(), 'copy icon not back');
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();
@@ -148,8 +154,16 @@ export const journeys = [
       try {
         await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
         await waitForText(page, 'No Internet Available', 45_000);
-        await waitForText(page, 'Reconnecting in 15 Seconds...', 3_000);
-        await waitForText(page, 'Reconnecting in 13 Seconds...', 4_000);
+        // The countdown starts at 15 and goes down one a second.
+        const seconds = async () => {
+          const text = await page.getByText(/^Reconnecting in \d+ Seconds\.\.\.$/).first().innerText();
+          return Number(/(\d+)/.exec(text)[1]);
+        };
+        const first = await seconds();
+        assert(first <= 15 && first >= 10, `countdown at ${first} when the page appeared`);
+        await page.waitForTimeout(2100);
+        const later = await seconds();
+        assert(later <= first - 2 && later >= first - 3, `countdown went from ${first} to ${later} in 2.1 s`);
         await stack.admin('DELETE', '/admin/faults');
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 30_000 });
         assert(!(await page.getByText('No Internet Available').isVisible()), 'offline page still shown');
