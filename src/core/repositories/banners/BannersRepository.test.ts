@@ -1,34 +1,12 @@
 import * as fc from 'fast-check';
 
-import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceClient';
+import { answer, scriptedClient as scripted } from '../../../../jest/scriptedServiceClient';
+import type { ServiceResponse } from '../../controllers/ServiceClient';
 import { BannerModel } from '../../models/BannerModel';
 import { DecodeError } from '../../models/fieldKinds';
 import { BannersRepository } from './BannersRepository';
 
 const BASE = 'https://tips.example.com';
-
-function answer(status: number, body: unknown): ServiceResponse {
-  return {
-    status,
-    headers: {},
-    bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-    fromCache: false,
-  };
-}
-
-function scripted(outcome: ServiceResponse | Error) {
-  const urls: string[] = [];
-  const client: ServiceClient = {
-    async get(url) {
-      urls.push(url);
-      if (outcome instanceof Error) throw outcome;
-      return outcome;
-    },
-    post: () => Promise.reject(new Error('banners never post')),
-    postMultipart: () => Promise.reject(new Error('banners never post')),
-  };
-  return { client, urls };
-}
 
 const banner = (id: number) => ({ id, title: `Banner ${id}`, mobile_banner: `b${id}.png`, link: '' });
 

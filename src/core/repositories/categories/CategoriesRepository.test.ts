@@ -1,33 +1,11 @@
 import * as fc from 'fast-check';
 
-import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceClient';
+import { answer, scriptedClient as scripted } from '../../../../jest/scriptedServiceClient';
+import type { ServiceResponse } from '../../controllers/ServiceClient';
 import { CategoryModel } from '../../models/CategoryModel';
 import { CategoriesRepository } from './CategoriesRepository';
 
 const BASE = 'https://tips.example.com';
-
-function answer(status: number, body: unknown): ServiceResponse {
-  return {
-    status,
-    headers: {},
-    bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-    fromCache: false,
-  };
-}
-
-function scripted(outcome: ServiceResponse | Error) {
-  const calls: { url: string; headers?: Record<string, string> }[] = [];
-  const client: ServiceClient = {
-    async get(url, options) {
-      calls.push({ url, headers: options?.headers });
-      if (outcome instanceof Error) throw outcome;
-      return outcome;
-    },
-    post: () => Promise.reject(new Error('categories never post')),
-    postMultipart: () => Promise.reject(new Error('categories never post')),
-  };
-  return { client, calls };
-}
 
 const vip = { id: 3, name: 'VIP', is_vip: 1, ticket_groups: [{ id: 8, name: 'Gold', betWinner: 'BW8' }] };
 

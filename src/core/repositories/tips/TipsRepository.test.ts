@@ -1,36 +1,13 @@
 import * as fc from 'fast-check';
 
-import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceClient';
+import { answer, scriptedClient as scripted } from '../../../../jest/scriptedServiceClient';
+import type { ServiceResponse } from '../../controllers/ServiceClient';
 import { TipModel } from '../../models/TipModel';
 import { TipsRepository } from './TipsRepository';
 
 const BASE = 'https://tips.example.com';
 
-function answer(status: number, body: unknown): ServiceResponse {
-  return {
-    status,
-    headers: {},
-    bodyText: typeof body === 'string' ? body : JSON.stringify(body),
-    fromCache: false,
-  };
-}
-
 /** A client that answers every GET with the next scripted outcome. */
-function scripted(...outcomes: (ServiceResponse | Error)[]) {
-  const urls: string[] = [];
-  const client: ServiceClient = {
-    async get(url) {
-      urls.push(url);
-      const next = outcomes.length > 1 ? outcomes.shift()! : outcomes[0];
-      if (next instanceof Error) throw next;
-      return next;
-    },
-    post: () => Promise.reject(new Error('tips never post')),
-    postMultipart: () => Promise.reject(new Error('tips never post')),
-  };
-  return { client, urls };
-}
-
 const tipJson = (id: number, odds: unknown = '1.5') => ({
   id,
   home_team: `Home ${id}`,
