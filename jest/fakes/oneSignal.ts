@@ -21,7 +21,9 @@ export const oneSignalFake = {
       addEventListener: (name: string, fn: Listener) => on(name)(fn),
       removeEventListener: (name: string, fn: Listener) => off(name)(fn),
     },
-    User: { pushSubscription: { optIn: jest.fn(), optOut: jest.fn(), getOptedInAsync: jest.fn(async () => false) } },
+    User: {
+      pushSubscription: { optIn: jest.fn(), optOut: jest.fn(), getOptedInAsync: jest.fn(async () => false) },
+    },
   },
   LogLevel: { None: 0, Verbose: 6 },
 };

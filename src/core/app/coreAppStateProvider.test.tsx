@@ -1,9 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { createInstance, type i18n as I18n } from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+
+import { englishTranslations } from '../../../jest/englishTranslations';
 
 import { readSettings } from '../constants/AppSettings';
-import { translationResources } from '../localization/i18n';
 import { Log } from '../logger/Log';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
 import { OnboardingRepository } from '../repositories/others/OnboardingRepository';
@@ -74,15 +75,7 @@ describe('splash page in the running app', () => {
   let translations: I18n;
 
   beforeAll(async () => {
-    translations = createInstance();
-    await translations.use(initReactI18next).init({
-      resources: { 'en-US': translationResources['en-US'] },
-      lng: 'en-US',
-      fallbackLng: false,
-      keySeparator: false,
-      nsSeparator: false,
-      react: { useSuspense: false },
-    });
+    translations = await englishTranslations();
   });
 
   async function start(memory: MemoryPlatform) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createInstance, type i18n as I18n } from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { BackHandler } from 'react-native';
 
 import { createAppServices } from '../../core/app/createAppServices';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
 import { readSettings } from '../../core/constants/AppSettings';
-import { translationResources } from '../../core/localization/i18n';
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 
@@ -15,15 +15,7 @@ let handlers: (() => boolean | null | undefined)[];
 let now: number;
 
 beforeAll(async () => {
-  translations = createInstance();
-  await translations.use(initReactI18next).init({
-    resources: { 'en-US': translationResources['en-US'] },
-    lng: 'en-US',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    react: { useSuspense: false },
-  });
+  translations = await englishTranslations();
 });
 
 beforeEach(() => {

@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { createInstance, type i18n as I18n } from 'i18next';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { Dimensions, FlatList, StyleSheet } from 'react-native';
 
 import { createAppServices, type AppServices } from '../../core/app/createAppServices';
 import { ServicesProvider } from '../../core/app/ServicesContext';
 import { readSettings } from '../../core/constants/AppSettings';
-import { translationResources } from '../../core/localization/i18n';
 import { Log } from '../../core/logger/Log';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
@@ -22,20 +23,6 @@ let translations: I18n;
 let pushNamed: jest.SpyInstance;
 let scrollToOffset: jest.SpyInstance;
 let logged: string[];
-
-async function testTranslations(): Promise<I18n> {
-  const instance = createInstance();
-  await instance.use(initReactI18next).init({
-    resources: { 'en-US': translationResources['en-US'] },
-    lng: 'en-US',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-  });
-  return instance;
-}
 
 async function setWindow(width: number, height: number) {
   const size = { width, height, scale: 2, fontScale: 1 };
@@ -97,7 +84,7 @@ beforeEach(async () => {
   services = createAppServices(readSettings({}), memory.platform);
   services.onboardingRepository = await new OnboardingRepository(memory.platform.keyValue).init();
   stored = await new OnboardingRepository(memory.platform.keyValue).init();
-  translations = await testTranslations();
+  translations = await englishTranslations();
   pushNamed = jest.spyOn(AppNavigator, 'pushNamed').mockReturnValue(true);
   scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset');
   logged = [];

@@ -1,9 +1,8 @@
 // Test support for the home page and its pieces: the app's providers around a screen, with the
 // in-memory platform and, where a test asks for them, repositories of its own.
 import { render } from '@testing-library/react-native';
-import { createInstance, type i18n as I18n } from 'i18next';
 import type { ReactElement } from 'react';
-import { I18nextProvider, initReactI18next } from 'react-i18next';
+import { I18nextProvider } from 'react-i18next';
 
 import { createAppServices, type AppServices } from '../../../core/app/createAppServices';
 import { ServicesProvider } from '../../../core/app/ServicesContext';
@@ -12,7 +11,7 @@ import { HomeBannersNotifier } from '../../../core/controllers/banner/HomeBanner
 import { CategoriesNotifier } from '../../../core/controllers/category/CategoriesNotifier';
 import { InternetContext } from '../../../core/controllers/internet/InternetContext';
 import { TipsController } from '../../../core/controllers/tips/TipsController';
-import { translationResources } from '../../../core/localization/i18n';
+import { englishTranslations } from '../../../../jest/englishTranslations';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
@@ -42,21 +41,6 @@ export interface HomeTestKit {
   services: AppServices;
   /** Renders a screen inside the app's providers; `rerender` swaps it for another, keeping them. */
   show(ui: ReactElement): Promise<{ rerender(next: ReactElement): Promise<void> }>;
-}
-
-async function englishTranslations(extra: Record<string, string>): Promise<I18n> {
-  const instance = createInstance();
-  await instance.use(initReactI18next).init({
-    resources: { 'en-US': { translation: { ...translationResources['en-US'].translation, ...extra } } },
-    lng: 'en-US',
-    fallbackLng: false,
-    keySeparator: false,
-    nsSeparator: false,
-    returnEmptyString: false,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-  });
-  return instance;
 }
 
 export async function createHomeTestKit(options: HomeTestKitOptions = {}): Promise<HomeTestKit> {

@@ -1,0 +1,21 @@
+// A translation loader of its own for a test: the app's English file (plus any extra texts), set up
+// like the app's (no fallback language, keys with dots and spaces).
+import { createInstance, type i18n as I18n } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+import { translationResources } from '../src/core/localization/i18n';
+
+export async function englishTranslations(extra: Record<string, string> = {}): Promise<I18n> {
+  const instance = createInstance();
+  await instance.use(initReactI18next).init({
+    resources: { 'en-US': { translation: { ...translationResources['en-US'].translation, ...extra } } },
+    lng: 'en-US',
+    fallbackLng: false,
+    keySeparator: false,
+    nsSeparator: false,
+    returnEmptyString: false,
+    interpolation: { escapeValue: false },
+    react: { useSuspense: false },
+  });
+  return instance;
+}
