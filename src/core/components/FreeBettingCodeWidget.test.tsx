@@ -1,24 +1,39 @@
 import { render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { CategoryModel } from '../models/CategoryModel';
+import { TicketGroup } from '../models/TicketGroup';
 import { createMemoryPlatform } from '../platform/createMemoryPlatform';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import { BettingCodeWidget } from './BettingCodeWidget';
 import { FreeBettingCodeWidget } from './FreeBettingCodeWidget';
 
-async function show(codes: Record<string, string | null>) {
-  const notifier = new ThemeModeNotifier(createMemoryPlatform().platform.keyValue);
-  await notifier.ready;
-  await render(
-    <ThemeModeProvider notifier={notifier}>
-      <FreeBettingCodeWidget category={CategoryModel.fromMap({ id: 4, name: 'Daily', ...codes })} />
-    </ThemeModeProvider>,
-  );
-}
+type Codes = Record<string, string | null>;
+
+// The two rows differ only in where their codes come from: a free category or a VIP ticket.
+const widgets: [string, (codes: Codes) => ReactElement][] = [
+  [
+    'FreeBettingCodeWidget',
+    (codes) => <FreeBettingCodeWidget category={CategoryModel.fromMap({ id: 4, name: 'Daily', ...codes })} />,
+  ],
+  [
+    'BettingCodeWidget',
+    (codes) => (
+      <BettingCodeWidget ticketGroup={TicketGroup.fromJson({ id: 8, name: 'Ticket 1', ...codes })} />
+    ),
+  ],
+];
 
 const codeOf = (key: string) => within(screen.getByTestId(`booking-code-${key}`)).getByTestId('booking-code');
 
-describe('FreeBettingCodeWidget', () => {
+describe.each(widgets)('%s', (_name, widget) => {
+  async function show(codes: Codes) {
+    const notifier = new ThemeModeNotifier(createMemoryPlatform().platform.keyValue);
+    await notifier.ready;
+    await render(<ThemeModeProvider notifier={notifier}>{widget(codes)}</ThemeModeProvider>);
+  }
+
   it('reads each site its own code', async () => {
     await show({ betano: 'B-1', xbet: 'X-2', betWinner: 'W-3', sportybet: 'S-4' });
     expect(['betano', 'xbet', 'betWinner', 'sportybet'].map((k) => codeOf(k).props.children)).toEqual([

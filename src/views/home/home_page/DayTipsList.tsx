@@ -143,7 +143,11 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayT
     windowSize: 7,
     style: styles.list,
   };
-  return onRefresh ? <RefreshableFlatList {...listProps} onRefresh={onRefresh} /> : <FlatList {...listProps} />;
+  return onRefresh ? (
+    <RefreshableFlatList {...listProps} onRefresh={onRefresh} />
+  ) : (
+    <FlatList {...listProps} />
+  );
 }
 
 const keyOf = (item: DayListItem) => item.key;

@@ -5,7 +5,6 @@ import type { FetchFunction } from '../../../core/controllers/FetchServiceClient
 import { createHomeTestKit, type HomeTestKit } from './createHomeTestKit';
 import { HomePage } from './HomePage';
 
-
 interface Category {
   id: number;
   name: string;
@@ -149,6 +148,8 @@ describe('HomePage against the bundled service', () => {
     expect(kit.memory.toasts).toHaveLength(1);
     expect(
       within(screen.getByTestId(`banner-${linked.id}`)).getByTestId('network-image-picture').props.source,
-    ).toEqual([{ uri: `${bundledService().url}/asset/frontend/light/images/adbanners/${linked.mobile_banner}` }]);
+    ).toEqual([
+      { uri: `${bundledService().url}/asset/frontend/light/images/adbanners/${linked.mobile_banner}` },
+    ]);
   });
 });

@@ -69,9 +69,7 @@ export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps)
     [header, day],
   );
 
-  return (
-    <FreeTipsTabView args={args} category={category} header={listHeader} onRefresh={onRefresh} />
-  );
+  return <FreeTipsTabView args={args} category={category} header={listHeader} onRefresh={onRefresh} />;
 }
 
 const styles = StyleSheet.create({

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLoader } from '../../../core/components/AppLoader';
 import { NetworkImageWithLoader } from '../../../core/components/NetworkImageWithLoader';
 import { AppColors } from '../../../core/constants/AppColors';
-import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { useTabLabelStyle } from './useTabLabelStyle';
 
 export interface TabItemProps {
   /** The category's name; shown through the translations, unchanged when it has none. */
@@ -16,21 +16,10 @@ export interface TabItemProps {
   testID?: string;
 }
 
-const LABEL_SIZE = 12;
-
 /** A category tab: its picture above its name, on the brand box while selected. */
 function CategoryTab({ name, imageUrl, selected, onPress, testID }: TabItemProps) {
   const { t } = useTranslation();
-  const theme = useAppTheme();
-  const base = theme.text.titleMedium;
-  // Poppins ships up to bold here, the heaviest the label can get.
-  const label = {
-    ...base,
-    fontFamily: theme.fonts.bold,
-    fontSize: LABEL_SIZE,
-    lineHeight: (base.lineHeight * LABEL_SIZE) / base.fontSize,
-    color: selected ? AppColors.white : theme.tabBar.unselectedLabelColor,
-  };
+  const label = useTabLabelStyle(selected);
   return (
     <Pressable
       testID={testID}

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../../core/constants/AppColors';
-import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { useTabLabelStyle } from './useTabLabelStyle';
 
 export interface WeekDayTabItemProps {
   /** Already translated. */
@@ -12,19 +12,9 @@ export interface WeekDayTabItemProps {
   testID?: string;
 }
 
-const LABEL_SIZE = 12;
-
 /** A day tab, 30 px tall, on the brand box while selected. */
 function DayTab({ text, selected, onPress, testID }: WeekDayTabItemProps) {
-  const theme = useAppTheme();
-  const base = theme.text.titleMedium;
-  const label = {
-    ...base,
-    fontFamily: theme.fonts.bold,
-    fontSize: LABEL_SIZE,
-    lineHeight: (base.lineHeight * LABEL_SIZE) / base.fontSize,
-    color: selected ? AppColors.white : theme.tabBar.unselectedLabelColor,
-  };
+  const label = useTabLabelStyle(selected);
   return (
     <Pressable
       testID={testID}
