@@ -5,18 +5,3 @@ import type { ServiceClient } from './ServiceClient';
 export function createServiceClient(options?: FetchServiceClientOptions): ServiceClient {
   return new FetchServiceClient(options);
 }
-
-/** Holds the one client of an app services object; it is made on the first read and kept. */
-export interface ServiceClientProvider {
-  read(): ServiceClient;
-}
-
-export function serviceClientProvider(options?: FetchServiceClientOptions): ServiceClientProvider {
-  let client: ServiceClient | undefined;
-  return {
-    read() {
-      client ??= createServiceClient(options);
-      return client;
-    },
-  };
-}

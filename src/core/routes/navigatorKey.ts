@@ -38,7 +38,4 @@ export const AppNavigator = {
   pop(): void {
     if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
   },
-  currentRouteName(): string | undefined {
-    return navigatorKey.isReady() ? navigatorKey.getCurrentRoute()?.name : undefined;
-  },
 };
