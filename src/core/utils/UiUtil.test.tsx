@@ -1,11 +1,13 @@
 import { act } from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppTheme } from '../themes/AppTheme';
 import { ModalHost, UiUtil, useModalClose } from './UiUtil';
+
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
 function Answer({ value }: { value: string }) {
   const close = useModalClose<string>();
@@ -101,12 +103,12 @@ describe('UiUtil', () => {
   });
 
   it('closes the top modal on the back button and lets back through when none is open', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
       handlers.push(handler);
       return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
     });
-    const pressBack = () => act(async () => handlers.some((h) => h() === true));
+    const pressBack = () => act(async () => handlers.some((h) => h(backPress) === true));
 
     await render(<ModalHost />);
     const sheet = await open(() => UiUtil.openBottomSheet(<Text>Below</Text>));

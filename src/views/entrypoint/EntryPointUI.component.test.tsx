@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { createAppServices } from '../../core/app/createAppServices';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
@@ -10,8 +10,10 @@ import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 
+const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
+
 let translations: I18n;
-let handlers: (() => boolean | null | undefined)[];
+let handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[];
 let now: number;
 
 beforeAll(async () => {
@@ -28,7 +30,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 /** The latest handler is the top one, as on the device. */
-const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h() === true));
+const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h(backPress) === true));
 
 async function startAtShell(): Promise<MemoryPlatform> {
   const memory = createMemoryPlatform();
