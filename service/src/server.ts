@@ -241,7 +241,8 @@ async function registerScope(
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
   adminRoutes(app, ctx);
-  devRoutes(app, ctx);
+  // The development push channel exists only outside production.
+  if (ctx.settings.development) devRoutes(app, ctx);
   await assetRoutes(app, ctx);
 }
 

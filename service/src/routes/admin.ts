@@ -11,9 +11,10 @@ import { REMOTE_CONFIG_KEYS, remoteConfig } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
+// Title and body are required fields, but either may be empty: the app shows such pushes as they are.
 const pushSchema = z.strictObject({
-  title: z.string().trim().min(1).max(200),
-  body: z.string().trim().min(1).max(2000),
+  title: z.string().trim().max(200),
+  body: z.string().trim().max(2000),
   picture: z.string().max(2000).optional(),
   additionalData: z.record(z.string(), z.unknown()).optional(),
 });
