@@ -5,8 +5,8 @@ import fresh from 'fresh';
 export interface CachedAnswer {
   body: string;
   etag: string;
-  /** The body's bytes, for answers written straight to the socket. */
-  bytes: Buffer;
+  /** The body's length in bytes, for answers written straight to the socket. */
+  length: number;
   /** The headers of a 200 public answer, as Node's flat list; made on first use. */
   head?: string[];
 }
@@ -28,7 +28,7 @@ export class AnswerCache {
       entry = {
         body,
         etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
-        bytes: Buffer.from(body),
+        length: Buffer.byteLength(body),
       };
       if (this.entries.size >= this.maxEntries) this.entries.clear();
       this.entries.set(key, entry);

@@ -97,11 +97,12 @@ export class FastAnswers {
         'content-type',
         'application/json; charset=utf-8',
         'content-length',
-        String(answer.bytes.length),
+        String(answer.length),
       ]));
       reply.hijack();
       reply.raw.writeHead(200, head);
-      reply.raw.end(answer.bytes);
+      // As text: Node then sends the headers and the body in one write.
+      reply.raw.end(answer.body);
     };
   }
 

@@ -17,6 +17,7 @@ import { Db, openDatabase } from './db';
 import { seedDemo } from './demo';
 import { installErrorHandling } from './errors';
 import { Faults } from './faults';
+import { serviceLogger } from './log';
 import { avatarPicture } from './images';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
@@ -164,7 +165,8 @@ export async function buildApp(
   timeouts: Timeouts = TIMEOUTS,
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: logLevel },
+    loggerInstance: serviceLogger(logLevel),
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
     requestTimeout: timeouts.requestMs,

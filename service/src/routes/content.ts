@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { FastAnswers } from '../fastPath';
 import { sendPrivate } from '../answerCache';
 import { ServiceContext } from '../context';
@@ -34,12 +34,9 @@ export function remoteConfig(ctx: ServiceContext): Record<(typeof REMOTE_CONFIG_
  */
 export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, fast: FastAnswers): void {
   const { content, cache, accounts } = ctx;
-  // No per-request child logger on these routes (errors still log, without the request id).
-  const options = { childLoggerFactory: (logger: FastifyBaseLogger) => logger };
 
   app.get(
     '/api/categories',
-    options,
     fast.handler(() => {
       content.keepCurrent();
       return { answer: cache.get('categories', () => content.categoriesAnswer(false)), isPublic: true };
@@ -48,7 +45,6 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 
   app.get(
     '/api/banners',
-    options,
     fast.handler(() => {
       content.keepCurrent();
       return { answer: cache.get('banners', () => content.bannersAnswer()), isPublic: true };
@@ -57,7 +53,6 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 
   app.get<{ Params: { category: string; day: string; kind: string; ticket: string } }>(
     '/api/tips/:category/:day/:kind/:ticket',
-    options,
     fast.handler((request) => {
       const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
@@ -73,7 +68,6 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 
   app.get(
     '/api/remote-config',
-    options,
     fast.handler(() => ({
       answer: cache.get('remote-config', () => ({
         status: 'success',
