@@ -61,7 +61,10 @@ export function chartGeometry(points: readonly ProfitPoint[], width: number, hei
  */
 function ProfitChartView({ points, lastLabel, colors, height = 96 }: ProfitChartProps) {
   const [width, setWidth] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width)), []);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width)),
+    [],
+  );
 
   const geometry = width > 0 && points.length > 0 ? chartGeometry(points, width, height) : null;
   // Above the end of the line, or below it when the line ends near the top.

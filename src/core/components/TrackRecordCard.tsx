@@ -15,12 +15,14 @@ export interface TrackRecordCardProps {
 }
 
 /** Text colours of the card, each at least 4.5:1 against the theme's card colour. */
-export const recordColors: Record<
-  Brightness,
-  { gain: string; loss: string; muted: string; zero: string }
-> = {
+export const recordColors: Record<Brightness, { gain: string; loss: string; muted: string; zero: string }> = {
   light: { gain: '#1B5E20', loss: '#C62828', muted: 'rgba(0, 0, 0, 0.64)', zero: 'rgba(0, 0, 0, 0.45)' },
-  dark: { gain: '#66BB6A', loss: '#EF9A9A', muted: 'rgba(255, 255, 255, 0.72)', zero: 'rgba(255, 255, 255, 0.45)' },
+  dark: {
+    gain: '#66BB6A',
+    loss: '#EF9A9A',
+    muted: 'rgba(255, 255, 255, 0.72)',
+    zero: 'rgba(255, 255, 255, 0.45)',
+  },
 };
 
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof makeStyles>>();
@@ -64,7 +66,12 @@ interface CellProps {
 
 function Cell({ id, label, value, styles }: CellProps) {
   return (
-    <View testID={`track-record-${id}`} style={styles.cell} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      testID={`track-record-${id}`}
+      style={styles.cell}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
       <Text testID={`track-record-${id}-value`} style={styles.value}>
         {value}
       </Text>

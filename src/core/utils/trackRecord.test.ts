@@ -9,7 +9,8 @@ const tips = (rows: Row[]) =>
     TipModel.fromJson({ id: i + 1, result, odds, match_date: date }),
   );
 
-const day = (text: string) => Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10)) / 86_400_000;
+const day = (text: string) =>
+  Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10)) / 86_400_000;
 
 /** The record with its fractions rounded, so that a table can give them exactly. */
 function figures(record: TrackRecord) {
@@ -53,7 +54,16 @@ describe('computeTrackRecord', () => {
         ['LOST', '1.90', '2026-05-01'],
         ['LOST', '2.10', '2026-05-01'],
       ],
-      { counts: [3, 0, 3, 0, 0], hitRate: 0, averageOdds: 1.9667, staked: 3, profit: -3, yield: -1, days: 2, curve: [-2, -3] },
+      {
+        counts: [3, 0, 3, 0, 0],
+        hitRate: 0,
+        averageOdds: 1.9667,
+        staked: 3,
+        profit: -3,
+        yield: -1,
+        days: 2,
+        curve: [-2, -3],
+      },
     ],
     [
       'mixed with voids, postponed and tips still open',
@@ -67,7 +77,16 @@ describe('computeTrackRecord', () => {
         ['WON', '1.90', '2026-04-30'],
       ],
       // Void and postponed keep their stake: they count as settled, never in the hit rate or profit.
-      { counts: [5, 2, 1, 2, 0], hitRate: 0.6667, averageOdds: 1.9333, staked: 3, profit: 1, yield: 0.3333, days: 5, curve: [0.9, -0.1, -0.1, 1] },
+      {
+        counts: [5, 2, 1, 2, 0],
+        hitRate: 0.6667,
+        averageOdds: 1.9333,
+        staked: 3,
+        profit: 1,
+        yield: 0.3333,
+        days: 5,
+        curve: [0.9, -0.1, -0.1, 1],
+      },
     ],
     [
       'unreadable odds: left out of profit and average, still in the hit rate',
@@ -80,7 +99,16 @@ describe('computeTrackRecord', () => {
         ['WON', '0.5'],
         ['LOST', '1e999'],
       ],
-      { counts: [7, 4, 3, 0, 5], hitRate: 0.5714, averageOdds: 2.25, staked: 2, profit: 0.5, yield: 0.25, days: 1, curve: [0.5] },
+      {
+        counts: [7, 4, 3, 0, 5],
+        hitRate: 0.5714,
+        averageOdds: 2.25,
+        staked: 2,
+        profit: 0.5,
+        yield: 0.25,
+        days: 1,
+        curve: [0.5],
+      },
     ],
     [
       'decided tips whose odds are all unreadable',
@@ -88,7 +116,16 @@ describe('computeTrackRecord', () => {
         ['WON', 'evens'],
         ['LOST', 'x'],
       ],
-      { counts: [2, 1, 1, 0, 2], hitRate: 0.5, averageOdds: null, staked: 0, profit: null, yield: null, days: 1, curve: [0] },
+      {
+        counts: [2, 1, 1, 0, 2],
+        hitRate: 0.5,
+        averageOdds: null,
+        staked: 0,
+        profit: null,
+        yield: null,
+        days: 1,
+        curve: [0],
+      },
     ],
     [
       'only voids: nothing staked, nothing won or lost',
@@ -96,12 +133,30 @@ describe('computeTrackRecord', () => {
         ['VOID', 1.5],
         ['POSTPONED', 2],
       ],
-      { counts: [2, 0, 0, 2, 0], hitRate: null, averageOdds: null, staked: 0, profit: 0, yield: null, days: 1, curve: [0] },
+      {
+        counts: [2, 0, 0, 2, 0],
+        hitRate: null,
+        averageOdds: null,
+        staked: 0,
+        profit: 0,
+        yield: null,
+        days: 1,
+        curve: [0],
+      },
     ],
     [
       'empty',
       [],
-      { counts: [0, 0, 0, 0, 0], hitRate: null, averageOdds: null, staked: 0, profit: null, yield: null, days: null, curve: [] },
+      {
+        counts: [0, 0, 0, 0, 0],
+        hitRate: null,
+        averageOdds: null,
+        staked: 0,
+        profit: null,
+        yield: null,
+        days: null,
+        curve: [],
+      },
     ],
     [
       'nothing settled yet',
@@ -109,7 +164,16 @@ describe('computeTrackRecord', () => {
         [null, 1.5],
         ['', 2],
       ],
-      { counts: [0, 0, 0, 0, 0], hitRate: null, averageOdds: null, staked: 0, profit: null, yield: null, days: null, curve: [] },
+      {
+        counts: [0, 0, 0, 0, 0],
+        hitRate: null,
+        averageOdds: null,
+        staked: 0,
+        profit: null,
+        yield: null,
+        days: null,
+        curve: [],
+      },
     ],
   ])('%s', (_name, rows, expected) => {
     expect(figures(computeTrackRecord(tips(rows)))).toEqual(expected);
@@ -123,7 +187,11 @@ describe('computeTrackRecord', () => {
         ['WON', 2, '2026-04-01'],
       ]),
     );
-    expect([record.firstDay, record.lastDay, record.days]).toEqual([day('2026-03-13'), day('2026-05-25'), 74]);
+    expect([record.firstDay, record.lastDay, record.days]).toEqual([
+      day('2026-03-13'),
+      day('2026-05-25'),
+      74,
+    ]);
     expect(record.curve.map((p) => p.day)).toEqual([day('2026-03-13'), day('2026-04-01'), day('2026-05-25')]);
   });
 
@@ -164,10 +232,46 @@ describe('trackRecordTexts', () => {
   );
 
   it.each([
-    ['en-US', { hitRate: '66.7%', averageOdds: '1.93', profit: '+1.00', yield: '+33.3%', range: 'Mar 12 – May 25, 2026' }],
-    ['fr-FR', { hitRate: '66,7\u00a0%', averageOdds: '1,93', profit: '+1,00', yield: '+33,3\u00a0%', range: '12 mars – 25 mai 2026' }],
-    ['es-ES', { hitRate: '66,7\u00a0%', averageOdds: '1,93', profit: '+1,00', yield: '+33,3\u00a0%', range: '12 mar – 25 may 2026' }],
-    ['pt-PT', { hitRate: '66,7%', averageOdds: '1,93', profit: '+1,00', yield: '+33,3%', range: '12/03/2026 – 25/05/2026' }],
+    [
+      'en-US',
+      {
+        hitRate: '66.7%',
+        averageOdds: '1.93',
+        profit: '+1.00',
+        yield: '+33.3%',
+        range: 'Mar 12 – May 25, 2026',
+      },
+    ],
+    [
+      'fr-FR',
+      {
+        hitRate: '66,7\u00a0%',
+        averageOdds: '1,93',
+        profit: '+1,00',
+        yield: '+33,3\u00a0%',
+        range: '12 mars – 25 mai 2026',
+      },
+    ],
+    [
+      'es-ES',
+      {
+        hitRate: '66,7\u00a0%',
+        averageOdds: '1,93',
+        profit: '+1,00',
+        yield: '+33,3\u00a0%',
+        range: '12 mar – 25 may 2026',
+      },
+    ],
+    [
+      'pt-PT',
+      {
+        hitRate: '66,7%',
+        averageOdds: '1,93',
+        profit: '+1,00',
+        yield: '+33,3%',
+        range: '12/03/2026 – 25/05/2026',
+      },
+    ],
   ])('writes the figures for %s', (locale, expected) => {
     const texts = trackRecordTexts(mixed, locale);
     expect({
@@ -177,7 +281,13 @@ describe('trackRecordTexts', () => {
       yield: texts.yield,
       range: texts.range?.replace(/[\u2009\u202f]/g, ' '),
     }).toEqual(expected);
-    expect([texts.settled, texts.won, texts.lost, texts.void, texts.days]).toEqual(['4', '2', '1', '1', '75']);
+    expect([texts.settled, texts.won, texts.lost, texts.void, texts.days]).toEqual([
+      '4',
+      '2',
+      '1',
+      '1',
+      '75',
+    ]);
   });
 
   it('signs losses, writes zero unsigned and "-" for every figure that cannot be worked out', () => {
