@@ -1,6 +1,6 @@
 import { memo, useCallback, useState } from 'react';
 import { View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Line, Path, Text as SvgText } from 'react-native-svg';
+import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { FontFamily } from '../themes/loadAppFonts';
 import type { ProfitPoint } from '../utils/trackRecord';
@@ -19,7 +19,7 @@ export interface ProfitChartProps {
   height?: number;
 }
 
-const PAD_TOP = 18;
+const PAD_TOP = 8;
 const PAD_BOTTOM = 6;
 const LABEL_SIZE = 11;
 
@@ -55,6 +55,11 @@ export function chartGeometry(points: readonly ProfitPoint[], width: number, hei
   return { path, zeroY: r(y(0)), last: { x: r(x(end.day)), y: r(y(end.profit)) } };
 }
 
+/** Room kept right of the line's end for its label: Poppins figures run about 0.62 em wide. */
+export function labelGutter(label: string): number {
+  return Math.ceil(label.length * LABEL_SIZE * 0.62) + 10;
+}
+
 /**
  * The cumulative profit over the period as one line over a dashed zero line, the last value written
  * by its end. Purely a picture: screen readers skip it and read the card's figures instead.
@@ -66,12 +71,11 @@ function ProfitChartView({ points, lastLabel, colors, height = 96 }: ProfitChart
     [],
   );
 
-  const geometry = width > 0 && points.length > 0 ? chartGeometry(points, width, height) : null;
-  // Above the end of the line, or below it when the line ends near the top.
+  // The label sits right of the line's end, so the line never runs through it.
+  const gutter = Math.min(labelGutter(lastLabel), width / 2);
+  const geometry = width > 0 && points.length > 0 ? chartGeometry(points, width - gutter, height) : null;
   const labelY = geometry
-    ? geometry.last.y - 6 < LABEL_SIZE
-      ? geometry.last.y + LABEL_SIZE + 4
-      : geometry.last.y - 6
+    ? Math.min(height - 2, Math.max(LABEL_SIZE, geometry.last.y + LABEL_SIZE / 2 - 1))
     : 0;
 
   return (
@@ -88,7 +92,7 @@ function ProfitChartView({ points, lastLabel, colors, height = 96 }: ProfitChart
           <Line
             testID="profit-chart-zero"
             x1={0}
-            x2={width}
+            x2={width - gutter}
             y1={geometry.zeroY}
             y2={geometry.zeroY}
             stroke={colors.zero}
@@ -104,11 +108,12 @@ function ProfitChartView({ points, lastLabel, colors, height = 96 }: ProfitChart
             strokeLinejoin="round"
             strokeLinecap="round"
           />
+          <Circle cx={geometry.last.x} cy={geometry.last.y} r={3} fill={colors.line} />
           <SvgText
             testID="profit-chart-label"
-            x={width - 2}
+            x={geometry.last.x + 6}
             y={labelY}
-            textAnchor="end"
+            textAnchor="start"
             fill={colors.line}
             fontSize={LABEL_SIZE}
             fontFamily={FontFamily.semiBold}

@@ -8,7 +8,7 @@ import { TipModel } from '../models/TipModel';
 import { createMemoryPlatform } from '../platform/createMemoryPlatform';
 import { AppTheme, type Brightness } from '../themes/AppTheme';
 import { ThemeSwitcherProvider } from '../themes/ThemeSwitcher';
-import { chartGeometry, ProfitChart } from './ProfitChart';
+import { chartGeometry, labelGutter, ProfitChart } from './ProfitChart';
 import { recordColors, TrackRecordCard } from './TrackRecordCard';
 
 type Row = [result: string | null, odds: unknown, date: string | null];
@@ -127,7 +127,7 @@ describe('TrackRecordCard', () => {
         { day: epochDay('2026-04-02'), profit: -0.1 },
         { day: epochDay('2026-05-25'), profit: 1 },
       ],
-      300,
+      300 - labelGutter('+1.00 units'),
       96,
     );
     expect(line.props.d).toBe(expected.path);
@@ -137,7 +137,7 @@ describe('TrackRecordCard', () => {
 
 describe('ProfitChart geometry', () => {
   it('starts at zero the day before the first point and ends at the right edge', () => {
-    // Profit 0 → +2 → -2 over days 10 and 11, in a box 200 wide and 96 tall (18 above, 6 below).
+    // Profit 0 → +2 → -2 over days 10 and 11, in a box 200 wide and 96 tall (8 above, 6 below).
     const g = chartGeometry(
       [
         { day: 10, profit: 2 },
@@ -146,17 +146,17 @@ describe('ProfitChart geometry', () => {
       200,
       96,
     );
-    expect(g.path).toBe('M0 54 L100 18 L200 90');
-    expect(g.zeroY).toBe(54);
+    expect(g.path).toBe('M0 49 L100 8 L200 90');
+    expect(g.zeroY).toBe(49);
     expect(g.last).toEqual({ x: 200, y: 90 });
   });
 
   it('keeps a flat record of one day inside the box', () => {
     const g = chartGeometry([{ day: 5, profit: 0 }], 120, 96);
-    expect(g.path).toBe('M0 54 L120 54');
+    expect(g.path).toBe('M0 49 L120 49');
   });
 
-  it('draws a lone day as a line from zero with its label and a dashed zero line', async () => {
+  it('draws a lone day from zero, leaving at most half the width to the label beside its end', async () => {
     await render(
       <ProfitChart
         points={[{ day: 1, profit: -1 }]}
@@ -166,7 +166,7 @@ describe('ProfitChart geometry', () => {
     );
     await layOut(160);
     const hidden = { includeHiddenElements: true };
-    expect(screen.getByTestId('profit-chart-line', hidden).props.d).toBe('M0 18 L160 90');
+    expect(screen.getByTestId('profit-chart-line', hidden).props.d).toBe('M0 8 L80 90');
     expect(screen.getByTestId('profit-chart-zero', hidden).props.strokeDasharray).toEqual(['4', '4']);
     expect(chartLabel()).toBe('-1.00 units');
   });
