@@ -2,11 +2,12 @@ import { memo, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { i18n as appI18n } from '../localization/i18n';
 import type { TipModel } from '../models/TipModel';
 import type { AppThemeData, Brightness } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { computeTrackRecord } from '../utils/trackRecord';
-import { trackRecordTexts } from '../utils/trackRecordText';
+import { prepareRecordTexts, trackRecordTexts } from '../utils/trackRecordText';
 import { ProfitChart } from './ProfitChart';
 
 export interface TrackRecordCardProps {
@@ -24,6 +25,11 @@ export const recordColors: Record<Brightness, { gain: string; loss: string; mute
     zero: 'rgba(255, 255, 255, 0.45)',
   },
 };
+
+// The formatters are made once the app is idle after start, not on the history tab's first frame.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(() => prepareRecordTexts(appI18n.language || 'en-US'));
+}
 
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof makeStyles>>();
 

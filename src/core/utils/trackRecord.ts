@@ -60,7 +60,8 @@ function verdictOf(result: string | null): Verdict | null {
  * anything under 1 (or not finite) would turn a win into a loss: it counts as unreadable.
  */
 function stakeOdds(tip: TipModel): number | null {
-  const odds = oddsValue(tip);
+  // Numbers need no reading as text; texts are read as the day totals read them.
+  const odds = typeof tip.odds === 'number' ? tip.odds : oddsValue(tip);
   return odds !== null && Number.isFinite(odds) && odds >= 1 ? odds : null;
 }
 

@@ -66,6 +66,14 @@ function figure(value: number | null, format: Intl.NumberFormat): string {
   return value === null || !Number.isFinite(value) ? NO_FIGURE : format.format(value);
 }
 
+/**
+ * Makes the formatters of a language ahead of use. A page's first number formatter loads the
+ * number data (about 18 ms in Chromium), which would otherwise fall on the history tab's first frame.
+ */
+export function prepareRecordTexts(locale: string): void {
+  formattersFor(locale);
+}
+
 export function trackRecordTexts(record: TrackRecord, locale: string): TrackRecordTexts {
   const f = formattersFor(locale);
   let range: string | null = null;
