@@ -21,6 +21,7 @@ try {
     await shot(page, `home-${scheme}`);
     await page.getByTestId('home-day-tab-history').click();
     await page.getByTestId('day-summary').first().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.getByTestId('track-record').waitFor({ state: 'visible', timeout: 10_000 });
     await page.waitForTimeout(800);
     await shot(page, `history-${scheme}`);
     await page.getByTestId('tab-settings').click();

@@ -22,6 +22,14 @@ const DOCUMENTED_KEYS = [
   'welcome_kestrova', 'welcome_message', 'yesterday',
 ];
 
+// The track record card's texts.
+// prettier-ignore
+const RECORD_KEYS = [
+  'record_average_odds', 'record_hit_rate', 'record_lost', 'record_period_days', 'record_period_one_day',
+  'record_profit', 'record_profit_units', 'record_settled', 'record_stake', 'record_title',
+  'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
+];
+
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];
 
 function readFile(name: string): Record<string, unknown> {
@@ -54,7 +62,7 @@ function sourceFiles(dir: string): string[] {
 
 describe('translation files', () => {
   it('the English file holds exactly the documented keys', () => {
-    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS].sort());
+    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS, ...RECORD_KEYS].sort());
     expect(DOCUMENTED_KEYS).toHaveLength(69);
   });
 

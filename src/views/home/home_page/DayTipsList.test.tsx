@@ -75,6 +75,7 @@ describe('dayListItems', () => {
     ];
     expect(shape(dayListItems(tips, 'history', false))).toEqual([
       16,
+      'record',
       'heading 01, May 2024',
       'tip 1',
       'tip 2',
@@ -97,6 +98,7 @@ describe('dayListItems', () => {
     ];
     expect(shape(dayListItems(tips, 'history', false))).toEqual([
       16,
+      'record',
       'heading (undated)',
       'tip 1',
       'summary 1.50',

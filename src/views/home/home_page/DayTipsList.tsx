@@ -8,6 +8,7 @@ import { HeadlineRow } from '../../../core/components/HeadlineRow';
 import { MatchTipWidget } from '../../../core/components/MatchTipWidget';
 import { NoTipsYet } from '../../../core/components/NoTipsYet';
 import { TotalOddsWidget } from '../../../core/components/TotalOddsWidget';
+import { TrackRecordCard } from '../../../core/components/TrackRecordCard';
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import type { TipModel } from '../../../core/models/TipModel';
 import { groupTipsByDate, totalOddsOf, UNDATED_TITLE_KEY } from '../../../core/utils/groupTipsByDate';
@@ -25,7 +26,8 @@ export type DayListItem =
   | { readonly kind: 'tip'; readonly key: string; readonly tip: TipModel }
   | { readonly kind: 'summary'; readonly key: string; readonly totalOdds: string }
   | { readonly kind: 'codes'; readonly key: string }
-  | { readonly kind: 'total'; readonly key: string; readonly totalOdds: string };
+  | { readonly kind: 'total'; readonly key: string; readonly totalOdds: string }
+  | { readonly kind: 'record'; readonly key: string; readonly tips: readonly TipModel[] };
 
 /**
  * The rows of one day: history in runs of a match day (heading, cards, the run's total), any other
@@ -41,6 +43,7 @@ export function dayListItems(
 
   const items: DayListItem[] = [{ kind: 'gap', key: 'top', height: 16 }];
   if (day === 'history') {
+    items.push({ kind: 'record', key: 'record', tips });
     groupTipsByDate(tips).forEach((entry, i) => {
       const key = String(i);
       if (entry.kind === 'heading')
@@ -121,6 +124,12 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayT
           );
         case 'codes':
           return bookingCodes ?? null;
+        case 'record':
+          return (
+            <View style={styles.tip}>
+              <TrackRecordCard tips={item.tips} />
+            </View>
+          );
         case 'total':
           return (
             <View testID="day-total" style={styles.total}>

@@ -113,7 +113,9 @@ describe('HomePage against the bundled service', () => {
     await fireEvent.press(screen.getByTestId('home-day-tab-history'));
     const list = within(screen.getByTestId('tips-list'));
     await tipsShown();
-    const headings = list.getAllByRole('header').map((h) => String(h.props.children));
+    const [record, ...headings] = list.getAllByRole('header').map((h) => String(h.props.children));
+    // The track record sits above the first day.
+    expect(record).toBe('Track record');
     expect(headings.length).toBeGreaterThan(0);
     headings.forEach((h) => expect(h).toMatch(/^\d{2}, \w{3} \d{4}$/));
     // The first run: heading, its cards, then its total; no codes in the history.
