@@ -7,7 +7,6 @@ import { Log } from '../logger/Log';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import { currentPlatform } from '../platform/currentPlatform';
 import type { AppTextStyle } from '../themes/AppTheme';
-import { useIsDarkMode } from '../themes/isDarkMode';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { Responsive } from './Responsive';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
@@ -48,7 +47,6 @@ function _putOnClipboard(code: string): void {
 /** The booking codes of a category or a ticket, one card per site that has a code. */
 export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
   const theme = useAppTheme();
-  const dark = useIsDarkMode();
   const marks = useCopiedMarks(initialMarks);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
@@ -65,7 +63,8 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
 
   const siteStyle = {
     ..._sized(theme.text.bodySmall, 12, theme.fonts.bold),
-    color: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)',
+    // The theme in use decides: on a first run it may be dark while the saved mode still says light.
+    color: theme.colors.bookingSite,
   };
   const codeStyle = _sized(theme.text.bodyMedium, 12, theme.fonts.semiBold);
 
