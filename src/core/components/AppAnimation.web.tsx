@@ -66,7 +66,12 @@ export function AppAnimation(props: AppAnimationProps) {
 
   const still = <AnimationStill name={name} />;
   return (
-    <View testID={`animation-${name}`} accessibilityLabel={name} style={{ width, height }}>
+    <View
+      testID={`animation-${name}`}
+      style={{ width, height }}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {Player && !unplayable ? (
         <ErrorBoundary name="animation player" fallback={() => still}>
           <Player {...props} onUnplayable={onUnplayable} />

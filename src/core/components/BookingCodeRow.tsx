@@ -84,7 +84,12 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
             {siteName.toUpperCase()}
           </Text>
           <View style={styles.codeGroup}>
-            <Text testID="booking-code" style={[codeStyle, styles.code]} numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              testID="booking-code"
+              style={[codeStyle, styles.code]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
               {code}
             </Text>
             <View style={styles.gap12} />
@@ -97,7 +102,7 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
               onPress={() => copyCode(code, siteKey)}
               style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
             >
-            {copied ? (
+              {copied ? (
                 <MaterialIcons
                   testID={`booking-code-copied-${siteKey}`}
                   name="check-circle"

@@ -48,7 +48,10 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const theme = useAppTheme();
   return (
     <View testID="error-view" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.centred, { fontFamily: theme.fonts.bold }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.titleLarge, styles.centred, { fontFamily: theme.fonts.bold }]}
+      >
         {t('something_went_wrong')}
       </Text>
       <Text style={[theme.text.bodyMedium, styles.centred]}>{t('something_went_wrong_message')}</Text>

@@ -35,7 +35,13 @@ export function UnknownPage() {
             onPress={() => AppNavigator.pushNamed('/entrypoint')}
             style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
           >
-            <Ionicons name="arrow-back" size={20} color="#FFFFFF" accessibilityElementsHidden importantForAccessibility="no" />
+            <Ionicons
+              name="arrow-back"
+              size={20}
+              color="#FFFFFF"
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
             <Text style={[theme.text.labelLarge, styles.buttonLabel]}>{t('go_back')}</Text>
           </Pressable>
         </View>
