@@ -58,8 +58,7 @@ export function AnimationStill({ name }: { name: AppAnimationName }) {
     <View
       testID={`animation-still-${name}`}
       style={styles.box}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       <Svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid meet">
         <Picture name={name} />

@@ -69,8 +69,7 @@ export function AppAnimation(props: AppAnimationProps) {
     <View
       testID={`animation-${name}`}
       style={{ width, height }}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
     >
       {Player && !unplayable ? (
         <ErrorBoundary name="animation player" fallback={() => still}>

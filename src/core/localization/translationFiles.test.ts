@@ -22,6 +22,9 @@ const DOCUMENTED_KEYS = [
   'welcome_kestrova', 'welcome_message', 'yesterday',
 ];
 
+// Keys of the app's own texts beyond those: the error view and labels read out by screen readers.
+const APP_KEYS = ['copy_booking_code', 'something_went_wrong', 'something_went_wrong_message', 'try_again'];
+
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];
 
 function readFile(name: string): Record<string, unknown> {
@@ -53,8 +56,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('translation files', () => {
-  it('the English file holds exactly the documented keys', () => {
-    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS].sort());
+  it('the English file holds exactly the documented keys and our own', () => {
+    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS, ...APP_KEYS].sort());
     expect(DOCUMENTED_KEYS).toHaveLength(69);
   });
 
