@@ -11,6 +11,7 @@ const out = path.join(root, 'e2e', 'out');
 mkdirSync(out, { recursive: true });
 
 const results = [];
+console.log('Building the web app… (about a minute, then the journeys run)');
 const stack = await startStack();
 try {
   for (const file of files) {

@@ -13,10 +13,15 @@ let passed = 0;
 let failed = 0;
 const failures = [];
 
+// Each step's output is kept and shown only when the step fails, so a green run prints one line.
 function run(label, cmd, args, cwd = root) {
-  console.log(`\n▶ ${label}: ${cmd} ${args.join(' ')}`);
-  const r = spawnSync(cmd, args, { cwd, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: '0' } });
-  return r.status === 0;
+  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0' } });
+  const ok = r.status === 0;
+  if (!ok) {
+    console.log(`\n✗ ${label}: ${cmd} ${args.join(' ')}`);
+    process.stdout.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
+  }
+  return ok;
 }
 
 function check(label, cmd, args, cwd) {
@@ -29,7 +34,8 @@ function check(label, cmd, args, cwd) {
 
 function jest(label, cwd, extra) {
   const file = path.join(out, `${label}.json`);
-  const ok = run(label, 'npx', ['jest', '--json', `--outputFile=${file}`, ...extra], cwd);
+  // Silent: the app's debug lines (connectivity, timers) would otherwise print for every test.
+  const ok = run(label, 'npx', ['jest', '--silent', '--json', `--outputFile=${file}`, ...extra], cwd);
   if (!existsSync(file)) {
     failed += 1;
     failures.push(`${label} (no results)`);

@@ -87,25 +87,30 @@ export const journeys = [
   {
     name: 'a copy icon puts the code on the clipboard and shows the check mark for 2 s',
     async run(stack) {
-      const { page, context, errors } = await openHome(stack);
+      const opened = await newAppPage(stack);
+      const { page, context, errors } = opened;
       try {
+        // The page's own clock: the 2 s are counted exactly however slow the machine is.
+        await page.clock.install();
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
         const card = page.locator('[data-testid^="booking-code-"]').filter({ has: page.getByTestId('booking-code') }).first();
         const code = (await card.getByTestId('booking-code').innerText()).trim();
         const copy = card.locator('[data-testid^="booking-code-copy-"]');
         const site = (await copy.getAttribute('data-testid')).replace('booking-code-copy-', '');
-        const tapped = Date.now();
+        const mark = page.getByTestId(`booking-code-copied-${site}`);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
         await copy.click();
-        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'visible', timeout: 1000 });
+        await mark.waitFor({ state: 'visible', timeout: 1000 });
         const clip = await page.evaluate(() => navigator.clipboard.readText());
         assert(clip === code, `clipboard "${clip}" vs code "${code}"`);
-        // Still marked well inside the 2 s, gone soon after them.
-        await page.waitForTimeout(Math.max(0, 1400 - (Date.now() - tapped)));
-        if (Date.now() - tapped < 1800) {
-          assert(await page.getByTestId(`booking-code-copied-${site}`).isVisible(), 'mark gone before 2 s');
-        }
-        await page.getByTestId(`booking-code-copied-${site}`).waitFor({ state: 'detached', timeout: 2000 });
-        assert(Date.now() - tapped >= 1900, 'mark cleared too early');
+        await page.clock.runFor(1990);
+        assert(await mark.isVisible(), 'mark gone before 2 s');
+        await page.clock.runFor(20);
+        await mark.waitFor({ state: 'detached', timeout: 1000 });
         assert(await copy.isVisible(), 'copy icon not back');
+        await page.clock.resume();
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ErrorBoundary } from '../components/ErrorBoundary';
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
@@ -70,7 +71,10 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
           <InternetContext.Provider value={services.internetStateProvider()}>
             <ThemeModeProvider notifier={services.themeModeProvider()}>
               <ThemeSwitcherProvider store={services.platform.keyValue} initialMode={savedThemeMode}>
-                <ThemedNavigation />
+                {/* A screen that throws shows a view to try again, never a white page. */}
+                <ErrorBoundary name="app">
+                  <ThemedNavigation />
+                </ErrorBoundary>
                 <ModalHost />
                 <ToastHost />
               </ThemeSwitcherProvider>

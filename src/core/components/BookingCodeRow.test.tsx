@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { useWindowDimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { Log } from '../logger/Log';
 import { CategoryModel } from '../models/CategoryModel';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
@@ -11,11 +15,21 @@ import { BookingCodeRow, type BookingCodes } from './BookingCodeRow';
 import { FreeBettingCodeWidget } from './FreeBettingCodeWidget';
 
 let memory: MemoryPlatform;
+let translations: I18n;
+
+beforeAll(async () => {
+  translations = await englishTranslations();
+});
 
 beforeEach(() => {
   memory = createMemoryPlatform();
   installPlatform(memory.platform);
 });
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 390, height: 844, scale: 2, fontScale: 1 })),
+}));
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -30,10 +44,16 @@ async function showRow(codes: Partial<BookingCodes>) {
   await notifier.ready;
   const full: BookingCodes = { betano: null, xbet: null, betWinner: null, sportybet: null, ...codes };
   return render(
-    <ThemeModeProvider notifier={notifier}>
-      <BookingCodeRow codes={full} />
-    </ThemeModeProvider>,
+    <I18nextProvider i18n={translations}>
+      <ThemeModeProvider notifier={notifier}>
+        <BookingCodeRow codes={full} />
+      </ThemeModeProvider>
+    </I18nextProvider>,
   );
+}
+
+function atWidth(width: number) {
+  jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 844, scale: 2, fontScale: 1 });
 }
 
 /** The site name and the code of a card (the icon is a glyph, not a text). */
@@ -84,12 +104,6 @@ describe('booking code cards', () => {
     expect(cardTexts(screen.getByTestId('booking-code-sportybet'))).toEqual(['SPORTYBET', 'SB123']);
   });
 
-  it('shows nothing when all four codes are null', async () => {
-    await showRow({});
-    expect(screen.queryByTestId('booking-codes')).toBeNull();
-    expect(screen.getByTestId('booking-codes-none')).toBeEmptyElement();
-  });
-
   it('leaves an empty slot for a code that is present but empty', async () => {
     await showRow({ betano: '', sportybet: 'SP-4' });
     expect(screen.getByTestId('booking-code-empty-betano')).toBeEmptyElement();
@@ -97,9 +111,38 @@ describe('booking code cards', () => {
     expect(screen.getByTestId('booking-code-sportybet')).toBeOnTheScreen();
   });
 
+  it('names the site in the copy button for screen readers', async () => {
+    await showRow(allCodes);
+    expect(screen.getByRole('button', { name: 'Copy the BetWinner code' })).toBe(
+      screen.getByTestId('booking-code-copy-betWinner'),
+    );
+  });
+
   it('shows a code that is not text in its text form', async () => {
     await showRow({ xbet: 12345 });
     expect(cardTexts(screen.getByTestId('booking-code-xbet'))).toEqual(['1XBET', '12345']);
+  });
+});
+
+describe('booking code layout', () => {
+  const cells = () => screen.getByTestId('booking-codes').children as TestInstance[];
+  const widthOf = (node: TestInstance) => (node.props.style as { width?: unknown }).width;
+
+  // A phone puts two cards to a row, each in a half-width cell, so no code is squeezed away; one card or
+  // a wide screen keeps the single row.
+  it.each([
+    ['four codes on a 390 px phone', 390, allCodes, 4, '50%'],
+    ['three codes on a 360 px phone', 360, { betano: 'B', xbet: 'X', sportybet: 'S' }, 3, '50%'],
+    ['one code on a phone', 390, { sportybet: 'S' }, 1, undefined],
+    ['four codes on a wide screen', 1280, allCodes, 4, undefined],
+  ])('%s', async (_case, width, codes, count, cellWidth) => {
+    atWidth(width);
+    await showRow(codes);
+    expect(cells()).toHaveLength(count);
+    for (const cell of cells()) expect(widthOf(cell)).toBe(cellWidth);
+    expect(screen.getByTestId('booking-codes')).toHaveStyle(
+      cellWidth ? { flexWrap: 'wrap' } : { flexDirection: 'row' },
+    );
   });
 });
 

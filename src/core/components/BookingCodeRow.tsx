@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Pressable, Text, View, type TextStyle } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import { currentPlatform } from '../platform/currentPlatform';
 import type { AppTextStyle } from '../themes/AppTheme';
-import { useIsDarkMode } from '../themes/isDarkMode';
 import { useAppTheme } from '../themes/ThemeSwitcher';
+import { Responsive } from './Responsive';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
 
 export type BookingSiteKey = 'betano' | 'xbet' | 'betWinner' | 'sportybet';
@@ -46,11 +47,14 @@ function _putOnClipboard(code: string): void {
 /** The booking codes of a category or a ticket, one card per site that has a code. */
 export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
   const theme = useAppTheme();
-  const dark = useIsDarkMode();
   const marks = useCopiedMarks(initialMarks);
+  const { t } = useTranslation();
+  const { width } = useWindowDimensions();
 
   const shown = bookingSites.filter((site) => codes[site.key] !== null);
   if (shown.length === 0) return <View testID="booking-codes-none" />;
+  // Four cards side by side leave a phone no room for the codes: there they go two to a row.
+  const grid = shown.length > 1 && Responsive.isMobile(width);
 
   const copyCode = (code: string, siteKey: BookingSiteKey) => {
     _putOnClipboard(code);
@@ -59,7 +63,8 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
 
   const siteStyle = {
     ..._sized(theme.text.bodySmall, 12, theme.fonts.bold),
-    color: dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.87)',
+    // The theme in use decides: on a first run it may be dark while the saved mode still says light.
+    color: theme.colors.bookingSite,
   };
   const codeStyle = _sized(theme.text.bodyMedium, 12, theme.fonts.semiBold);
 
@@ -67,48 +72,62 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
     if (code === '')
       return <View key={siteKey} testID={`booking-code-empty-${siteKey}`} style={styles.empty} />;
     const copied = marks.isMarked(siteKey);
-    return (
+    const card = (
       <View
         key={siteKey}
         testID={`booking-code-${siteKey}`}
-        style={[styles.card, { backgroundColor: theme.colors.card }]}
+        style={[styles.card, grid && styles.cardInCell, { backgroundColor: theme.colors.card }]}
       >
+        {/* A card too narrow for one line puts the code and its icon under the site name. */}
         <View style={styles.cardRow}>
-          <Text testID="booking-site" style={siteStyle}>
+          <Text testID="booking-site" style={[siteStyle, styles.site]}>
             {siteName.toUpperCase()}
           </Text>
-          <View style={styles.gap8} />
-          <Text testID="booking-code" style={[codeStyle, styles.code]} numberOfLines={1} ellipsizeMode="tail">
-            {code}
-          </Text>
-          <View style={styles.gap12} />
-          <Pressable
-            testID={`booking-code-copy-${siteKey}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Copy ${siteName} code`}
-            accessibilityState={{ checked: copied }}
-            hitSlop={8}
-            onPress={() => copyCode(code, siteKey)}
-            style={({ pressed }) => pressed && styles.pressed}
-          >
-            {copied ? (
-              <MaterialIcons
-                testID={`booking-code-copied-${siteKey}`}
-                name="check-circle"
-                size={18}
-                color={AppColors.green}
-              />
-            ) : (
-              <MaterialIcons name="content-copy" size={18} color={theme.colors.icon} />
-            )}
-          </Pressable>
+          <View style={styles.codeGroup}>
+            <Text
+              testID="booking-code"
+              style={[codeStyle, styles.code]}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+            >
+              {code}
+            </Text>
+            <View style={styles.gap12} />
+            <Pressable
+              testID={`booking-code-copy-${siteKey}`}
+              accessibilityRole="button"
+              accessibilityLabel={t('copy_booking_code', { site: siteName })}
+              accessibilityState={{ checked: copied }}
+              hitSlop={8}
+              onPress={() => copyCode(code, siteKey)}
+              style={({ pressed }) => [styles.copy, pressed && styles.pressed]}
+            >
+              {copied ? (
+                <MaterialIcons
+                  testID={`booking-code-copied-${siteKey}`}
+                  name="check-circle"
+                  size={18}
+                  color={AppColors.green}
+                />
+              ) : (
+                <MaterialIcons name="content-copy" size={18} color={theme.colors.icon} />
+              )}
+            </Pressable>
+          </View>
         </View>
       </View>
+    );
+    return grid ? (
+      <View key={siteKey} style={styles.cell}>
+        {card}
+      </View>
+    ) : (
+      card
     );
   };
 
   return (
-    <View testID="booking-codes" style={styles.row}>
+    <View testID="booking-codes" style={[styles.row, grid && styles.grid]}>
       {shown.map((site) => buildCodeCard(site.name, fieldKinds.textForm(codes[site.key]), site.key))}
     </View>
   );
@@ -122,6 +141,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
   },
+  // Cells of half the row with 4 px around each card; the row's own edge stays 16 px from the screen.
+  grid: { flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 12 },
+  cell: { width: '50%', padding: 4 },
   empty: { width: 0, height: 0 },
   card: {
     flexShrink: 1,
@@ -130,9 +152,20 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     boxShadow: [{ offsetX: 0, offsetY: 2, blurRadius: 4, color: 'rgba(0, 0, 0, 0.05)' }],
   },
-  cardRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  cardInCell: { flexGrow: 1, justifyContent: 'center' },
+  cardRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 8,
+    rowGap: 2,
+  },
+  site: { flexShrink: 0 },
+  codeGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%' },
   code: { textAlign: 'center', flexShrink: 1 },
-  gap8: { width: 8 },
   gap12: { width: 12 },
+  // 18 px icon in a 24 px target.
+  copy: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', margin: -3 },
   pressed: { opacity: 0.5 },
 });

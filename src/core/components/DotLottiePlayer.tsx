@@ -1,8 +1,9 @@
-import { DotLottieReact, setWasmUrl, type DotLottie } from '@lottiefiles/dotlottie-react';
+import { DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
 import { useEffect, useState } from 'react';
 
 import { Log } from '../logger/Log';
-import { appAnimations, type AppAnimationProps } from './appAnimations';
+import type { PlayerProps } from './AppAnimation.web';
+import { appAnimations } from './appAnimations';
 
 // Web only (loaded by AppAnimation.web.tsx). The player's WASM renderer ships with the app as an asset,
 // so no animation depends on a third-party CDN.
@@ -10,26 +11,47 @@ import { appAnimations, type AppAnimationProps } from './appAnimations';
 const wasmAsset: string | { uri: string } = require('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm');
 setWasmUrl(typeof wasmAsset === 'string' ? wasmAsset : wasmAsset.uri);
 
+/** Loads the WASM renderer now, on a canvas nobody sees, so an animation shown offline can still play. */
+export function warmUpRenderer(): void {
+  if (typeof document === 'undefined') return;
+  try {
+    const player = new DotLottie({
+      canvas: document.createElement('canvas'),
+      data: appAnimations.animation_done as unknown as Record<string, unknown>,
+      autoplay: false,
+    });
+    const done = () => player.destroy();
+    player.addEventListener('load', done);
+    player.addEventListener('loadError', done);
+  } catch (error) {
+    Log.error(`The animation renderer could not be prepared: ${String(error)}`);
+  }
+}
+
 export default function DotLottiePlayer({
   name,
   width,
   height,
   loop = true,
   onAnimationFinish,
-}: AppAnimationProps) {
+  onUnplayable,
+}: PlayerProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
 
   useEffect(() => {
     if (!player) return;
     const onComplete = () => onAnimationFinish?.();
-    const onError = () => Log.error(`Animation ${name} could not be played`);
+    const onError = () => {
+      Log.error(`Animation ${name} could not be played`);
+      onUnplayable();
+    };
     player.addEventListener('complete', onComplete);
     player.addEventListener('loadError', onError);
     return () => {
       player.removeEventListener('complete', onComplete);
       player.removeEventListener('loadError', onError);
     };
-  }, [player, name, onAnimationFinish]);
+  }, [player, name, onAnimationFinish, onUnplayable]);
 
   return (
     <DotLottieReact

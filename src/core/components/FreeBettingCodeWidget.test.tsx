@@ -44,8 +44,12 @@ describe.each(widgets)('%s', (_name, widget) => {
     ]);
   });
 
-  it('shows nothing without codes', async () => {
-    await show({});
+  it.each<[string, Codes]>([
+    ['no code field', {}],
+    ['all four null', { betano: null, xbet: null, betWinner: null, sportybet: null }],
+  ])('shows nothing with %s', async (_case, codes) => {
+    await show(codes);
     expect(screen.queryByTestId('booking-codes')).toBeNull();
+    expect(screen.getByTestId('booking-codes-none')).toBeEmptyElement();
   });
 });

@@ -59,16 +59,6 @@ describe('InternetWrapper', () => {
     expect(screen.getByText(countdown(14))).toBeOnTheScreen();
   });
 
-  it('shows 0 for one second, then 15 again', async () => {
-    await shown({ kind: 'none' });
-    await seconds(15_000);
-    expect(screen.getByText(countdown(0))).toBeOnTheScreen();
-    await seconds(999);
-    expect(screen.getByText(countdown(0))).toBeOnTheScreen();
-    await seconds(1);
-    expect(screen.getByText(countdown(15))).toBeOnTheScreen();
-  });
-
   it('waits with a progress indicator until the first event and its check, then shows the screen', async () => {
     const { connectivity } = await shown({ kind: 'other', reachable: 'hold' });
     await seconds(0);

@@ -19,7 +19,12 @@ function RefreshableFlatListInner<T>(
       ref={ref}
       {...props}
       refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.brand]} tintColor={AppColors.brand} />
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[AppColors.brand]}
+          tintColor={AppColors.brand}
+        />
       }
     />
   );

@@ -9,6 +9,7 @@ import type { RefreshableFlatListProps } from './RefreshableFlatList';
 // threshold refreshes.
 const THRESHOLD = 64;
 const MAX_PULL = 110;
+const INDICATOR = 40;
 
 function RefreshableFlatListInner<T>(
   { onRefresh, refreshing = false, ...props }: RefreshableFlatListProps<T>,
@@ -95,15 +96,26 @@ function RefreshableFlatListInner<T>(
   }, [scrollNode]);
 
   const shown = refreshing || pull > 0;
-  const offset = refreshing ? THRESHOLD * 0.6 : pull;
+  const offset = refreshing ? THRESHOLD : pull;
+  // The content follows the finger down and the indicator sits in the gap it opens, where the user pulled.
   return (
     <View style={styles.wrap}>
-      <FlatList ref={listRef} {...props} />
+      <FlatList
+        ref={listRef}
+        {...props}
+        style={[props.style, offset > 0 && { transform: [{ translateY: offset }] }]}
+      />
       {shown && (
         <View
           testID="pull-to-refresh"
           pointerEvents="none"
-          style={[styles.indicator, { transform: [{ translateY: offset - 40 }], opacity: Math.min(1, offset / THRESHOLD) }]}
+          style={[
+            styles.indicator,
+            {
+              transform: [{ translateY: (offset - INDICATOR) / 2 }],
+              opacity: Math.min(1, offset / THRESHOLD),
+            },
+          ]}
         >
           <ActivityIndicator color={AppColors.brand} animating={refreshing || pull >= THRESHOLD} />
         </View>
@@ -113,7 +125,7 @@ function RefreshableFlatListInner<T>(
 }
 
 const styles = StyleSheet.create({
-  wrap: { flex: 1 },
+  wrap: { flex: 1, overflow: 'hidden' },
   indicator: {
     position: 'absolute',
     top: 0,

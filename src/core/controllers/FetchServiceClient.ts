@@ -35,6 +35,10 @@ export class FetchServiceClient implements ServiceClient {
     this.cache = options.cache === undefined ? new ResponseCache() : options.cache;
   }
 
+  revalidateStored(): void {
+    this.cache?.revalidateStored();
+  }
+
   get(url: string, options?: RequestOptions): Promise<ServiceResponse> {
     return this.send({ method: 'GET', url, headers: lowerCased(options?.headers) });
   }

@@ -21,4 +21,6 @@ export interface ServiceClient {
   post(url: string, body?: unknown, options?: RequestOptions): Promise<ServiceResponse>;
   /** A multipart form; the boundary is set by the platform. */
   postMultipart(url: string, form: FormData, options?: RequestOptions): Promise<ServiceResponse>;
+  /** The user asked for fresh data: answers kept so far are checked with the service before reuse. */
+  revalidateStored?(): void;
 }

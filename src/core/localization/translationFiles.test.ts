@@ -22,9 +22,11 @@ const DOCUMENTED_KEYS = [
   'welcome_kestrova', 'welcome_message', 'yesterday',
 ];
 
-// The track record card's texts.
+// Keys of the app's own texts beyond those: the error view, labels read out by screen readers and
+// the track record card.
 // prettier-ignore
-const RECORD_KEYS = [
+const APP_KEYS = [
+  'copy_booking_code', 'something_went_wrong', 'something_went_wrong_message', 'try_again',
   'record_average_odds', 'record_hit_rate', 'record_lost', 'record_period_days', 'record_period_one_day',
   'record_profit', 'record_profit_units', 'record_settled', 'record_stake', 'record_title',
   'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
@@ -61,8 +63,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('translation files', () => {
-  it('the English file holds exactly the documented keys', () => {
-    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS, ...RECORD_KEYS].sort());
+  it('the English file holds exactly the documented keys and our own', () => {
+    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS, ...APP_KEYS].sort());
     expect(DOCUMENTED_KEYS).toHaveLength(69);
   });
 

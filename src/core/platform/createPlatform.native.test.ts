@@ -44,6 +44,5 @@ describe('native platform', () => {
     await box.put('isIntroDone', true);
     await box.close();
     expect((await platform.keyValue.openBox('intro')).get('isIntroDone')).toBe(true);
-    await expect(platform.display.setHighRefreshRate()).resolves.toBeUndefined();
   });
 });

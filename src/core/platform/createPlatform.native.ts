@@ -28,7 +28,9 @@ export function createPlatform(options: PlatformOptions): Platform {
     appInfo: new NativeAppInfo(),
     appExit: new NativeAppExit(),
     statusBar: new ExpoStatusBarControl(),
-    // Android and iOS already run at the display's best rate for the content; there is nothing to ask.
+    // On Android the activity itself asks for the highest rate as it is created (the config plugin
+    // plugins/withHighRefreshRate.js), before any JavaScript runs; iOS gives apps ProMotion's rate by
+    // itself. So by the time this is called the request has been made and there is nothing left to send.
     display: { setHighRefreshRate: async () => {} },
     assets: new BundledAssetReader(),
     // NetInfo is configured once per process: listeners added before it would be dropped.

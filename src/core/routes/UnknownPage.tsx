@@ -8,6 +8,8 @@ import { useAppTheme } from '../themes/ThemeSwitcher';
 import { AppNavigator } from './navigatorKey';
 
 const errorPicture = require('../../../assets/svgs/error.svg');
+// The same picture with its dark strokes lightened, so the "404" shows on the dark page.
+const errorPictureDark = require('../../../assets/svgs/error_dark.svg');
 
 export function UnknownPage() {
   const { t } = useTranslation();
@@ -15,17 +17,31 @@ export function UnknownPage() {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.column}>
-        <Image source={errorPicture} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+        <Image
+          testID="unknown-page-picture"
+          source={theme.brightness === 'dark' ? errorPictureDark : errorPicture}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+          accessible={false}
+        />
         <View style={{ height: 32 }} />
         <Text style={[theme.text.titleLarge, styles.title]}>Oops! No Page found with this name</Text>
         <View style={{ height: 16 }} />
         <View style={styles.buttonBox}>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('go_back')}
             onPress={() => AppNavigator.pushNamed('/entrypoint')}
             style={({ pressed }) => [styles.button, pressed && { opacity: 0.85 }]}
           >
-            <Ionicons name="arrow-back" size={20} color="#FFFFFF" />
+            <Ionicons
+              name="arrow-back"
+              size={20}
+              color="#FFFFFF"
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
             <Text style={[theme.text.labelLarge, styles.buttonLabel]}>{t('go_back')}</Text>
           </Pressable>
         </View>

@@ -127,6 +127,11 @@ export interface AppThemeColors {
   readonly icon: string;
   /** The colour of body text. */
   readonly text: string;
+  /** The box of a selected home tab and the shell's marker, and what is drawn on it. */
+  readonly selected: string;
+  readonly onSelected: string;
+  /** The site names on booking-code cards. */
+  readonly bookingSite: string;
 }
 
 export interface AppThemeData {
@@ -313,6 +318,9 @@ const lightTheme: AppThemeData = {
     divider: dividerColor,
     icon: black87,
     text: black87,
+    selected: AppColors.brand,
+    onSelected: AppColors.white,
+    bookingSite: black87,
   },
   text: lightText,
   fonts: FontFamily,
@@ -357,6 +365,11 @@ const darkTheme: AppThemeData = {
     divider: dividerColor,
     icon: AppColors.white,
     text: AppColors.white,
+    // The brand green lifted until it stands out 3:1 from the dark surfaces while white text on it
+    // keeps 4.5:1; the brand itself all but vanishes on navy.
+    selected: '#1A8529',
+    onSelected: AppColors.white,
+    bookingSite: white70,
   },
   text: darkText,
   inputDecoration: {

@@ -1,5 +1,10 @@
 import * as Font from 'expo-font';
 
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
 import { Log } from '../logger/Log';
 import { FontFamily, loadAppFonts } from './loadAppFonts';
 
@@ -22,7 +27,10 @@ describe('loadAppFonts', () => {
         'FontAwesome5Free-Brand',
       ]),
     );
-    for (const source of Object.values(fonts)) expect(source).toBeTruthy();
+    // Registered under the names the icon components draw with, so no icon shows as a box.
+    for (const icons of [Ionicons, MaterialIcons, FontAwesome, FontAwesome5]) {
+      expect(Object.keys(fonts)).toEqual(expect.arrayContaining(Object.keys(icons.font)));
+    }
   });
 
   it('lets the app start on the system font when loading fails', async () => {

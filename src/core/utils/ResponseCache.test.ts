@@ -240,6 +240,61 @@ describe('ResponseCache through the service client', () => {
     expect(again).toMatchObject({ status: 200, bodyText: 'body 2' });
   });
 
+  describe('a fresh stored answer asked for again by the user', () => {
+    let version: number;
+    beforeEach(() => {
+      version = 1;
+      routes.set('/api/categories', (req, res) => {
+        const etag = `"v${version}"`;
+        if (req.headers['if-none-match'] === etag) {
+          res.writeHead(304, { etag, 'cache-control': 'max-age=30' }).end();
+          return;
+        }
+        res.writeHead(200, { etag, 'cache-control': 'max-age=30' }).end(`body ${version}`);
+      });
+    });
+
+    it.each([
+      [
+        'a request header',
+        (client: FetchServiceClient, url: string) =>
+          client.get(url, { headers: { 'Cache-Control': 'no-cache' } }),
+      ],
+      [
+        'revalidateStored',
+        (client: FetchServiceClient, url: string) => (client.revalidateStored(), client.get(url)),
+      ],
+    ])('is revalidated with If-None-Match after %s, and a 304 serves the stored body', async (_how, ask) => {
+      const client = newClient();
+      const url = `${base}/api/categories`;
+      await client.get(url);
+      const pulled = await ask(client, url);
+
+      expect(seen).toHaveLength(2);
+      expect(seen[1].headers['if-none-match']).toBe('"v1"');
+      expect(seen[1].headers['cache-control']).toBe('no-cache');
+      expect(pulled).toMatchObject({ status: 200, bodyText: 'body 1', fromCache: false });
+      // Fresh again after the check: the next plain request stays in memory.
+      expect(await client.get(url)).toMatchObject({ fromCache: true, bodyText: 'body 1' });
+      expect(seen).toHaveLength(2);
+    });
+
+    it('takes a changed answer, and revalidates each stored answer once per call', async () => {
+      const client = newClient();
+      const url = `${base}/api/categories`;
+      await client.get(url);
+      version = 2;
+      client.revalidateStored();
+      expect((await client.get(url)).bodyText).toBe('body 2');
+      expect((await client.get(url)).fromCache).toBe(true);
+      expect(seen).toHaveLength(2);
+      // An answer first stored after the call is not asked again.
+      routes.set('/api/banners', json({ 'cache-control': 'max-age=30' }));
+      await client.get(`${base}/api/banners`);
+      expect((await client.get(`${base}/api/banners`)).fromCache).toBe(true);
+    });
+  });
+
   it('drops an entry 7 days after it was last served, whatever its max-age', async () => {
     const clock = manualClock();
     routes.set('/api/categories', json({ 'cache-control': 'max-age=31536000' }));

@@ -26,6 +26,8 @@ interface Entry {
   readonly policy: CachePolicy;
   readonly status: number;
   readonly bodyText: string;
+  /** The round of `revalidateStored` it was stored in; an older round must be asked again. */
+  readonly round: number;
 }
 
 export const RESPONSE_CACHE_MAX_SIZE = 7_340_032;
@@ -71,6 +73,7 @@ function policyResponse(response: ServiceResponse): CachePolicy.Response {
 export class ResponseCache {
   private readonly store: LRUCache<string, Entry>;
   private readonly Policy: typeof CachePolicy;
+  private round = 0;
 
   constructor(options: ResponseCacheOptions = {}) {
     const now = options.now ?? (() => Date.now());
@@ -102,14 +105,25 @@ export class ResponseCache {
     this.store.clear();
   }
 
+  /**
+   * The user asked for fresh data (a pull to refresh): the next request for each stored answer is
+   * sent with `Cache-Control: no-cache`, so it goes to the service as a conditional request.
+   */
+  revalidateStored(): void {
+    this.round += 1;
+  }
+
   /** Answers a request from the store when HTTP rules allow, otherwise through `network`, storing what may be stored. */
   async handle(request: CacheRequest, network: NetworkCall): Promise<ServiceResponse> {
     if (request.method.toUpperCase() !== 'GET') return network(request);
 
     const key = keyOf(request.url);
-    const req = policyRequest(request);
     // Looking an entry up is not serving it: only a hit or a merged 304 renews its deadline.
     const entry = this.store.get(key, { updateAgeOnGet: false });
+    if (entry !== undefined && entry.round < this.round && !('cache-control' in request.headers)) {
+      request = { ...request, headers: { ...request.headers, 'cache-control': 'no-cache' } };
+    }
+    const req = policyRequest(request);
 
     if (entry === undefined) {
       const response = await network(request);
@@ -144,7 +158,8 @@ export class ResponseCache {
         bodyText: entry.bodyText,
         fromCache: false,
       };
-      if (policy.storable()) this.store.set(key, { policy, status: entry.status, bodyText: entry.bodyText });
+      if (policy.storable())
+        this.store.set(key, { policy, status: entry.status, bodyText: entry.bodyText, round: this.round });
       else this.store.delete(key);
       return merged;
     }
@@ -160,6 +175,6 @@ export class ResponseCache {
       return;
     }
     // lru-cache refuses (and drops any older entry) when the answer is over the entry limit.
-    this.store.set(key, { policy, status: response.status, bodyText: response.bodyText });
+    this.store.set(key, { policy, status: response.status, bodyText: response.bodyText, round: this.round });
   }
 }

@@ -110,8 +110,8 @@ describe('_groupTipsByDate', () => {
     const day = fc.constantFrom('2024-05-01', '2024-05-01T22:00:00Z', '2024-05-02', null, '');
     const odds = fc.oneof(fc.jsonValue(), fc.double().map(String));
     fc.assert(
-      fc.property(fc.array(fc.tuple(odds, day), { maxLength: 12 }), (spec) => {
-        const tips = spec.map(([o, d], i) => tip(o, d, i));
+      fc.property(fc.array(fc.tuple(odds, day), { maxLength: 12 }), (drawn) => {
+        const tips = drawn.map(([o, d], i) => tip(o, d, i));
         const entries = _groupTipsByDate(tips, { locale: 'en' });
         // Tips keep their order, each exactly once.
         expect(entries.flatMap((e) => (e.kind === 'tip' ? [e.tip] : []))).toEqual(tips);

@@ -7,7 +7,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/constants/AppColors';
 import { currentPlatform } from '../../core/platform/currentPlatform';
-import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { showPlainToast } from '../../core/utils/showToast';
 import { FaqPage } from '../faq/FaqPage';
@@ -35,7 +34,6 @@ export function EntryPointUI() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
-  const dark = useIsDarkMode();
   const navigation = useContext(NavigationContext);
 
   const [index, setIndex] = useState(0);
@@ -105,8 +103,9 @@ export function EntryPointUI() {
     ]).start();
   }, [geometry.left, index, markerLeft, markerLook]);
 
-  const circle = dark ? '#FFFFFF' : AppColors.brand;
-  const onCircle = dark ? AppColors.brand : '#FFFFFF';
+  // From the theme in use, which may be dark on a first run while the saved mode still says light.
+  const circle = theme.colors.selected;
+  const onCircle = theme.colors.onSelected;
   const barBackground = theme.colors.background;
 
   return (

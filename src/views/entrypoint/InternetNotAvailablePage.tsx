@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppAnimation } from '../../core/components/AppAnimation';
 import { ReconnectingWidget } from '../../core/components/ReconnectingWidget';
@@ -8,6 +8,8 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 
 // The button has no action yet: the page goes away only when the connectivity watch says so.
 const openSettings = () => {};
+// A browser has no settings for an app to open, so the web leaves the button out.
+const showsSettingsButton = Platform.OS !== 'web';
 
 /** Shown in place of a screen that needs the internet while there is none. Texts are not translated. */
 export function InternetNotAvailablePage() {
@@ -32,22 +34,24 @@ export function InternetNotAvailablePage() {
         Please open your settings and enable internet by turning wifi or mobile data
       </Text>
       <View style={styles.gap16} />
-      <View style={styles.buttonPadding}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={openSettings}
-          style={[
-            styles.raised,
-            {
-              backgroundColor: button.backgroundColor,
-              padding: button.padding,
-              borderRadius: button.borderRadius,
-            },
-          ]}
-        >
-          <Text style={[text.labelLarge, { color: button.foregroundColor }]}>Open Settings</Text>
-        </Pressable>
-      </View>
+      {showsSettingsButton && (
+        <View style={styles.buttonPadding}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={openSettings}
+            style={[
+              styles.raised,
+              {
+                backgroundColor: button.backgroundColor,
+                padding: button.padding,
+                borderRadius: button.borderRadius,
+              },
+            ]}
+          >
+            <Text style={[text.labelLarge, { color: button.foregroundColor }]}>Open Settings</Text>
+          </Pressable>
+        </View>
+      )}
       <View style={styles.gap10} />
       <ReconnectingWidget />
       <View style={styles.spacer} />

@@ -12,6 +12,8 @@ export interface FeaturedBannerContentProps {
   onTap: (banner: BannerModel) => void;
 }
 
+const BANNER_ASPECT = 960 / 400;
+
 const shadowTwice = {
   boxShadow: [...AppDefaults.boxShadow.boxShadow, ...AppDefaults.boxShadow.boxShadow],
 };
@@ -32,7 +34,8 @@ function BannerCard({ banner, onTap }: FeaturedBannerContentProps) {
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
         style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
       >
-        <NetworkImageWithLoader url={url} fit="cover" radius={16} style={styles.picture} />
+        {/* Fitted, never cropped: a banner carries its words in the picture. */}
+        <NetworkImageWithLoader url={url} fit="contain" radius={16} style={styles.picture} />
       </Pressable>
     </View>
   );
@@ -41,8 +44,16 @@ function BannerCard({ banner, onTap }: FeaturedBannerContentProps) {
 export const FeaturedBannerContent = memo(BannerCard);
 
 const styles = StyleSheet.create({
-  outer: { flex: 1, paddingVertical: 8 },
-  card: { flex: 1, ...AppDefaults.borderRadius, ...shadowTwice },
+  outer: { flex: 1, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
+  // As tall as the slot and as wide as a banner of that height (banners are made 12:5), narrower
+  // only where the page is.
+  card: {
+    height: '100%',
+    aspectRatio: BANNER_ASPECT,
+    maxWidth: '100%',
+    ...AppDefaults.borderRadius,
+    ...shadowTwice,
+  },
   pressed: { opacity: 0.8 },
   picture: { flex: 1, overflow: 'hidden' },
 });

@@ -24,6 +24,9 @@ import { Responsive } from '../../../core/components/Responsive';
 import { AnimationStyle, TransitionWidget } from '../../../core/components/TransitionWidget';
 import { AppColors, withOpacity } from '../../../core/constants/AppColors';
 import { Endpoints } from '../../../core/constants/Endpoints';
+import { useIsConnectedNotifier } from '../../../core/controllers/internet/InternetContext';
+import { InternetState } from '../../../core/controllers/internet/InternetState';
+import { useInternetState } from '../../../core/controllers/internet/useInternetState';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import type { CategoryModel } from '../../../core/models/CategoryModel';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
@@ -231,11 +234,28 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     };
   }, [loadCategories]);
 
-  // Completes at once; the page shows its loading view until the categories are back.
-  const refreshHome = useCallback(() => {
+  const reload = useCallback(() => {
     setPage((p) => ({ ...p, loading: true }));
     void loadCategories();
   }, [loadCategories]);
+
+  // Completes at once; the page shows its loading view until the categories are back. A pull asks
+  // for fresh data, so answers kept in memory are checked with the service first.
+  const refreshHome = useCallback(() => {
+    services.serviceClientProvider().revalidateStored?.();
+    reload();
+  }, [services, reload]);
+
+  // A page that got no categories (the service was down at start) loads them again by itself once
+  // the connection is back.
+  const internet = useInternetState(useIsConnectedNotifier());
+  const lastInternet = useRef(internet);
+  const missesCategories = !page.loading && page.categories.length === 0;
+  useEffect(() => {
+    const cameBack = internet === InternetState.connected && lastInternet.current !== InternetState.connected;
+    lastInternet.current = internet;
+    if (cameBack && missesCategories) reload();
+  }, [internet, missesCategories, reload]);
 
   const selectCategory = useCallback((selected: number) => setPage((p) => ({ ...p, selected })), []);
 
@@ -268,12 +288,12 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
 
   const category = categories[selected] as CategoryModel | undefined;
   return (
-    <View testID="home-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <HomeAppBar showLogo={showTopLogoInHome} />
-      {/* The body takes the room the page has and never grows it: its list scrolls inside. */}
-      <View style={styles.body}>
-        <View style={StyleSheet.absoluteFill}>
-          <InternetWrapper>
+    <InternetWrapper>
+      <View testID="home-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+        <HomeAppBar showLogo={showTopLogoInHome} />
+        {/* The body takes the room the page has and never grows it: its list scrolls inside. */}
+        <View style={styles.body}>
+          <View style={StyleSheet.absoluteFill}>
             {category ? (
               // A new load starts again at "today", even when its answer came before a frame showed the loader.
               <NestedTabBar
@@ -285,10 +305,10 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
             ) : (
               <NoCategories header={bannerSlot} onRefresh={refreshHome} />
             )}
-          </InternetWrapper>
+          </View>
         </View>
       </View>
-    </View>
+    </InternetWrapper>
   );
 }
 

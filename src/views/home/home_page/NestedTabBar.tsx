@@ -21,12 +21,21 @@ const DayStrip = memo(function DayStrip({ day, onSelect }: DayStripProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { width } = useWindowDimensions();
+  const [labelsWidth, setLabelsWidth] = useState(0);
+  // 14% of the screen at each side, less where that would hide a label (four labels need about
+  // 294 px, more than a 390 px phone leaves them).
+  const margin = Math.max(8, Math.min(width * 0.14, (width - labelsWidth) / 2));
   return (
     <View
       testID="home-day-strip"
-      style={[styles.strip, { marginHorizontal: width * 0.14, backgroundColor: theme.colors.card }]}
+      style={[styles.strip, { marginHorizontal: margin, backgroundColor: theme.colors.card }]}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        accessibilityRole="tablist"
+        onContentSizeChange={(w) => setLabelsWidth(w)}
+      >
         {TIPS_DAYS.map((d) => (
           <WeekDayTabItem
             key={d}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLoader } from '../../../core/components/AppLoader';
 import { NetworkImageWithLoader } from '../../../core/components/NetworkImageWithLoader';
-import { AppColors } from '../../../core/constants/AppColors';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { useTabLabelStyle } from './useTabLabelStyle';
 
 export interface TabItemProps {
@@ -20,13 +20,14 @@ export interface TabItemProps {
 function CategoryTab({ name, imageUrl, selected, onPress, testID }: TabItemProps) {
   const { t } = useTranslation();
   const label = useTabLabelStyle(selected);
+  const theme = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="tab"
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.tab, selected && styles.selected]}
+      style={[styles.tab, selected && { backgroundColor: theme.colors.selected }]}
     >
       <NetworkImageWithLoader
         url={imageUrl}
@@ -50,7 +51,6 @@ export const TabItem = memo(CategoryTab);
 
 const styles = StyleSheet.create({
   tab: { padding: 10, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
-  selected: { backgroundColor: AppColors.brand },
   picture: { width: 28, height: 28 },
   loader: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors } from '../../../core/constants/AppColors';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { useTabLabelStyle } from './useTabLabelStyle';
 
 export interface WeekDayTabItemProps {
@@ -15,13 +15,14 @@ export interface WeekDayTabItemProps {
 /** A day tab, 30 px tall, on the brand box while selected. */
 function DayTab({ text, selected, onPress, testID }: WeekDayTabItemProps) {
   const label = useTabLabelStyle(selected);
+  const theme = useAppTheme();
   return (
     <Pressable
       testID={testID}
       accessibilityRole="tab"
       aria-selected={selected}
       onPress={onPress}
-      style={[styles.tab, selected && styles.selected]}
+      style={[styles.tab, selected && { backgroundColor: theme.colors.selected }]}
     >
       <Text numberOfLines={1} ellipsizeMode="tail" style={label}>
         {text}
@@ -34,5 +35,4 @@ export const WeekDayTabItem = memo(DayTab);
 
 const styles = StyleSheet.create({
   tab: { height: 30, paddingHorizontal: 10, justifyContent: 'center', borderRadius: 10 },
-  selected: { backgroundColor: AppColors.brand },
 });

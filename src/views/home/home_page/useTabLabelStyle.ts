@@ -1,9 +1,8 @@
-import { AppColors } from '../../../core/constants/AppColors';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 
 const LABEL_SIZE = 12;
 
-/** The label of a home tab (category or day): bold 12 px, white on the brand box while selected. */
+/** The label of a home tab (category or day): bold 12 px, on the selected box while selected. */
 export function useTabLabelStyle(selected: boolean) {
   const theme = useAppTheme();
   const base = theme.text.titleMedium;
@@ -13,6 +12,6 @@ export function useTabLabelStyle(selected: boolean) {
     fontFamily: theme.fonts.bold,
     fontSize: LABEL_SIZE,
     lineHeight: (base.lineHeight * LABEL_SIZE) / base.fontSize,
-    color: selected ? AppColors.white : theme.tabBar.unselectedLabelColor,
+    color: selected ? theme.colors.onSelected : theme.tabBar.unselectedLabelColor,
   };
 }
