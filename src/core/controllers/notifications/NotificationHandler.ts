@@ -69,7 +69,8 @@ export const NotificationHandler = {
   },
 
   async handleNotificationClick(): Promise<void> {
-    if (!AppNavigator.pushNamed('/notification')) Log.error('The notification history could not open: no navigator yet');
+    if (!AppNavigator.pushNamed('/notification'))
+      Log.error('The notification history could not open: no navigator yet');
   },
 
   async saveNotification(record: NotificationModel): Promise<void> {

@@ -47,7 +47,9 @@ export function createLocalNotificationProvider(store: KeyValueStore): LocalNoti
         stopWatchingBox = store.box(NOTIFICATIONS_BOX).watch(() => made.refreshFromStore());
       }
     } catch (error) {
-      Log.error(`Notification history does not follow the store: ${error instanceof Error ? error.message : String(error)}`);
+      Log.error(
+        `Notification history does not follow the store: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
     notify();
     return made;

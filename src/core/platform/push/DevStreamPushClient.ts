@@ -37,7 +37,8 @@ export interface DevStreamDeps {
 
 const CLOSED = 2;
 
-const blankToUndefined = (value: string | null | undefined) => (value === null || value === '' ? undefined : value);
+const blankToUndefined = (value: string | null | undefined) =>
+  value === null || value === '' ? undefined : value;
 
 /** One `notification` event of the stream; extra keys are dropped. */
 const StreamNotification = z.object({
@@ -106,7 +107,9 @@ export class DevStreamPushClient implements PushClient {
     try {
       return (await notifications.requestPermission()) === 'granted';
     } catch (error) {
-      Log.error(`Notification permission request failed: ${error instanceof Error ? error.message : String(error)}`);
+      Log.error(
+        `Notification permission request failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
       return false;
     }
   }
@@ -136,7 +139,9 @@ export class DevStreamPushClient implements PushClient {
       // EventSource reconnects by itself; one line is enough to say the stream is away.
       if (!this.streamErrorLogged) {
         this.streamErrorLogged = true;
-        Log.error(`Push stream ${this.deps.url} is unreachable${source.readyState === CLOSED ? ' and closed' : ', retrying'}`);
+        Log.error(
+          `Push stream ${this.deps.url} is unreachable${source.readyState === CLOSED ? ' and closed' : ', retrying'}`,
+        );
       }
     };
   }
@@ -167,7 +172,9 @@ export class DevStreamPushClient implements PushClient {
         },
       );
     } catch (error) {
-      Log.error(`A notification could not be shown: ${error instanceof Error ? error.message : String(error)}`);
+      Log.error(
+        `A notification could not be shown: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }

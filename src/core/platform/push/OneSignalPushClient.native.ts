@@ -26,12 +26,15 @@ export class OneSignalPushClient implements PushClient {
   }
 
   addForegroundWillDisplayListener(handler: (event: PushForegroundEvent) => void): void {
-    OneSignal.Notifications.addEventListener('foregroundWillDisplay', (event: NotificationWillDisplayEvent) => {
-      // The handler stores the notification first and shows it itself once that is done.
-      event.preventDefault();
-      const notification = event.getNotification();
-      handler({ notification: toPushNotification(notification), display: () => notification.display() });
-    });
+    OneSignal.Notifications.addEventListener(
+      'foregroundWillDisplay',
+      (event: NotificationWillDisplayEvent) => {
+        // The handler stores the notification first and shows it itself once that is done.
+        event.preventDefault();
+        const notification = event.getNotification();
+        handler({ notification: toPushNotification(notification), display: () => notification.display() });
+      },
+    );
   }
 
   addClickListener(handler: (event: PushClickEvent) => void): void {

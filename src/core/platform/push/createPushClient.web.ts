@@ -1,13 +1,18 @@
 import type { AppSettings } from '../../constants/AppSettings';
 import { Log } from '../../logger/Log';
-import { DevStreamPushClient, type BrowserNotifications, type BrowserPermission } from './DevStreamPushClient';
+import {
+  DevStreamPushClient,
+  type BrowserNotifications,
+  type BrowserPermission,
+} from './DevStreamPushClient';
 import { DisabledPushClient } from './DisabledPushClient';
 import type { PushClient } from './PushClient';
 
 const OPT_OUT_KEY = 'morvanta.devPush.optedOut';
 
 const browserNotifications: BrowserNotifications = {
-  permission: () => (typeof Notification === 'undefined' ? undefined : (Notification.permission as BrowserPermission)),
+  permission: () =>
+    typeof Notification === 'undefined' ? undefined : (Notification.permission as BrowserPermission),
   requestPermission: async () => (await Notification.requestPermission()) as BrowserPermission,
   show(title, options, onClick) {
     const shown = new Notification(title, options as NotificationOptions);

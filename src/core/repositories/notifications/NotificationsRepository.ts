@@ -31,7 +31,9 @@ export class NotificationsRepository {
     if (!box.containsKey(this.toggleKey)) return undefined;
     const value = await box.get(this.toggleKey);
     if (typeof value === 'boolean') return value;
-    Log.error(`"${this.toggleKey}" holds ${JSON.stringify(value) ?? 'an unreadable value'}, not a yes/no: asking again`);
+    Log.error(
+      `"${this.toggleKey}" holds ${JSON.stringify(value) ?? 'an unreadable value'}, not a yes/no: asking again`,
+    );
     return undefined;
   }
 

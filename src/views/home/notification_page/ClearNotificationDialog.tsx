@@ -25,7 +25,9 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
       () => close(),
       (error: unknown) => {
         // The history is as it was, so the dialog stays and the user may try again or cancel.
-        Log.error(`Notification history not cleared: ${error instanceof Error ? error.message : String(error)}`);
+        Log.error(
+          `Notification history not cleared: ${error instanceof Error ? error.message : String(error)}`,
+        );
         setBusy(false);
       },
     );
@@ -37,7 +39,10 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
       accessibilityViewIsModal
       style={[styles.dialog, { width: dialogWidth(width), backgroundColor: theme.colors.card }]}
     >
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}
+      >
         {t('warning')}
       </Text>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
@@ -70,7 +75,9 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[theme.text.labelLarge, { color: theme.outlinedButton.foregroundColor }]}>{t('cancel')}</Text>
+        <Text style={[theme.text.labelLarge, { color: theme.outlinedButton.foregroundColor }]}>
+          {t('cancel')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -78,7 +85,7 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
 
 const styles = StyleSheet.create({
   dialog: { padding: 16, borderRadius: 15 },
-  warning: { color: AppColors.red },
+  warning: { color: AppColors.red, textAlign: 'center' },
   divider: { height: 1, marginTop: 8 },
   gap: { height: 10 },
   space: { height: 16 },

@@ -34,7 +34,9 @@ export function NotificationIsEmpty() {
       <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.center]}>
         {t('notification_empty')}
       </Text>
-      <Text style={[theme.text.bodySmall, styles.center, styles.message]}>{t('notification_empty_message')}</Text>
+      <Text style={[theme.text.bodySmall, styles.center, styles.message]}>
+        {t('notification_empty_message')}
+      </Text>
       <View style={{ height: 16 }} />
       <Pressable
         testID="notification-go-back"
@@ -47,7 +49,9 @@ export function NotificationIsEmpty() {
           pressed && { opacity: 0.85 },
         ]}
       >
-        <Text style={[theme.text.labelLarge, { color: theme.elevatedButton.foregroundColor }]}>{t('go_back')}</Text>
+        <Text style={[theme.text.labelLarge, { color: theme.elevatedButton.foregroundColor }]}>
+          {t('go_back')}
+        </Text>
       </Pressable>
     </View>
   );
@@ -57,7 +61,13 @@ const styles = StyleSheet.create({
   page: { flex: 1, padding: 32, justifyContent: 'center' },
   flex: { flex: 1 },
   // Shrinks with a short screen instead of pushing the texts and the button out of it.
-  pictureBox: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center', padding: 16, flexShrink: 1 },
+  pictureBox: {
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+    flexShrink: 1,
+  },
   mobileBox: { width: 500, maxWidth: '100%', maxHeight: 300 },
   center: { textAlign: 'center' },
   message: { padding: 8 },

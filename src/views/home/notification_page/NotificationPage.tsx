@@ -45,7 +45,11 @@ export function NotificationPage() {
       break;
     case 'data':
       body =
-        state.value.length === 0 ? <NotificationIsEmpty /> : <NotificationsList list={state.value} notifier={notifier} />;
+        state.value.length === 0 ? (
+          <NotificationIsEmpty />
+        ) : (
+          <NotificationsList list={state.value} notifier={notifier} />
+        );
   }
 
   return (

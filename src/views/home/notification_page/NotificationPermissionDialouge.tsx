@@ -100,7 +100,9 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
 }
 
 /** Opens the question for this notifier; yields yes, no, or undefined when it was dismissed. */
-export function openNotificationPermissionDialog(notifier: NotificationToggleNotifier): Promise<boolean | undefined> {
+export function openNotificationPermissionDialog(
+  notifier: NotificationToggleNotifier,
+): Promise<boolean | undefined> {
   return UiUtil.openDialog<boolean>(<NotificationPermissionDialouge notifier={notifier} />);
 }
 

@@ -45,9 +45,11 @@ export function NotificationsList({
 
   const onDelete = useCallback(
     (record: NotificationModel) => {
-      notifier.deleteNotification(record).catch((error: unknown) =>
-        Log.error(`Notification not deleted: ${error instanceof Error ? error.message : String(error)}`),
-      );
+      notifier
+        .deleteNotification(record)
+        .catch((error: unknown) =>
+          Log.error(`Notification not deleted: ${error instanceof Error ? error.message : String(error)}`),
+        );
     },
     [notifier],
   );
@@ -59,7 +61,9 @@ export function NotificationsList({
       keyExtractor={rowKey}
       renderItem={({ item }) => <NotificationDetailsWidget record={item} onDelete={onDelete} now={now} />}
       extraData={now}
-      ItemSeparatorComponent={() => <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />}
+      ItemSeparatorComponent={() => (
+        <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      )}
       contentContainerStyle={styles.content}
       showsVerticalScrollIndicator
       initialNumToRender={10}
