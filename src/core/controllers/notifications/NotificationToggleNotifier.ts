@@ -12,19 +12,20 @@ export const PERMISSION_QUESTION_DELAY_MS = 3_000;
 /** Shows the permission dialog for this notifier and yields how it was closed (undefined: no button). */
 export type OpenPermissionDialog = (notifier: NotificationToggleNotifier) => Promise<boolean | undefined>;
 
-// One question at a time: screens that ask while it shows wait for its answer instead of stacking dialogs.
-let openQuestion: Promise<boolean | undefined> | undefined;
+// One question at a time per store: screens that ask while it shows wait for its answer instead of
+// stacking dialogs.
+const openQuestions = new WeakMap<KeyValueStore, Promise<boolean | undefined>>();
 
 /** One screen's view of the on/off decision; the stored flag is shared by all of them. */
 export class NotificationToggleNotifier extends StateNotifier<NotificationState> {
   private readonly repository: NotificationsRepository;
 
   constructor(
-    store: KeyValueStore,
+    private readonly keyValue: KeyValueStore,
     private readonly openDialog: OpenPermissionDialog,
   ) {
     super(NotificationState.loading);
-    this.repository = new NotificationsRepository(store, 'notificationSwitchBox', 'notificationToggle');
+    this.repository = new NotificationsRepository(keyValue, 'notificationSwitchBox', 'notificationToggle');
     this.ready = this.init().catch(() => false);
   }
 
@@ -44,19 +45,20 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
   async checkNotificationPermission(): Promise<boolean> {
     await new Promise((resolve) => setTimeout(resolve, PERMISSION_QUESTION_DELAY_MS));
     if (!this.mounted) return false;
-    if (openQuestion) {
-      const answer = await openQuestion;
+    const open = openQuestions.get(this.keyValue);
+    if (open) {
+      const answer = await open;
       await this.followStoredAnswer();
       return answer ?? false;
     }
     // Answered elsewhere in the meantime (another screen's question or the settings switch).
     if (!(await this.repository.isNotificationValueEmpty())) return this.init();
     const question = this.openDialog(this);
-    openQuestion = question;
+    openQuestions.set(this.keyValue, question);
     try {
       return (await question) ?? false;
     } finally {
-      if (openQuestion === question) openQuestion = undefined;
+      if (openQuestions.get(this.keyValue) === question) openQuestions.delete(this.keyValue);
     }
   }
 

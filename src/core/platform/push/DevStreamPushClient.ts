@@ -99,7 +99,7 @@ export class DevStreamPushClient implements PushClient {
   }
 
   // Browsers have no settings page to send the user to: the fallback changes nothing here.
-  async requestPermission(): Promise<boolean> {
+  async requestPermission(_fallbackToSettings: boolean): Promise<boolean> {
     const { notifications } = this.deps;
     const now = notifications.permission();
     if (now === undefined) return false;
