@@ -12,10 +12,17 @@ const stack = await startStack();
 try {
   for (const scheme of ['light', 'dark']) {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme });
+    await context.grantPermissions(['notifications'], { origin: stack.webUrl });
     await page.goto(stack.webUrl);
     await shot(page, `onboarding-${scheme}`);
     await passIntroduction(page);
     await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+    // The first-use question comes three seconds after the home page; answered, it stays away.
+    await page.getByTestId('notification-permission-dialog').waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(400);
+    await shot(page, `notification-permission-${scheme}`);
+    await page.getByTestId('notification-permission-enable').click();
+    await page.getByTestId('notification-permission-dialog').waitFor({ state: 'detached' });
     // Let pictures and the carousel's first fade settle.
     await page.waitForTimeout(2500);
     await shot(page, `home-${scheme}`);
@@ -27,6 +34,20 @@ try {
     await page.getByTestId('tab-settings').click();
     await page.waitForTimeout(800);
     await shot(page, `shell-${scheme}`);
+    await stack.admin('POST', '/admin/push', {
+      title: 'Kick-off soon',
+      body: "Today's tips are in: three matches from the Coastal Premier League tonight.",
+      picture: '/placeholder.png',
+    });
+    await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
+    await stack.admin('POST', '/admin/push', { title: 'Results are in', body: 'Two of yesterday’s three tips won.' });
+    await page.waitForTimeout(1500);
+    await shot(page, `notifications-${scheme}`);
+    await page.getByTestId('notification-clear').last().click();
+    await page.getByTestId('clear-notification-delete').click();
+    await page.getByTestId('notification-empty').last().waitFor({ state: 'visible', timeout: 10_000 });
+    await page.waitForTimeout(800);
+    await shot(page, `notifications-empty-${scheme}`);
     await context.close();
   }
 

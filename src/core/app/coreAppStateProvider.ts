@@ -1,6 +1,8 @@
 import { AppLocales } from '../localization/AppLocales';
 import { Log } from '../logger/Log';
 import { OnboardingRepository } from '../repositories/others/OnboardingRepository';
+import { NotificationHandler, NOTIFICATIONS_BOX } from '../controllers/notifications/NotificationHandler';
+import { NotificationModelAdapter } from '../models/NotificationModelAdapter';
 import { AsyncValue } from '../utils/AsyncValue';
 import { AppState } from './AppState';
 import type { AppServices } from './createAppServices';
@@ -17,7 +19,7 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   // Reading it starts the connectivity watch for the rest of the process.
   services.internetStateProvider();
 
-  // Push intake (NotificationHandler.init) joins here once notifications land.
+  await NotificationHandler.init();
 
   const directory = await platform.appInfo.documentsDirectory();
   await platform.keyValue.init(directory);
@@ -25,10 +27,17 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   const onboarding = await new OnboardingRepository(platform.keyValue, 'intro', 'isIntroDone').init();
   services.onboardingRepository = onboarding;
 
-  // The member box ("user"), the notification adapter (type id 0) with its box "notifications",
-  // the authentication state and the notification history join here, in that order, as they land.
+  // The member box ("user") joins here as it lands.
+
+  platform.keyValue.registerAdapter(new NotificationModelAdapter());
+  await platform.keyValue.openBox(NOTIFICATIONS_BOX);
 
   const config = AsyncValue.valueOf(services.configProvider().state);
+
+  // The authentication state joins here as it lands.
+
+  // Making the history loads it from the store.
+  services.localNotificationProvider().read();
 
   AppLocales.setLocaleMessages();
 

@@ -14,6 +14,16 @@ import type { Platform } from '../platform/Platform';
 import { ConfigRepository } from '../repositories/configs/ConfigRepository';
 import type { OnboardingRepository } from '../repositories/others/OnboardingRepository';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import {
+  createLocalNotificationProvider,
+  type LocalNotificationHolder,
+} from '../controllers/notifications/localNotificationProvider';
+import { createNotificationStateProvider } from '../controllers/notifications/notificationStateProvider';
+import type { NotificationToggleNotifier } from '../controllers/notifications/NotificationToggleNotifier';
+import { createPushClient } from '../platform/push/createPushClient';
+import { installPushClient } from '../platform/push/currentPushClient';
+import type { PushClient } from '../platform/push/PushClient';
+import { openNotificationPermissionDialog } from '../../views/home/notification_page/NotificationPermissionDialouge';
 import type { AppState } from './AppState';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
@@ -36,6 +46,17 @@ export interface AppServices {
   /** The start-up task of one splash page; each key runs it once and keeps its result. */
   coreAppState(key: object): Promise<AppState>;
   onboardingRepository: OnboardingRepository | undefined;
+  /** OneSignal on phones, the development push stream in the browser, a scripted one in tests. */
+  readonly pushClient: PushClient;
+  /** The notification history; disposed when no screen watches it. */
+  localNotificationProvider(): LocalNotificationHolder;
+  /** The on/off decision as one screen sees it; the key is that screen's own object. */
+  notificationStateProvider(screen: object): NotificationToggleNotifier;
+}
+
+export interface AppServicesOptions {
+  /** Replaces the platform's own push client (tests, benches). */
+  pushClient?: PushClient;
 }
 
 function once<T>(make: () => T): () => T {
@@ -51,8 +72,18 @@ function once<T>(make: () => T): () => T {
 }
 
 /** The composition root: the app builds one, tests build their own with in-memory platforms. */
-export function createAppServices(settings: AppSettings, platform: Platform): AppServices {
+export function createAppServices(
+  settings: AppSettings,
+  platform: Platform,
+  options: AppServicesOptions = {},
+): AppServices {
   installPlatform(platform);
+  const pushClient = options.pushClient ?? createPushClient(settings);
+  installPushClient(pushClient);
+  const localNotificationProvider = once(() => createLocalNotificationProvider(platform.keyValue));
+  const notificationStates = once(() =>
+    createNotificationStateProvider(platform.keyValue, openNotificationPermissionDialog),
+  );
   const runs = new WeakMap<object, Promise<AppState>>();
   const serviceClientProvider = once(() => createServiceClient());
   const tipsRepositoryProvider = once(() => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl));
@@ -83,6 +114,9 @@ export function createAppServices(settings: AppSettings, platform: Platform): Ap
       return run;
     },
     onboardingRepository: undefined,
+    pushClient,
+    localNotificationProvider,
+    notificationStateProvider: (screen) => notificationStates()(screen),
   };
   return services;
 }

@@ -38,4 +38,13 @@ describe('build settings', () => {
         .reachabilityTargets,
     ).toEqual(['https://a.example/health', 'https://b.example/ok']);
   });
+
+  it.each([
+    ['a loopback service', {}, 'http://127.0.0.1:8787/dev/push/stream'],
+    ['a real service', { EXPO_PUBLIC_API_BASE_URL: 'https://tips.example.com' }, ''],
+    ['an address given', { EXPO_PUBLIC_DEV_PUSH_STREAM_URL: 'http://127.0.0.1:1/s' }, 'http://127.0.0.1:1/s'],
+    ['"off"', { EXPO_PUBLIC_DEV_PUSH_STREAM_URL: 'off' }, ''],
+  ])('have the development push stream for %s: %p', (_, env, url) => {
+    expect(readSettings(env).devPushStreamUrl).toBe(url);
+  });
 });

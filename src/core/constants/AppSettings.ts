@@ -13,6 +13,8 @@ export interface AppSettings {
   flagsBaseUrl: string;
   placeholderImageUrl: string;
   oneSignalAppId: string;
+  /** The browser build's development push stream; "" for none. */
+  devPushStreamUrl: string;
   /** Addresses that prove the internet is reachable; any one answering is enough. */
   reachabilityTargets: string[];
 }
@@ -59,6 +61,7 @@ export function readSettings(env: SettingsEnv): AppSettings {
   );
   const onLoopback = isLoopbackHost(new URL(apiBaseUrl).hostname);
   const targets = nonEmpty(env.EXPO_PUBLIC_REACHABILITY_TARGETS);
+  const pushStream = nonEmpty(env.EXPO_PUBLIC_DEV_PUSH_STREAM_URL);
   return {
     apiBaseUrl,
     websiteUrl: nonEmpty(env.EXPO_PUBLIC_WEBSITE_URL) ?? apiBaseUrl,
@@ -67,6 +70,9 @@ export function readSettings(env: SettingsEnv): AppSettings {
     flagsBaseUrl: trimSlash(nonEmpty(env.EXPO_PUBLIC_FLAGS_BASE_URL) ?? `${apiBaseUrl}/flags`),
     placeholderImageUrl: nonEmpty(env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL) ?? `${apiBaseUrl}/placeholder.png`,
     oneSignalAppId: nonEmpty(env.EXPO_PUBLIC_ONESIGNAL_APP_ID) ?? '',
+    // Only the bundled service has the stream, so it is on by default only for a loopback service.
+    devPushStreamUrl:
+      pushStream === 'off' ? '' : (pushStream ?? (onLoopback ? `${apiBaseUrl}/dev/push/stream` : '')),
     reachabilityTargets: targets
       ? targets.split(',').map((t) => t.trim()).filter(Boolean)
       : onLoopback
@@ -85,6 +91,7 @@ export function buildSettings(): AppSettings {
     EXPO_PUBLIC_FLAGS_BASE_URL: process.env.EXPO_PUBLIC_FLAGS_BASE_URL,
     EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: process.env.EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL,
     EXPO_PUBLIC_ONESIGNAL_APP_ID: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID,
+    EXPO_PUBLIC_DEV_PUSH_STREAM_URL: process.env.EXPO_PUBLIC_DEV_PUSH_STREAM_URL,
     EXPO_PUBLIC_REACHABILITY_TARGETS: process.env.EXPO_PUBLIC_REACHABILITY_TARGETS,
   });
 }

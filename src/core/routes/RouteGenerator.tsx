@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
+import { NotificationPage } from '../../views/home/notification_page/NotificationPage';
 import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;
@@ -11,6 +12,7 @@ const table: Record<string, Builder> = {
   '/': () => <SplashPage />,
   '/loading_app': () => <SplashPage />,
   '/entrypoint': () => <EntryPointUI />,
+  '/notification': () => <NotificationPage />,
 };
 
 export const RouteGenerator = {

@@ -1,5 +1,6 @@
 import { applyStatusBarColor, setDisplayToHighRefreshRate, setStatusBarDark, setStatusBarLight } from '../themes/systemUi';
 import { formatTime24 } from './formatTime24';
+import { getTime } from './getTime';
 import { openLink, sendEmail } from './links';
 
 /** The app-wide helpers that screens call by this one name. */
@@ -11,4 +12,5 @@ export const AppUtil = {
   applyStatusBarColor,
   setDisplayToHighRefreshRate,
   formatTime24,
+  getTime,
 } as const;

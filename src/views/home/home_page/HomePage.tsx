@@ -225,6 +225,13 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     setPage({ loading: false, categories, selected: 0, generation: run });
   }, [services]);
 
+  // This page's own notifier of the on/off decision: on a first start it asks after three seconds.
+  const [notificationScreen] = useState(() => ({}));
+  useEffect(() => {
+    const requestNotificationPermission = () => services.notificationStateProvider(notificationScreen);
+    requestNotificationPermission();
+  }, [services, notificationScreen]);
+
   // The page starts in its loading view.
   useEffect(() => {
     mounted.current = true;

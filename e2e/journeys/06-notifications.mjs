@@ -1,0 +1,192 @@
+import { newAppPage } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+
+/** The element is shown, wholly inside the viewport, and its text is not cut. */
+async function assertWhole(page, locator, what) {
+  await locator.waitFor({ state: 'visible', timeout: 10_000 });
+  const box = await locator.boundingBox();
+  const view = page.viewportSize();
+  assert(box, `${what} has no box`);
+  assert(
+    box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= view.width + 0.5 &&
+      box.y + box.height <= view.height + 0.5,
+    `${what} is not inside the viewport: ${JSON.stringify(box)}`,
+  );
+  const cut = await locator.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+  );
+  assert(!cut, `${what} has its content cut`);
+}
+
+/** A fresh start in a context of its own; the browser permission granted when asked for. */
+async function firstStart(stack, { grant }) {
+  const app = await newAppPage(stack);
+  if (grant) await app.context.grantPermissions(['notifications'], { origin: stack.webUrl });
+  const streams = [];
+  app.page.on('request', (req) => req.url().includes('/dev/push/stream') && streams.push(req.url()));
+  await app.page.goto(stack.webUrl);
+  await passIntroduction(app.page);
+  await app.page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
+  return { ...app, streams, homeShownAt: Date.now() };
+}
+
+const dialog = (page) => page.getByTestId('notification-permission-dialog');
+
+async function answerQuestion(page, homeShownAt, button) {
+  // The question waits three seconds after the home page opens.
+  await page.waitForTimeout(Math.max(0, homeShownAt + 2300 - Date.now()));
+  assert(!(await dialog(page).isVisible()), 'the question showed before three seconds');
+  await assertWhole(page, dialog(page), 'the permission dialog');
+  for (const text of ['Stay Updated', 'Cancel', 'Enable'])
+    await assertWhole(page, page.getByText(text, { exact: true }), text);
+  await page.getByTestId(button).click();
+  await dialog(page).waitFor({ state: 'hidden', timeout: 5_000 });
+}
+
+const rows = (page) => page.getByTestId('notification-page').last().getByTestId('notification-row');
+const titles = (page) =>
+  page.getByTestId('notification-page').last().getByTestId('notification-title').allInnerTexts();
+
+export const journeys = [
+  {
+    name: 'notifications: the question after three seconds, "enable", pushes stored once, listed, deleted, cleared, kept over a reload',
+    async run(stack) {
+      const { page, context, errors, streams, homeShownAt } = await firstStart(stack, { grant: true });
+      try {
+        await answerQuestion(page, homeShownAt, 'notification-permission-enable');
+        await waitForText(page, 'Notifications turned on');
+        assert(
+          (await page.getByText('Notifications turned on').count()) === 1,
+          'the "on" toast shows more than once',
+        );
+        assert(streams.length >= 1, 'the app never opened the push stream');
+
+        // A push with a picture, HTML in its title: stored, and the history opens on it.
+        const first = await stack.admin('POST', '/admin/push', {
+          title: 'Kick-off <b>soon</b>',
+          body: "Today's tips are in.",
+          picture: '/placeholder.png',
+          additionalData: { route: '/notification' },
+        });
+        assert(first.delivered >= 1, `the push reached ${first.delivered} streams`);
+        await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 10_000 });
+        await assertWhole(
+          page,
+          page.getByText('Kick-off <b>soon</b>', { exact: true }),
+          'the title, shown as text',
+        );
+        await assertWhole(page, page.getByText("Today's tips are in.", { exact: true }), 'the body');
+        await assertWhole(page, page.getByText('a moment ago', { exact: true }).last(), 'the time line');
+        const picture = rows(page).first().getByTestId('notification-picture');
+        await assertWhole(page, picture, 'the picture');
+        const pictureBox = await picture.boundingBox();
+        assert(Math.abs(pictureBox.width - 390 * 0.3) < 2, `picture ${pictureBox.width} px wide`);
+
+        // A push with neither title nor body, then a second one: newest on top, on a page opened for it.
+        await stack.admin('POST', '/admin/push', { title: '', body: '' });
+        await stack.admin('POST', '/admin/push', { title: 'Results are in', body: 'Two of three won.' });
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid="notification-page"]').length >= 3,
+          null,
+          { timeout: 10_000 },
+        );
+        await page.waitForTimeout(400);
+        assert((await rows(page).count()) === 3, `history has ${await rows(page).count()} rows`);
+        const listed = await titles(page);
+        assert(
+          listed[0] === 'Results are in' && listed[1] === 'Kick-off <b>soon</b>',
+          `titles in order ${JSON.stringify(listed)}`,
+        );
+
+        await rows(page).nth(1).getByTestId('notification-delete').click();
+        await page.waitForTimeout(400);
+        assert((await rows(page).count()) === 2, 'the row was not deleted');
+
+        // Whatever a reload brings back is the history as it was left.
+        await page.reload();
+        await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
+        await page.getByTestId('home-notifications').click();
+        await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
+        await page.waitForTimeout(400);
+        assert((await rows(page).count()) === 2, 'after the reload the history is not as it was left');
+        assert(!(await dialog(page).isVisible()), 'the question came again after it was answered');
+
+        await page.getByTestId('notification-clear').click();
+        await assertWhole(page, page.getByTestId('clear-notification-dialog'), 'the clear dialog');
+        await page.getByTestId('clear-notification-cancel').click();
+        await page.getByTestId('clear-notification-dialog').waitFor({ state: 'hidden' });
+        assert((await rows(page).count()) === 2, '"cancel" changed the history');
+        await page.getByTestId('notification-clear').click();
+        await page.getByTestId('clear-notification-delete').click();
+        await assertWhole(page, page.getByText('No notifications yet', { exact: true }), 'the empty view');
+        await assertWhole(page, page.getByTestId('notification-go-back'), '"go_back"');
+        await page.getByTestId('notification-go-back').click();
+        await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 5_000 });
+        assert(await page.getByTestId('home-page').isVisible(), '"go_back" did not close the history');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'notifications: the same push delivered twice is one row; malformed stream events are skipped',
+    async run(stack) {
+      const app = await newAppPage(stack);
+      const { page, context, errors } = app;
+      try {
+        const event = (id, title) =>
+          `event: notification\nid: ${id}\ndata: ${JSON.stringify({ notificationId: id, title, body: 'b', additionalData: {} })}\n\n`;
+        await page.route('**/dev/push/stream', (route) =>
+          route.fulfill({
+            status: 200,
+            headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
+            body: `retry: 60000\n\n${event('dup-1', 'Twice')}event: notification\ndata: {not json\n\nevent: notification\ndata: {"title":"no id"}\n\n${event('dup-1', 'Twice')}`,
+          }),
+        );
+        await page.goto(stack.webUrl);
+        // The history opens over whatever shows, the first-run introduction included.
+        await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForTimeout(600);
+        assert((await rows(page).count()) === 1, `the same push gave ${await rows(page).count()} rows`);
+        assert(JSON.stringify(await titles(page)) === '["Twice"]', 'the row is not the pushed one');
+        assertNoConsoleErrors(errors, [/Push stream/]);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'notifications: "cancel" on a fresh start switches off; a push is no longer received; the bell opens the history',
+    async run(stack) {
+      const { page, context, errors, homeShownAt } = await firstStart(stack, { grant: false });
+      try {
+        await answerQuestion(page, homeShownAt, 'notification-permission-cancel');
+        await waitForText(page, 'Notifications turned off');
+        const sent = await stack.admin('POST', '/admin/push', { title: 'Not for you', body: 'switched off' });
+        assert(sent.delivered === 0, `the push still reached ${sent.delivered} streams`);
+        await page.waitForTimeout(800);
+        assert(
+          (await page.getByTestId('notification-page').count()) === 0,
+          'a history page opened while switched off',
+        );
+
+        await page.getByTestId('home-notifications').click();
+        await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
+        await assertWhole(page, page.getByText('No notifications yet', { exact: true }), 'the empty view');
+        await assertWhole(page, page.getByText('Notifications', { exact: true }), 'the page title');
+        // Switched off stays off over a reload: the stream is not opened again.
+        await page.reload();
+        await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForTimeout(1000);
+        const again = await stack.admin('POST', '/admin/push', { title: 'Still not', body: 'off' });
+        assert(again.delivered === 0, 'the stream opened again after the reload');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,111 @@
+import { Log } from '../../logger/Log';
+import { NotificationModel } from '../../models/NotificationModel';
+import { currentPlatform } from '../../platform/currentPlatform';
+import type { Box } from '../../platform/Platform';
+import { currentPushClient } from '../../platform/push/currentPushClient';
+import type { PushClickEvent, PushForegroundEvent } from '../../platform/push/PushClient';
+import { AppNavigator } from '../../routes/navigatorKey';
+
+export const NOTIFICATIONS_BOX = 'notifications';
+
+/** Throws while the box is not open yet: an event that early is dropped inside its handler. */
+function notificationsBox(): Box<NotificationModel> {
+  return currentPlatform().keyValue.box<NotificationModel>(NOTIFICATIONS_BOX);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+// The duplicate test and the write are two steps; running each event's pair after the previous one
+// keeps an arrival and a tap of the same notification from both storing it.
+let intake: Promise<unknown> = Promise.resolve();
+
+function storeOnce(record: NotificationModel): Promise<void> {
+  const run = intake.then(async () => {
+    if (!(await NotificationHandler.isNotificationSaved(record.notificationId))) {
+      await NotificationHandler.saveNotification(record);
+    }
+  });
+  intake = run.catch(() => undefined);
+  return run;
+}
+
+// A second start-up run (a new splash page) must not add a second pair of listeners.
+const started = new WeakSet<object>();
+
+/** Push intake and the stored history. Static operations over the installed push client and the store. */
+export const NotificationHandler = {
+  async init(): Promise<void> {
+    const client = currentPushClient();
+    if (started.has(client)) return;
+    started.add(client);
+    client.initialize();
+    client.addForegroundWillDisplayListener((event) => {
+      NotificationHandler._onForeground(event).catch((error: unknown) =>
+        Log.error(`A notification that arrived could not be handled: ${describe(error)}`),
+      );
+    });
+    client.addClickListener((event) => {
+      NotificationHandler._onClick(event).catch((error: unknown) =>
+        Log.error(`A tapped notification could not be handled: ${describe(error)}`),
+      );
+    });
+  },
+
+  async _onForeground(event: PushForegroundEvent): Promise<void> {
+    const record = NotificationModel.fromOSnotification(event.notification);
+    await storeOnce(record);
+    void NotificationHandler.handleNotificationClick();
+    event.display();
+  },
+
+  async _onClick(event: PushClickEvent): Promise<void> {
+    const data = event.notification.additionalData;
+    if (data === undefined || data === null) return;
+    const record = NotificationModel.fromOSnotification(event.notification);
+    await storeOnce(record);
+    void NotificationHandler.handleNotificationClick();
+  },
+
+  async handleNotificationClick(): Promise<void> {
+    if (!AppNavigator.pushNamed('/notification'))
+      Log.error('The notification history could not open: no navigator yet');
+  },
+
+  async saveNotification(record: NotificationModel): Promise<void> {
+    await notificationsBox().add(record);
+    Log.info(`Notification saved: ${record.id}`);
+  },
+
+  async isNotificationSaved(notificationId: unknown): Promise<boolean> {
+    return notificationsBox().values.some((record) => Object.is(record.notificationId, notificationId));
+  },
+
+  /** Oldest first: the store's keys rise with each arrival. */
+  async getNotifications(): Promise<NotificationModel[]> {
+    return notificationsBox().values;
+  },
+
+  /** Rejects when no stored record has this notification id. */
+  async deleteNotification(notificationId: unknown): Promise<void> {
+    const box = notificationsBox();
+    const key = box.keys.find((k) => Object.is(box.get(k)?.notificationId, notificationId));
+    if (key === undefined) throw new Error(`No stored notification ${String(notificationId)}`);
+    await box.delete(key);
+    Log.info(`Notification deleted: ${String(notificationId)}`);
+  },
+
+  async clearAllNotifications(): Promise<void> {
+    const removed = await notificationsBox().clear();
+    Log.info(`Notification history cleared: ${removed} removed`);
+  },
+
+  async enableNotifications(): Promise<void> {
+    await currentPushClient().optIn();
+  },
+
+  async disableNotifications(): Promise<void> {
+    await currentPushClient().optOut();
+  },
+};

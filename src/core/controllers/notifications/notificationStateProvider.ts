@@ -1,0 +1,20 @@
+import type { KeyValueStore } from '../../platform/Platform';
+import { NotificationToggleNotifier, type OpenPermissionDialog } from './NotificationToggleNotifier';
+
+/** One notifier per screen, made on that screen's first read and kept while the screen's key lives. */
+export type NotificationStateFamily = (screen: object) => NotificationToggleNotifier;
+
+export function createNotificationStateProvider(
+  store: KeyValueStore,
+  openDialog: OpenPermissionDialog,
+): NotificationStateFamily {
+  const notifiers = new WeakMap<object, NotificationToggleNotifier>();
+  return (screen) => {
+    let notifier = notifiers.get(screen);
+    if (!notifier) {
+      notifier = new NotificationToggleNotifier(store, openDialog);
+      notifiers.set(screen, notifier);
+    }
+    return notifier;
+  };
+}

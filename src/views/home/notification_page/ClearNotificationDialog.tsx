@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { LocalNotificationNotifier } from '../../../core/controllers/notifications/LocalNotificationNotifier';
+import { AppColors } from '../../../core/constants/AppColors';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
+import { Log } from '../../../core/logger/Log';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { useModalClose } from '../../../core/utils/UiUtil';
+import { dialogWidth } from './dialogWidth';
+
+/** Asks before the whole history goes. "delete" closes only once the store is cleared. */
+export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificationNotifier }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const close = useModalClose();
+  const [busy, setBusy] = useState(false);
+
+  const clear = () => {
+    if (busy) return;
+    setBusy(true);
+    notifier.clearAllNotifications().then(
+      () => close(),
+      (error: unknown) => {
+        // The history is as it was, so the dialog stays and the user may try again or cancel.
+        Log.error(
+          `Notification history not cleared: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        setBusy(false);
+      },
+    );
+  };
+
+  return (
+    <View
+      testID="clear-notification-dialog"
+      accessibilityViewIsModal
+      style={[styles.dialog, { width: dialogWidth(width), backgroundColor: theme.colors.card }]}
+    >
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}
+      >
+        {t('warning')}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
+      <View style={styles.gap} />
+      <Text style={[theme.text.bodyLarge, styles.center]}>{t('clear_notification')}</Text>
+      <View style={styles.gap} />
+      <Text style={[theme.text.bodySmall, styles.center]}>{t('clear_notification_message')}</Text>
+      <View style={styles.space} />
+      <Pressable
+        testID="clear-notification-delete"
+        accessibilityRole="button"
+        accessibilityLabel={t('delete')}
+        accessibilityState={{ disabled: busy }}
+        disabled={busy}
+        onPress={clear}
+        style={({ pressed }) => [styles.button, styles.delete, pressed && styles.pressed]}
+      >
+        <Text style={[theme.text.labelLarge, { color: AppColors.white }]}>{t('delete')}</Text>
+      </Pressable>
+      <View style={styles.space} />
+      <Pressable
+        testID="clear-notification-cancel"
+        accessibilityRole="button"
+        accessibilityLabel={t('cancel')}
+        onPress={() => close()}
+        style={({ pressed }) => [
+          styles.button,
+          styles.outlined,
+          { borderColor: theme.colors.divider },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[theme.text.labelLarge, { color: theme.outlinedButton.foregroundColor }]}>
+          {t('cancel')}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { padding: 16, borderRadius: 15 },
+  warning: { color: AppColors.red, textAlign: 'center' },
+  divider: { height: 1, marginTop: 8 },
+  gap: { height: 10 },
+  space: { height: 16 },
+  center: { textAlign: 'center' },
+  button: {
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: AppDefaults.radius,
+  },
+  delete: { backgroundColor: AppColors.red },
+  outlined: { borderWidth: 1 },
+  pressed: { opacity: 0.85 },
+});

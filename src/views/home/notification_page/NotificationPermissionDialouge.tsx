@@ -1,0 +1,126 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import type { NotificationToggleNotifier } from '../../../core/controllers/notifications/NotificationToggleNotifier';
+import { AppColors } from '../../../core/constants/AppColors';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
+import { Log } from '../../../core/logger/Log';
+import { currentPushClient } from '../../../core/platform/push/currentPushClient';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { UiUtil, useModalClose } from '../../../core/utils/UiUtil';
+import { dialogWidth } from './dialogWidth';
+
+const picture = require('../../../../assets/svgs/email_sent.svg');
+
+/** Asks the push client, then switches on or off by its answer. Each path ends with its own toast. */
+async function _requestNotificationPermission(notifier: NotificationToggleNotifier): Promise<boolean> {
+  const granted = await currentPushClient().requestPermission(false);
+  if (granted) {
+    await notifier.turnOnNotifications();
+    return true;
+  }
+  await notifier.turnOffNotifications();
+  return false;
+}
+
+/** The first-use question: "cancel" switches off, "enable" asks for the permission. */
+export function NotificationPermissionDialouge({ notifier }: { notifier: NotificationToggleNotifier }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const close = useModalClose<boolean>();
+  const [busy, setBusy] = useState(false);
+
+  // A failing step ends the switch where it stands; the dialog still closes so the app stays usable.
+  const run = (action: () => Promise<boolean>) => {
+    if (busy) return;
+    setBusy(true);
+    action().then(close, (error: unknown) => {
+      Log.error(`Notification choice not applied: ${error instanceof Error ? error.message : String(error)}`);
+      close(undefined);
+    });
+  };
+
+  return (
+    <View
+      testID="notification-permission-dialog"
+      accessibilityViewIsModal
+      style={[
+        styles.dialog,
+        AppDefaults.borderRadius,
+        { width: dialogWidth(width), backgroundColor: theme.colors.background },
+      ]}
+    >
+      <Image
+        source={picture}
+        style={styles.picture}
+        contentFit="contain"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      />
+      <Text accessibilityRole="header" style={[theme.text.bodyLarge, styles.center]}>
+        {t('stay_updated')}
+      </Text>
+      <View style={styles.gap} />
+      <Text style={[theme.text.bodySmall, styles.center]}>{t('stay_updated_message')}</Text>
+      <View style={styles.gap} />
+      <View style={styles.buttons}>
+        <Pressable
+          testID="notification-permission-cancel"
+          accessibilityRole="button"
+          accessibilityLabel={t('cancel')}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => run(async () => (await notifier.turnOffNotifications(), false))}
+          style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={[theme.text.labelLarge, { color: AppColors.red }]} numberOfLines={1}>
+            {t('cancel')}
+          </Text>
+        </Pressable>
+        <Pressable
+          testID="notification-permission-enable"
+          accessibilityRole="button"
+          accessibilityLabel={t('enable')}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={() => run(() => _requestNotificationPermission(notifier))}
+          style={({ pressed }) => [styles.button, styles.enable, pressed && styles.pressed]}
+        >
+          <Text style={[theme.text.labelLarge, { color: AppColors.white }]} numberOfLines={1}>
+            {t('enable')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Opens the question for this notifier; yields yes, no, or undefined when it was dismissed. */
+export function openNotificationPermissionDialog(
+  notifier: NotificationToggleNotifier,
+): Promise<boolean | undefined> {
+  return UiUtil.openDialog<boolean>(<NotificationPermissionDialouge notifier={notifier} />);
+}
+
+const styles = StyleSheet.create({
+  dialog: { padding: 16, alignItems: 'stretch' },
+  picture: { width: 150, height: 150, alignSelf: 'center' },
+  center: { textAlign: 'center' },
+  gap: { height: 10 },
+  buttons: { flexDirection: 'row', gap: 16, marginVertical: 8 },
+  button: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: AppDefaults.radius,
+  },
+  cancel: { borderWidth: 1, borderColor: AppColors.red },
+  enable: { backgroundColor: AppColors.brand },
+  pressed: { opacity: 0.85 },
+});
