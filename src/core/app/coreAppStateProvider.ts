@@ -25,10 +25,16 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   const onboarding = await new OnboardingRepository(platform.keyValue, 'intro', 'isIntroDone').init();
   services.onboardingRepository = onboarding;
 
-  // The member box ("user"), the notification adapter (type id 0) with its box "notifications",
-  // the authentication state and the notification history join here, in that order, as they land.
+  await services.authRepositoryProvider().init();
+
+  // The notification adapter (type id 0) with its box "notifications" joins here.
 
   const config = AsyncValue.valueOf(services.configProvider().state);
+
+  // Creating it starts reading the stored sign-in.
+  services.authController();
+
+  // The notification history joins here.
 
   AppLocales.setLocaleMessages();
 

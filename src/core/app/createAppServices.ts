@@ -14,6 +14,10 @@ import type { Platform } from '../platform/Platform';
 import { ConfigRepository } from '../repositories/configs/ConfigRepository';
 import type { OnboardingRepository } from '../repositories/others/OnboardingRepository';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import { AuthNotifier } from '../controllers/auth/AuthNotifier';
+import { AuthRepository } from '../repositories/auth/AuthRepository';
+import type { MemberAccess } from '../repositories/tips/TipsRepository';
+import { AppNavigator } from '../routes/navigatorKey';
 import type { AppState } from './AppState';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
@@ -36,6 +40,9 @@ export interface AppServices {
   /** The start-up task of one splash page; each key runs it once and keeps its result. */
   coreAppState(key: object): Promise<AppState>;
   onboardingRepository: OnboardingRepository | undefined;
+  authRepositoryProvider(): AuthRepository;
+  /** Its first read starts reading the stored sign-in. */
+  authController(): AuthNotifier;
 }
 
 function once<T>(make: () => T): () => T {
@@ -55,9 +62,28 @@ export function createAppServices(settings: AppSettings, platform: Platform): Ap
   installPlatform(platform);
   const runs = new WeakMap<object, Promise<AppState>>();
   const serviceClientProvider = once(() => createServiceClient());
-  const tipsRepositoryProvider = once(() => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl));
+  const authRepositoryProvider = once(
+    () =>
+      new AuthRepository({
+        client: serviceClientProvider(),
+        baseUrl: settings.apiBaseUrl,
+        secureStorage: platform.secureStorage,
+        keyValue: platform.keyValue,
+        files: platform.imagePicker,
+        openLoginIntro: () => AppNavigator.pushNamedAndRemoveAll('/login_intro'),
+      }),
+  );
+  const authController = once(() => new AuthNotifier(authRepositoryProvider()));
+  // VIP answers need the member's token; a refused one means the sign-in has expired.
+  const memberAccess: MemberAccess = {
+    token: () => authRepositoryProvider().getToken(),
+    expired: () => void authController().updateUserDetails(),
+  };
+  const tipsRepositoryProvider = once(
+    () => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),
+  );
   const categoriesRepositoryProvider = once(
-    () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl),
+    () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),
   );
   const bannersRepositoryProvider = once(() => new BannersRepository(serviceClientProvider(), settings.apiBaseUrl));
 
@@ -83,6 +109,8 @@ export function createAppServices(settings: AppSettings, platform: Platform): Ap
       return run;
     },
     onboardingRepository: undefined,
+    authRepositoryProvider,
+    authController,
   };
   return services;
 }
