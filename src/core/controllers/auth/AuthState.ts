@@ -36,9 +36,7 @@ export class AuthLoading extends AuthState {
 }
 
 export class AuthLoggedIn extends AuthState {
-  declare readonly member: Member;
-
-  constructor(member: Member) {
+  constructor(override readonly member: Member) {
     super(member);
   }
 }
