@@ -1,4 +1,5 @@
 import { applyStatusBarColor, setDisplayToHighRefreshRate, setStatusBarDark, setStatusBarLight } from '../themes/systemUi';
+import { dismissKeyboard } from './dismissKeyboard';
 import { formatTime24 } from './formatTime24';
 import { openLink, sendEmail } from './links';
 
@@ -11,4 +12,5 @@ export const AppUtil = {
   applyStatusBarColor,
   setDisplayToHighRefreshRate,
   formatTime24,
+  dismissKeyboard,
 } as const;
