@@ -50,11 +50,12 @@ export function PageAppBar({ title, back = true, centerTitle = true, actions, el
         {title !== undefined ? (
           <Text
             accessibilityRole="header"
-            numberOfLines={1}
+            numberOfLines={2}
             style={[
               theme.text.titleLarge,
               bar.titleTextStyle,
               styles.title,
+              title.length > 24 && styles.long,
               centerTitle ? styles.centered : styles.start,
               !back && !centerTitle && styles.noBack,
             ]}
@@ -71,11 +72,13 @@ export function PageAppBar({ title, back = true, centerTitle = true, actions, el
 }
 
 const styles = StyleSheet.create({
-  toolbar: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  toolbar: { minHeight: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   iconButton: { padding: 16 },
   title: { flex: 1, flexShrink: 1 },
+  // Long titles (a ticket's page) take a second line in a smaller size rather than being cut.
+  long: { fontSize: 17, lineHeight: 22 },
   centered: { textAlign: 'center' },
   start: { textAlign: 'left' },
   noBack: { marginLeft: -40 },

@@ -32,7 +32,7 @@ export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
   const strip = (
     <View
       testID="vip-day-strip"
-      style={[styles.strip, { marginHorizontal: width * 0.14, backgroundColor: theme.colors.card }]}
+      style={[styles.strip, { maxWidth: width - 32, backgroundColor: theme.colors.card }]}
     >
       <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
         {TIPS_DAYS.map((d) => (
@@ -52,5 +52,6 @@ export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
 }
 
 const styles = StyleSheet.create({
-  strip: { borderRadius: 10, overflow: 'hidden', marginVertical: 10 },
+  // As wide as its four tabs and centred; on narrow phones it keeps 16 px from the edges.
+  strip: { borderRadius: 10, overflow: 'hidden', marginVertical: 10, alignSelf: 'center' },
 });
