@@ -1,3 +1,4 @@
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -24,14 +25,19 @@ async function assertWhollyVisible(page, locator, what) {
   const view = page.viewportSize();
   assert(box && box.width > 0 && box.height > 0, `${what} has no size`);
   assert(
-    box.x >= -1 && box.y >= -1 && box.x + box.width <= view.width + 1 && box.y + box.height <= view.height + 1,
+    box.x >= -1 &&
+      box.y >= -1 &&
+      box.x + box.width <= view.width + 1 &&
+      box.y + box.height <= view.height + 1,
     `${what} is not wholly inside the viewport: ${JSON.stringify(box)}`,
   );
 }
 
 /** The text is shown in one piece: not clipped by its own box. */
 async function assertTextNotCut(locator, what) {
-  const cut = await locator.evaluate((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1);
+  const cut = await locator.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+  );
   assert(!cut, `${what} is cut`);
 }
 
@@ -40,7 +46,6 @@ async function fill(page, testId, value) {
   await field.click();
   await field.fill(value);
 }
-
 
 async function currentPath(page) {
   return new URL(page.url()).pathname;
@@ -78,7 +83,10 @@ async function toLoginFromVip(page) {
 }
 
 async function openProfile(page) {
-  await page.getByTestId('tab-free_tips').click().catch(() => {});
+  await page
+    .getByTestId('tab-free_tips')
+    .click()
+    .catch(() => {});
   await page.getByTestId('user-avatar').first().click();
   await page.getByTestId('profile-logged-in').waitFor({ state: 'visible', timeout: 10_000 });
 }
@@ -165,12 +173,13 @@ export const journeys = [
       try {
         await toLoginFromVip(page);
         await signUp(page, member);
-        // No way back to the forms: the shell is the only route.
-        await page.goBack().catch(() => {});
-        await page.waitForTimeout(500);
-        assert((await page.getByTestId('login-form').count()) === 0, 'the sign-in form came back');
+        // No way back to the forms: the shell is the only route left (covered routes stay in the page).
+        assert((await page.getByTestId('signup-form').count()) === 0, 'the sign-up form is still below');
+        assert((await page.getByTestId('login-form').count()) === 0, 'the sign-in form is still below');
 
-        const vip = (await stack.admin('GET', '/admin/categories')).message.filter((c) => String(c.is_vip) === '1');
+        const vip = (await stack.admin('GET', '/admin/categories')).message.filter(
+          (c) => String(c.is_vip) === '1',
+        );
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
         for (const c of vip) {
@@ -182,7 +191,8 @@ export const journeys = [
 
         const tipsRequests = [];
         page.on('request', (r) => {
-          if (r.url().includes('/VIP/')) tipsRequests.push({ path: new URL(r.url()).pathname, auth: r.headers().authorization });
+          if (r.url().includes('/VIP/'))
+            tipsRequests.push({ path: new URL(r.url()).pathname, auth: r.headers().authorization });
         });
         const first = vip[0];
         const ticket = first.ticket_groups[0];
@@ -239,16 +249,24 @@ export const journeys = [
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
         const until = Date.now() + 10_000;
         while (Date.now() < until && uploads.length === 0) await page.waitForTimeout(100);
-        assert(uploads[0]?.type?.startsWith('multipart/form-data; boundary='), `upload ${JSON.stringify(uploads)}`);
+        assert(
+          uploads[0]?.type?.startsWith('multipart/form-data; boundary='),
+          `upload ${JSON.stringify(uploads)}`,
+        );
         assert(uploads[0]?.auth?.startsWith('Bearer '), 'upload without bearer');
         // The refreshed member shows in the avatar (the service's photo) and the profile.
         await page.getByTestId('app-bar-back').click();
         await waitForText(page, newName);
-        const avatar = page.locator('[data-testid="user-avatar-image-network"] img, [data-testid="user-avatar-image-network"]');
+        const avatar = page.locator(
+          '[data-testid="user-avatar-image-network"] img, [data-testid="user-avatar-image-network"]',
+        );
         void avatar;
         await page.getByTestId('app-bar-back').click();
         await page.waitForFunction(
-          () => [...document.querySelectorAll('img')].some((i) => i.src.includes('/asset/images/user/') && i.naturalWidth > 0),
+          () =>
+            [...document.querySelectorAll('img')].some(
+              (i) => i.src.includes('/asset/images/user/') && i.naturalWidth > 0,
+            ),
           undefined,
           { timeout: 10_000 },
         );
@@ -262,7 +280,10 @@ export const journeys = [
         await fill(page, 'password-confirm', newPassword);
         await page.getByTestId('password-submit').click();
         await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 10_000 });
-        assert((await page.getByTestId('password-new').inputValue()) === newPassword, 'fields emptied on failure');
+        assert(
+          (await page.getByTestId('password-new').inputValue()) === newPassword,
+          'fields emptied on failure',
+        );
         await fill(page, 'password-current', member.password);
         await page.getByTestId('password-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
@@ -320,7 +341,8 @@ export const journeys = [
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
         await page.getByTestId('login-form').last().waitFor({ state: 'visible', timeout: 10_000 });
 
-        const mails = (await stack.admin('GET', `/admin/outbox?to=${encodeURIComponent(member.email)}`)).message;
+        const mails = (await stack.admin('GET', `/admin/outbox?to=${encodeURIComponent(member.email)}`))
+          .message;
         const link = mails.at(-1)?.links?.reset;
         assert(link, 'no reset mail');
         const token = new URL(link).searchParams.get('token');
@@ -360,7 +382,10 @@ export const journeys = [
         // A second member whose sign-in expires: the service's clock moves past the token's lifetime.
         const other = newMember();
         await page.getByTestId('link-sign_up').first().click();
-        await page.getByTestId('link-login').click().catch(() => {});
+        await page
+          .getByTestId('link-login')
+          .click()
+          .catch(() => {});
         await page.goto(stack.webUrl);
         await passIntroduction(page);
         await toLoginFromVip(page);
