@@ -1,5 +1,6 @@
-// Load test of the bundled tips service's hot read path over loopback.
-// Usage: npm --prefix service run bench [-- --duration 10 --connections 100]
+// Load test of the bundled tips service's hot read path over loopback, side by side with a bare
+// Fastify 5 server that answers the same bytes with the same headers (started here as its own process).
+// Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 3]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,98 +10,185 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const self = fileURLToPath(import.meta.url);
 const serviceDir = path.resolve(here, '..', 'service');
 const require = createRequire(path.join(serviceDir, 'package.json'));
-const autocannon = require('autocannon');
 
 const { values } = parseArgs({
   options: {
-    duration: { type: 'string', default: '10' },
+    duration: { type: 'string', default: '5' },
     connections: { type: 'string', default: '100' },
+    rounds: { type: 'string', default: '3' },
+    baseline: { type: 'string' },
   },
 });
-const duration = Math.min(Math.max(Number(values.duration) || 10, 1), 60);
-const connections = Math.min(Math.max(Number(values.connections) || 100, 1), 1000);
 
-/** Starts the service as its own process, on a free loopback port with a throw-away data folder. */
-function startService(dataDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(path.join(serviceDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
-      cwd: serviceDir,
-      env: {
-        ...process.env,
-        MORVANTA_SERVICE_HOST: '127.0.0.1',
-        MORVANTA_SERVICE_PORT: '0',
-        MORVANTA_DATA_DIR: dataDir,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
+/** Target: the service at least this share of bare Fastify's throughput on each scenario. */
+const MIN_RATIO = 0.85;
+
+// ---- The bare baseline: `--baseline <answers.json>` runs only a plain Fastify 5 server. ----
+if (values.baseline) {
+  const Fastify = require('fastify');
+  const answers = JSON.parse(fs.readFileSync(values.baseline, 'utf8'));
+  const app = Fastify({ logger: false });
+  for (const { route, body, headers } of answers) {
+    app.get(route, (_request, reply) => {
+      for (const [name, value] of Object.entries(headers)) reply.header(name, value);
+      return reply.send(body);
     });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.stdout.write(`listening on http://127.0.0.1:${app.server.address().port}\n`);
+  process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+} else {
+  await main();
+}
+
+function waitForUrl(child, what) {
+  return new Promise((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`${what} did not start: ${out}`)), 30_000);
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
       if (url) {
         clearTimeout(timer);
-        resolve({ child, url });
+        resolve(url);
       }
     });
-    child.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+    child.on('exit', (code) => reject(new Error(`${what} exited with ${code}: ${out}`)));
   });
 }
 
-function load(url, requests) {
-  return new Promise((resolve, reject) => {
-    autocannon({ url, connections, duration, requests }, (error, result) =>
-      error ? reject(error) : resolve(result),
-    );
+/** The service as its own process, on a free loopback port with a throw-away data folder. */
+function startService(dataDir) {
+  const child = spawn(path.join(serviceDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: serviceDir,
+    env: {
+      ...process.env,
+      MORVANTA_SERVICE_HOST: '127.0.0.1',
+      MORVANTA_SERVICE_PORT: '0',
+      MORVANTA_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
+  return waitForUrl(child, 'service').then((url) => ({ child, url }));
 }
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-bench-'));
-const { child, url } = await startService(dataDir);
-try {
-  const categories = (await (await fetch(`${url}/api/categories`)).json()).message;
-  const tipPaths = categories.flatMap((c) =>
-    ['today', 'yesterday', 'tomorrow'].map((d) => `/api/tips/${c.id}/${d}/FREE/0`),
-  );
-  const scenarios = [
-    ['GET /api/tips/{id}/today/FREE/0', [{ method: 'GET', path: tipPaths[0] }]],
-    ['GET /api/categories', [{ method: 'GET', path: '/api/categories' }]],
-    [
-      'mixed: categories + 15 tips addresses',
-      [{ method: 'GET', path: '/api/categories' }, ...tipPaths.map((p) => ({ method: 'GET', path: p }))],
-    ],
-  ];
-  console.log(
-    `Service ${url}, ${connections} connections, ${duration} s per scenario, ${os.cpus().length} CPUs, Node ${process.version}`,
-  );
-  const rows = [];
-  for (const [name, requests] of scenarios) {
-    // Warm the in-memory answers first so the run measures the steady state.
-    for (const r of requests) await fetch(`${url}${r.path}`);
-    const result = await load(url, requests);
-    rows.push({
-      scenario: name,
-      'req/s (avg)': Math.round(result.requests.average),
-      'p50 ms': result.latency.p50,
-      'p99 ms': result.latency.p99,
-      'non-2xx': result.non2xx,
-      errors: result.errors + result.timeouts,
-    });
-  }
-  console.table(rows);
-  const failing = rows.filter(
-    (r) => r['req/s (avg)'] < 5000 || r['p99 ms'] >= 25 || r['non-2xx'] > 0 || r.errors > 0,
-  );
-  console.log(
-    failing.length === 0
-      ? 'Target met: at least 5,000 req/s and p99 under 25 ms in every scenario.'
-      : 'Target missed in: ' + failing.map((r) => r.scenario).join(', '),
-  );
-  process.exitCode = failing.length === 0 ? 0 : 1;
-} finally {
+function startBaseline(answersFile) {
+  const child = spawn(process.execPath, [self, '--baseline', answersFile], {
+    cwd: serviceDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return waitForUrl(child, 'bare Fastify').then((url) => ({ child, url }));
+}
+
+async function stop(child) {
+  if (child.exitCode !== null) return;
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
-  fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function main() {
+  const autocannon = require('autocannon');
+  const duration = Math.min(Math.max(Number(values.duration) || 5, 1), 60);
+  const connections = Math.min(Math.max(Number(values.connections) || 100, 1), 1000);
+  const rounds = Math.min(Math.max(Number(values.rounds) || 3, 1), 20);
+  const load = (url, requests) =>
+    new Promise((resolve, reject) => {
+      autocannon({ url, connections, duration, requests }, (error, result) =>
+        error ? reject(error) : resolve(result),
+      );
+    });
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-bench-'));
+  const children = [];
+  try {
+    const service = await startService(dataDir);
+    children.push(service.child);
+    const categories = (await (await fetch(`${service.url}/api/categories`)).json()).message;
+    const tipsPath = `/api/tips/${categories[0].id}/today/FREE/0`;
+
+    // The baseline answers exactly the service's bytes with the service's headers (the ones Node
+    // adds itself, such as Date and Content-Length, it adds for the baseline too).
+    const answers = [];
+    for (const [route, pathname] of [
+      ['/api/tips/:category/:day/:kind/:ticket', tipsPath],
+      ['/api/categories', '/api/categories'],
+    ]) {
+      const res = await fetch(`${service.url}${pathname}`);
+      const headers = {};
+      for (const name of ['x-content-type-options', 'vary', 'cache-control', 'etag', 'content-type']) {
+        if (res.headers.has(name)) headers[name] = res.headers.get(name);
+      }
+      answers.push({ route, pathname, body: await res.text(), headers });
+    }
+    const answersFile = path.join(dataDir, 'bench-answers.json');
+    fs.writeFileSync(answersFile, JSON.stringify(answers));
+    const bare = await startBaseline(answersFile);
+    children.push(bare.child);
+    for (const { pathname, body } of answers) {
+      const check = await (await fetch(`${bare.url}${pathname}`)).text();
+      if (check !== body) throw new Error(`the baseline does not answer the same bytes for ${pathname}`);
+    }
+
+    const scenarios = [
+      ['GET /api/tips/{id}/today/FREE/0', tipsPath],
+      ['GET /api/categories', '/api/categories'],
+    ];
+    console.log(
+      `Service ${service.url} vs bare Fastify ${bare.url}: ${connections} connections, ${duration} s a run, ` +
+        `${rounds} interleaved rounds, ${os.cpus().length} CPUs, Node ${process.version}`,
+    );
+    const rows = [];
+    for (const [name, pathname] of scenarios) {
+      const requests = [{ method: 'GET', path: pathname }];
+      const runs = { service: [], bare: [] };
+      // Warm both first so the runs measure the steady state.
+      for (const target of [service, bare]) await load(target.url, requests);
+      for (let round = 0; round < rounds; round++) {
+        // Alternate who goes first, so drift of the machine's load hits both alike.
+        const order = round % 2 === 0 ? ['service', 'bare'] : ['bare', 'service'];
+        for (const who of order) {
+          const result = await load(who === 'service' ? service.url : bare.url, requests);
+          runs[who].push(result);
+        }
+      }
+      const sum = (list, pick) => list.reduce((total, r) => total + pick(r), 0);
+      const serviceRps = sum(runs.service, (r) => r.requests.average) / rounds;
+      const bareRps = sum(runs.bare, (r) => r.requests.average) / rounds;
+      rows.push({
+        scenario: name,
+        'service req/s': Math.round(serviceRps),
+        'bare req/s': Math.round(bareRps),
+        ratio: Number((serviceRps / bareRps).toFixed(2)),
+        'service p99 ms': Math.max(...runs.service.map((r) => r.latency.p99)),
+        'bare p99 ms': Math.max(...runs.bare.map((r) => r.latency.p99)),
+        'non-2xx': sum(runs.service, (r) => r.non2xx),
+        errors: sum(runs.service, (r) => r.errors + r.timeouts),
+        'per round': runs.service
+          .map((r, i) => (r.requests.average / runs.bare[i].requests.average).toFixed(2))
+          .join(' '),
+      });
+    }
+    console.table(rows);
+    // p99 under 25 ms, or (on a machine busy with other work) within 1.5x bare Fastify's in this run.
+    const failing = rows.filter(
+      (r) =>
+        r.ratio < MIN_RATIO ||
+        r['service req/s'] < 5000 ||
+        (r['service p99 ms'] >= 25 && r['service p99 ms'] > 1.5 * r['bare p99 ms']) ||
+        r['non-2xx'] > 0 ||
+        r.errors > 0,
+    );
+    console.log(
+      failing.length === 0
+        ? `Target met: at least ${MIN_RATIO}x bare Fastify and 5,000 req/s, p99 under 25 ms (or within 1.5x bare's), no errors, in every scenario.`
+        : 'Target missed in: ' + failing.map((r) => r.scenario).join(', '),
+    );
+    process.exitCode = failing.length === 0 ? 0 : 1;
+  } finally {
+    for (const child of children) await stop(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 }

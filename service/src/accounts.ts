@@ -38,12 +38,25 @@ const password = z
   .min(8, 'must be at least 8 characters')
   .max(256, 'must be at most 256 characters');
 
+/**
+ * Characters that change how a name reads without being seen: format characters (Cf: bidi overrides
+ * such as U+202E, zero-width ones such as U+200B), line and paragraph separators, lone surrogates,
+ * private-use characters, and every space but the plain one.
+ */
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}]|(?! )\p{Zs}/u;
+/** The zero-width joiner inside an emoji sequence (👨‍👩‍👧) is part of the picture, not a trick. */
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
+
 const username = z
   .string()
   .trim()
   .min(2, 'must be at least 2 characters')
   .max(40, 'must be at most 40 characters')
-  .refine((u) => !/[\u0000-\u001f\u007f<>]/.test(u), 'must not contain control characters or angle brackets');
+  .refine((u) => !/[\p{Cc}<>]/u.test(u), 'must not contain control characters or angle brackets')
+  .refine(
+    (u) => !INVISIBLE.test(u.replace(EMOJI_JOINER, '')),
+    'must not contain invisible, direction or line-break characters',
+  );
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(s: T) =>
   s.password === s.password_confirmation;
@@ -90,6 +103,7 @@ export class Accounts {
   private readonly perAddress: AttemptLimiter;
   private readonly resetsPerAddress: AttemptLimiter;
   private readonly registrationsPerAddress: AttemptLimiter;
+  private readonly resetFormsPerAddress: AttemptLimiter;
   /** Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password. */
   private dummyHash: Promise<string>;
 
@@ -105,6 +119,7 @@ export class Accounts {
     this.perAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
     this.resetsPerAddress = new AttemptLimiter(10, 3600 * 1000, now);
     this.registrationsPerAddress = new AttemptLimiter(opts.registrationsPerHour, 3600 * 1000, now);
+    this.resetFormsPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
     this.dummyHash = hashPassword(newSecret());
   }
 
@@ -158,16 +173,17 @@ export class Accounts {
     const accountKey = input.email.trim().toLowerCase();
     const wait = Math.max(this.perAddress.retryAfter(address), this.perAccount.retryAfter(accountKey));
     if (wait > 0) throw this.tooMany(wait);
+    // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
+    const addressStamp = this.perAddress.fail(address);
+    const accountStamp = this.perAccount.fail(accountKey);
     const user = this.userByEmail(accountKey);
     const ok = await argon2
       .verify(user?.password_hash ?? (await this.dummyHash), input.password)
       .catch(() => false);
-    if (!user || !ok) {
-      this.perAddress.fail(address);
-      this.perAccount.fail(accountKey);
-      throw refuse(401, 'The e-mail address or the password is not correct.');
-    }
-    this.perAccount.reset(accountKey);
+    if (!user || !ok) throw refuse(401, 'The e-mail address or the password is not correct.');
+    // The right password gives its own attempt back; earlier failures still count.
+    this.perAddress.giveBack(address, addressStamp);
+    this.perAccount.giveBack(accountKey, accountStamp);
     return { user, token: this.issueToken(user.id) };
   }
 
@@ -200,13 +216,14 @@ export class Accounts {
     input: z.infer<typeof changePasswordSchema>,
   ): Promise<void> {
     const key = `change:${user.id}`;
+    // Counted before the hash check, as for sign-in.
     const wait = this.perAccount.retryAfter(key);
     if (wait > 0) throw this.tooMany(wait);
+    const stamp = this.perAccount.fail(key);
     if (!(await argon2.verify(user.password_hash, input.currentPassword).catch(() => false))) {
-      this.perAccount.fail(key);
       throw refuse(422, 'currentPassword: the current password is not correct.');
     }
-    this.perAccount.reset(key);
+    this.perAccount.giveBack(key, stamp);
     const hash = await hashPassword(input.password);
     this.db.transaction(() => {
       this.db
@@ -226,24 +243,40 @@ export class Accounts {
     return this.userById(user.id)!;
   }
 
-  /** Stores a checked photo under a name of ours and drops the member's previous one. */
+  /**
+   * Stores a checked photo under a name of ours and drops the member's previous one. Synchronous from
+   * reading the current photo to removing it, so parallel uploads always leave exactly one file.
+   */
   changePhoto(user: UserRow, bytes: Buffer, extension: string): string {
     fs.mkdirSync(this.opts.photosDir, { recursive: true });
     const name = `${user.id}-${randomBytes(12).toString('hex')}.${extension}`;
     const target = path.join(this.opts.photosDir, name);
     const temp = path.join(this.opts.photosDir, `.${name}.tmp`);
     fs.writeFileSync(temp, bytes);
+    // The member's photo now, not when the request began: another upload may have landed meanwhile.
+    let current: { image: string } | undefined;
     try {
       fs.renameSync(temp, target);
-      this.db
-        .prepare('UPDATE users SET image = ?, updated_at = ? WHERE id = ?')
-        .run(name, this.clock.nowMs(), user.id);
+      current = this.db.transaction(() => {
+        const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
+          | { image: string }
+          | undefined;
+        if (row)
+          this.db
+            .prepare('UPDATE users SET image = ?, updated_at = ? WHERE id = ?')
+            .run(name, this.clock.nowMs(), user.id);
+        return row;
+      })();
     } catch (error) {
       fs.rmSync(temp, { force: true });
       fs.rmSync(target, { force: true });
       throw error;
     }
-    const previous = path.basename(user.image);
+    if (!current) {
+      fs.rmSync(target, { force: true });
+      throw refuse(401, 'Your session is not valid. Please sign in again.');
+    }
+    const previous = path.basename(current.image);
     if (previous && previous !== name) fs.rmSync(path.join(this.opts.photosDir, previous), { force: true });
     return name;
   }
@@ -294,7 +327,34 @@ export class Accounts {
     return !!row && row.used_at === null && row.expires_at > this.clock.nowMs();
   }
 
-  async applyReset(input: z.infer<typeof resetApplySchema>): Promise<void> {
+  /** Ends one session: the token sent stops working at once. */
+  logout(token: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashSecret(token));
+  }
+
+  /** Removes the member, every token and reset link of theirs, and their photo file. */
+  deleteAccount(user: UserRow): void {
+    const image = this.db.transaction(() => {
+      const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
+        | { image: string }
+        | undefined;
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
+      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
+      this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      return row?.image ?? '';
+    })();
+    const photo = path.basename(image);
+    if (photo) fs.rmSync(path.join(this.opts.photosDir, photo), { force: true });
+  }
+
+  async applyReset(input: z.infer<typeof resetApplySchema>, address: string): Promise<void> {
+    // Counted first and checked against the stored links before any hashing: made-up tokens cost
+    // one lookup each, and one address gets as many tries as it gets sign-ins.
+    const wait = this.resetFormsPerAddress.retryAfter(address);
+    if (wait > 0) throw this.tooMany(wait);
+    const stamp = this.resetFormsPerAddress.fail(address);
+    if (!this.resetTokenUsable(input.token))
+      throw refuse(422, 'This reset link has expired or was already used. Ask for a new one from the app.');
     const hash = await hashPassword(input.password);
     const now = this.clock.nowMs();
     const done = this.db.transaction(() => {
@@ -315,6 +375,7 @@ export class Accounts {
     })();
     if (!done)
       throw refuse(422, 'This reset link has expired or was already used. Ask for a new one from the app.');
+    this.resetFormsPerAddress.giveBack(address, stamp);
   }
 
   /** Drops expired tokens and reset links; run now and then. */

@@ -5,6 +5,10 @@ import fresh from 'fresh';
 export interface CachedAnswer {
   body: string;
   etag: string;
+  /** The body's length in bytes, for answers written straight to the socket. */
+  length: number;
+  /** The headers of a 200 public answer, as Node's flat list; made on first use. */
+  head?: string[];
 }
 
 /**
@@ -21,7 +25,11 @@ export class AnswerCache {
     let entry = this.entries.get(key);
     if (!entry) {
       const body = JSON.stringify(build());
-      entry = { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+      entry = {
+        body,
+        etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
+        length: Buffer.byteLength(body),
+      };
       if (this.entries.size >= this.maxEntries) this.entries.clear();
       this.entries.set(key, entry);
     }

@@ -238,6 +238,10 @@ export class Content {
   /** Outcomes of checking tips request segments, kept until content changes. */
   private readonly resolved = new Map<string, TipsRequest | ApiError>();
 
+  /** The span of service-clock time that is `lastDay`: inside it, nothing needs checking. */
+  private dayStartsAt = 0;
+  private dayEndsAt = 0;
+
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
@@ -245,13 +249,24 @@ export class Content {
     private readonly opts: { historyDays: number; publicUrl: () => string },
   ) {
     this.lastDay = clock.today();
+    this.markDay();
   }
 
-  /** Called before every content answer: a new day means new demo tips and stale answers. */
+  private markDay(): void {
+    this.dayStartsAt = Date.parse(`${this.lastDay}T00:00:00Z`);
+    this.dayEndsAt = this.dayStartsAt + 24 * 3600 * 1000;
+  }
+
+  /**
+   * Called before every content answer: a new day means new demo tips and stale answers. On the
+   * hot path this is one clock read and two comparisons.
+   */
   keepCurrent(): void {
+    const now = this.clock.nowMs();
+    if (now >= this.dayStartsAt && now < this.dayEndsAt) return;
     const today = this.clock.today();
-    if (today === this.lastDay) return;
     this.lastDay = today;
+    this.markDay();
     rollDemo(this.db, this.clock);
     this.changed();
   }

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
 
 export type Db = Database.Database;
 
@@ -119,9 +120,18 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/**
+ * Opens (or makes) the database. Its files hold members' addresses and password hashes, so they are
+ * readable by the owner only: the file is made 0600 before SQLite opens it (SQLite gives the WAL and
+ * shared-memory files the database's own mode), and files left by older versions are narrowed.
+ */
 export function openDatabase(file: string): Db {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { addDays, Clock } from './clock';
 import { Db, getMeta, setMeta } from './db';
-import { bannerPicture, categoryPicture } from './images';
+import { bannerPicture } from './banners';
+import { categoryPicture } from './images';
 
 /**
  * Demo content: made up leagues, teams and tips, laid out around the service's
@@ -216,10 +217,30 @@ const CATEGORIES: DemoCategory[] = [
 ];
 
 const BANNERS = [
-  { title: 'Welcome to Morvanta', file: 'welcome.png', link: '/offers/welcome' },
-  { title: 'VIP week', file: 'vip-week.png', link: '/offers/vip-week' },
-  { title: 'Season kick-off', file: 'season-kick-off.png', link: null },
+  {
+    title: 'Welcome to Morvanta',
+    line: 'Free football tips every day, with booking codes',
+    action: "See today's tips",
+    file: 'welcome.png',
+    link: '/offers/welcome',
+  },
+  {
+    title: 'VIP week',
+    line: 'Tickets from our analysts, every single day',
+    action: 'Open the VIP area',
+    file: 'vip-week.png',
+    link: '/offers/vip-week',
+  },
+  {
+    title: 'Season kick-off',
+    line: 'Seven leagues, fresh tips from the first whistle',
+    file: 'season-kick-off.png',
+    link: null,
+  },
 ];
+
+/** Bumped when the demo pictures are drawn differently, so older data folders get the new ones. */
+const PICTURES_VERSION = '2';
 
 /** A small seeded generator, so the same day always gets the same demo tips. */
 export function prng(seedText: string): () => number {
@@ -257,28 +278,48 @@ function codesFor(sites: CodeSites, rnd: () => number) {
 }
 
 function oddsText(rnd: () => number, [lo, hi]: [number, number]): string {
-  const value = lo + rnd() * (hi - lo);
-  // Some bookmakers quote fractional odds converted to decimals; keep a few of those long.
-  if (rnd() < 0.15) return String(Math.round(value * 1e7) / 1e7);
-  return value.toFixed(2);
+  // Published as a tipster writes them: decimal odds with two decimals ("1.85").
+  return (lo + rnd() * (hi - lo)).toFixed(2);
 }
 
-/** A final score for a market, mostly one that wins the tip. */
-function finalScore(rnd: () => number, m: Market): [number, number] {
-  const wantWin = rnd() < 0.66;
+/** A final score that gives the market the verdict wanted (the last one tried when none does). */
+function finalScore(rnd: () => number, m: Market, want: 'WON' | 'LOST' | 'VOID'): [number, number] {
   let score: [number, number] = [0, 0];
-  for (let attempt = 0; attempt < 25; attempt++) {
+  for (let attempt = 0; attempt < 40; attempt++) {
     score = [Math.floor(rnd() * rnd() * 5), Math.floor(rnd() * rnd() * 4)];
-    if ((m.verdict(score[0], score[1]) === 'WON') === wantWin) break;
+    if (m.verdict(score[0], score[1]) === want) break;
   }
   return score;
 }
 
-function settlement(tipId: number, marketId: number) {
+/** The share of decided tips a demo category wins over time. */
+const TARGET_HIT_RATE = 0.67;
+/** How many of a category's latest decided tips steer the next one's chance. */
+const RECENT_DECIDED = 40;
+
+/**
+ * The chance that a category's next tip wins, given its latest decided tips: around the target,
+ * higher after a run of losses and lower after a run of wins, so each category's record over any
+ * 75 days stays believable (55–80%) while single days still win or lose at random.
+ */
+function winChance(recent: boolean[]): number {
+  if (recent.length === 0) return TARGET_HIT_RATE;
+  const rate = recent.filter(Boolean).length / recent.length;
+  return Math.min(0.9, Math.max(0.45, TARGET_HIT_RATE + (TARGET_HIT_RATE - rate) * 2));
+}
+
+/**
+ * How a demo tip ended: won with the chance given, about 3% postponed, and a draw-no-bet tip now and
+ * then void on a draw.
+ */
+function settlement(tipId: number, marketId: number, chance: number) {
   const rnd = prng(`settle:${tipId}`);
-  if (rnd() < 0.05) return { result: 'POSTPONED', home: null, away: null };
+  const roll = rnd();
+  if (roll < 0.03) return { result: 'POSTPONED', home: null, away: null };
   const m = market(marketId);
-  const [home, away] = finalScore(rnd, m);
+  const canVoid = m.verdict(1, 1) === 'VOID';
+  const want = canVoid && roll < 0.1 ? 'VOID' : rnd() < chance ? 'WON' : 'LOST';
+  const [home, away] = finalScore(rnd, m, want);
   return { result: m.verdict(home, away), home: String(home), away: String(away) };
 }
 
@@ -287,9 +328,9 @@ interface Dirs {
   bannerImages: string;
 }
 
-function writePicture(dir: string, file: string, make: () => Buffer): void {
+function writePicture(dir: string, file: string, make: () => Buffer, redraw = false): void {
   const target = path.join(dir, file);
-  if (fs.existsSync(target)) return;
+  if (!redraw && fs.existsSync(target)) return;
   fs.mkdirSync(dir, { recursive: true });
   const temp = `${target}.${process.pid}.tmp`;
   fs.writeFileSync(temp, make());
@@ -331,7 +372,11 @@ export function seedDemo(db: Db, clock: Clock, dirs: Dirs): void {
     })();
   }
   CATEGORIES.forEach((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i)));
-  BANNERS.forEach((b, i) => writePicture(dirs.bannerImages, b.file, () => bannerPicture(i)));
+  const redraw = getMeta(db, 'demo_pictures_version') !== PICTURES_VERSION;
+  BANNERS.forEach((b, i) =>
+    writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw),
+  );
+  if (redraw) setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
   rollDemo(db, clock);
 }
 
@@ -441,13 +486,32 @@ export function rollDemo(db: Db, clock: Clock): boolean {
     }
 
     const unsettled = db
-      .prepare('SELECT id, market_id FROM tips WHERE demo = 1 AND result IS NULL AND match_date < ?')
-      .all(today) as { id: number; market_id: number }[];
+      .prepare(
+        'SELECT id, market_id, category_id, ticket_group_id FROM tips WHERE demo = 1 AND result IS NULL AND match_date < ? ORDER BY match_date, id',
+      )
+      .all(today) as { id: number; market_id: number; category_id: number; ticket_group_id: number }[];
     const settle = db.prepare(
       'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
     );
+    const latestDecided = db.prepare(
+      `SELECT result FROM tips WHERE category_id = ? AND ticket_group_id = ? AND result IN ('WON', 'LOST')
+       ORDER BY match_date DESC, id DESC LIMIT ${RECENT_DECIDED}`,
+    );
+    const recent = new Map<string, boolean[]>();
     for (const tip of unsettled) {
-      const s = settlement(tip.id, tip.market_id);
+      const key = `${tip.category_id}/${tip.ticket_group_id}`;
+      let list = recent.get(key);
+      if (!list) {
+        list = (latestDecided.all(tip.category_id, tip.ticket_group_id) as { result: string }[])
+          .map((r) => r.result === 'WON')
+          .reverse();
+        recent.set(key, list);
+      }
+      const s = settlement(tip.id, tip.market_id, winChance(list));
+      if (s.result === 'WON' || s.result === 'LOST') {
+        list.push(s.result === 'WON');
+        if (list.length > RECENT_DECIDED) list.shift();
+      }
       const settledAt = Date.parse(`${today}T00:30:00Z`);
       settle.run(s.result, s.home, s.away, Math.min(settledAt, clock.nowMs()), tip.id);
     }

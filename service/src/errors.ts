@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 
 /** A refusal with a status and a text the app shows to the user. */
@@ -47,7 +47,11 @@ const FRAMEWORK_MESSAGES: Record<string, [number, string]> = {
 };
 
 /** Every failure leaves as a JSON envelope; only genuine faults are 500, and those say nothing internal. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  /** Runs first for an unknown address (CORS, fault switches); true when it has answered. */
+  notFoundPrelude?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>,
+): void {
   app.setErrorHandler((error: FastifyError | ApiError | ZodError | Error, request, reply) => {
     reply.header('cache-control', 'no-store');
     if (error instanceof ApiError) {
@@ -71,7 +75,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send(envelope('Something went wrong on our side. Try again later.', 'error'));
   });
 
-  app.setNotFoundHandler((request, reply) => {
+  app.setNotFoundHandler(async (request, reply) => {
+    if (notFoundPrelude && (await notFoundPrelude(request, reply))) return reply;
     reply.header('cache-control', 'no-store');
     return reply
       .code(404)

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 export const faultSchema = z.strictObject({
@@ -31,6 +31,11 @@ export class Faults {
     return [...this.switches.values()];
   }
 
+  /** Whether any switch is on (the hot path checks only this). */
+  get active(): boolean {
+    return this.switches.size > 0;
+  }
+
   /** The switch with the longest prefix that the path starts with. */
   match(path: string): Fault | undefined {
     if (this.switches.size === 0 || path === '/admin' || path.startsWith('/admin/')) return undefined;
@@ -43,28 +48,38 @@ export class Faults {
 
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (request, reply) => {
-      const fault = this.match(request.url.split('?')[0]);
-      if (!fault) return;
-      switch (fault.mode) {
-        case 'slow':
-          await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 2000));
-          return;
-        case 'error500':
-          return reply
-            .code(500)
-            .header('cache-control', 'no-store')
-            .send({ status: 'error', message: 'The service is having trouble right now. Try again later.' });
-        case 'malformed':
-          return reply
-            .code(200)
-            .header('cache-control', 'no-store')
-            .header('content-type', 'application/json; charset=utf-8')
-            .send(MALFORMED_BODY);
-        case 'refuse':
-          reply.hijack();
-          request.raw.socket.destroy();
-          return;
-      }
+      if (await this.apply(request, reply)) return reply;
     });
+  }
+
+  /**
+   * Applies the switch matching the request, if any: waits for `slow`, answers (or drops the
+   * connection) for the others. True when the request has been dealt with.
+   */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const fault = this.match(request.url.split('?')[0]);
+    if (!fault) return false;
+    switch (fault.mode) {
+      case 'slow':
+        await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 2000));
+        return false;
+      case 'error500':
+        reply
+          .code(500)
+          .header('cache-control', 'no-store')
+          .send({ status: 'error', message: 'The service is having trouble right now. Try again later.' });
+        return true;
+      case 'malformed':
+        reply
+          .code(200)
+          .header('cache-control', 'no-store')
+          .header('content-type', 'application/json; charset=utf-8')
+          .send(MALFORMED_BODY);
+        return true;
+      case 'refuse':
+        reply.hijack();
+        request.raw.socket.destroy();
+        return true;
+    }
   }
 }

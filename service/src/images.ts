@@ -116,19 +116,6 @@ export function categoryPicture(variant: number): Buffer {
   return c.toBuffer();
 }
 
-/** A wide banner picture (about 2.4:1). */
-export function bannerPicture(variant: number): Buffer {
-  const w = 960;
-  const h = 400;
-  const accent = CATEGORY_ACCENTS[(variant + 1) % CATEGORY_ACCENTS.length];
-  const c = new Canvas(w, h, BRAND_GREEN);
-  c.band(-0.4, 300 + variant * 60, 120, hex('0a3a06'));
-  c.disc(720 - variant * 120, 200, 150, accent);
-  c.disc(720 - variant * 120, 200, 90, BRAND_GREEN);
-  c.rect(80, 120, 300, 36, WHITE).rect(80, 184, 220, 24, accent).rect(80, 236, 160, 24, WHITE);
-  return c.toBuffer();
-}
-
 /** A member photo: a simple bust on a coloured background. */
 export function avatarPicture(variant: number): Buffer {
   const s = 256;

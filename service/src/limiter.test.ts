@@ -24,3 +24,19 @@ describe('AttemptLimiter', () => {
     expect(limiter.retryAfter('a')).toBe(0);
   });
 });
+
+describe('counting before the check', () => {
+  it('an attempt counts when it starts, so parallel attempts cannot all pass; giveBack returns that one', () => {
+    const limiter = new AttemptLimiter(3, 60_000, () => 5);
+    const passed = Array.from({ length: 10 }, () => {
+      if (limiter.retryAfter('a') > 0) return false;
+      limiter.fail('a');
+      return true;
+    });
+    expect(passed.filter(Boolean)).toHaveLength(3);
+    limiter.giveBack('a', 5);
+    expect(limiter.retryAfter('a')).toBe(0);
+    limiter.fail('a');
+    expect(limiter.retryAfter('a')).toBeGreaterThan(0);
+  });
+});

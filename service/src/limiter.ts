@@ -1,6 +1,8 @@
 /**
- * Counts failed attempts per key inside a sliding window. Only failures count,
- * so a member who signs in correctly is never slowed down by their own successes.
+ * Counts attempts per key inside a sliding window. An attempt is counted when it
+ * starts (`take`), before any slow check, so parallel requests cannot all pass the
+ * limit; a success gives its attempt back (`giveBack`), so a member who signs in
+ * correctly is never slowed down by their own successes.
  */
 export class AttemptLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -26,11 +28,23 @@ export class AttemptLimiter {
     return Math.max(1, Math.ceil((list[list.length - this.max] + this.windowMs - this.now()) / 1000));
   }
 
-  fail(key: string): void {
+  /** Counts one attempt now; returns its stamp for `giveBack`. */
+  fail(key: string): number {
     const list = this.recent(key);
-    list.push(this.now());
+    const stamp = this.now();
+    list.push(stamp);
     this.failures.set(key, list);
     if (this.failures.size > 50_000) this.prune();
+    return stamp;
+  }
+
+  /** Takes back one attempt counted at `stamp` (the attempt succeeded). */
+  giveBack(key: string, stamp?: number): void {
+    const list = this.failures.get(key);
+    if (!list) return;
+    const i = stamp === undefined ? list.length - 1 : list.lastIndexOf(stamp);
+    if (i >= 0) list.splice(i, 1);
+    if (list.length === 0) this.failures.delete(key);
   }
 
   reset(key: string): void {

@@ -16,9 +16,16 @@ export interface PushNotification {
  */
 export class PushHub {
   private readonly streams = new Set<PassThrough>();
+  private readonly perAddress = new Map<string, number>();
   private readonly keepAlive: NodeJS.Timeout;
 
-  constructor(keepAliveMs = 15_000) {
+  constructor(
+    keepAliveMs = 15_000,
+    /** Open streams one client address may hold; more are refused. */
+    readonly maxPerAddress = 20,
+    /** Open streams in all. */
+    readonly maxStreams = 1000,
+  ) {
     this.keepAlive = setInterval(() => {
       for (const stream of this.streams) stream.write(`: keep-alive ${new Date().toISOString()}\n\n`);
     }, keepAliveMs);
@@ -29,13 +36,23 @@ export class PushHub {
     return this.streams.size;
   }
 
-  /** A new stream; it leaves the hub when `onClose` is called (the client went away). */
-  open(): { stream: PassThrough; close: () => void } {
+  /**
+   * A new stream for a client address; it leaves the hub when `close` is called (the client went
+   * away). Undefined when that address or the hub already holds as many streams as allowed.
+   */
+  open(address: string): { stream: PassThrough; close: () => void } | undefined {
+    const held = this.perAddress.get(address) ?? 0;
+    if (held >= this.maxPerAddress || this.streams.size >= this.maxStreams) return undefined;
+    this.perAddress.set(address, held + 1);
     const stream = new PassThrough();
     this.streams.add(stream);
     stream.write('retry: 3000\n: connected\n\n');
     const close = () => {
-      if (this.streams.delete(stream)) stream.end();
+      if (!this.streams.delete(stream)) return;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+      stream.end();
     };
     return { stream, close };
   }
@@ -61,5 +78,6 @@ export class PushHub {
     clearInterval(this.keepAlive);
     for (const stream of this.streams) stream.end();
     this.streams.clear();
+    this.perAddress.clear();
   }
 }

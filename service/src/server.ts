@@ -4,7 +4,8 @@ import multipart from '@fastify/multipart';
 import argon2 from 'argon2';
 import Fastify, { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { Accounts, newSecret } from './accounts';
 import { AnswerCache } from './answerCache';
@@ -16,13 +17,15 @@ import { Db, openDatabase } from './db';
 import { seedDemo } from './demo';
 import { installErrorHandling } from './errors';
 import { Faults } from './faults';
+import { serviceLogger } from './log';
 import { avatarPicture } from './images';
 import { Outbox } from './outbox';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { assetRoutes } from './routes/assets';
-import { contentRoutes } from './routes/content';
+import { contentRoutes, publicContentRoutes } from './routes/content';
+import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
 
@@ -36,6 +39,8 @@ export interface StartOptions {
   quiet?: boolean;
   /** Lets tests shorten token life to see expiry. */
   tokenTtlSeconds?: number;
+  /** Lets tests shorten the time limits on slow clients. */
+  timeouts?: Partial<Timeouts>;
 }
 
 export interface RunningService {
@@ -46,8 +51,6 @@ export interface RunningService {
   /** Where the admin token and demo password live (unless they came from settings). */
   dataDir: string;
 }
-
-const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 /** A secret kept in a file of the data folder, made on first use, readable by its owner only. */
 export function fileSecret(file: string, make: () => string): string {
@@ -90,11 +93,99 @@ async function ensureDemoMember(
   return argon2.verify(existing.password_hash, password).catch(() => false);
 }
 
-export async function buildApp(ctx: ServiceContext, logLevel: string): Promise<FastifyInstance> {
+/** Sent with every answer, also Node's own refusals: browsers must not guess a content type. */
+const NOSNIFF = 'x-content-type-options';
+
+/**
+ * Adds nosniff to whatever headers an answer is written with, at the one place every answer passes
+ * (Fastify's replies, static files, streams, the hot routes' raw writes). Adding it to the headers
+ * passed to `writeHead` keeps Node on its fast path, where `setHeader` beforehand would not.
+ */
+class NosniffResponse extends http.ServerResponse {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  override writeHead(statusCode: number, ...rest: any[]): this {
+    const at = rest.length - 1;
+    const headers = rest[at];
+    if (Array.isArray(headers)) {
+      if (!(headers as { [SAYS_NOSNIFF]?: boolean })[SAYS_NOSNIFF]) {
+        rest[at] = Array.isArray(headers[0])
+          ? [...headers, [NOSNIFF, 'nosniff']]
+          : [...headers, NOSNIFF, 'nosniff'];
+      }
+    } else if (headers !== null && typeof headers === 'object') {
+      (headers as Record<string, string>)[NOSNIFF] = 'nosniff';
+    } else {
+      this.setHeader(NOSNIFF, 'nosniff');
+    }
+    return super.writeHead(statusCode, ...rest);
+  }
+}
+
+/** Time limits against slow or half-open clients (a push stream, once open, is not affected). */
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
+export const TIMEOUTS: Timeouts = {
+  /** The request line and headers must arrive within this. */
+  headersMs: 10_000,
+  /** The whole request, body included, must arrive within this. */
+  requestMs: 30_000,
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: 10_000,
+};
+
+/**
+ * Node answers framing it cannot parse (bad request line, bad header, header overflow, a request
+ * that took too long) on its own, before Fastify sees a request: answer those with our envelope too.
+ */
+function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'The request is malformed.'];
+  const body = JSON.stringify({ status: 'error', message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nCache-Control: no-store\r\n` +
+        `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+export async function buildApp(
+  ctx: ServiceContext,
+  logLevel: string,
+  timeouts: Timeouts = TIMEOUTS,
+): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: logLevel },
+    loggerInstance: serviceLogger(logLevel),
+    disableRequestLogging: true,
     bodyLimit: 64 * 1024,
     forceCloseConnections: true,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    clientErrorHandler,
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: timeouts.headersMs,
+          requestTimeout: timeouts.requestMs,
+          keepAliveTimeout: timeouts.keepAliveMs,
+          // How often Node looks for requests past those limits (its default is every 30 s).
+          connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+          ServerResponse: NosniffResponse,
+        },
+        handler,
+      );
+      return server;
+    },
     routerOptions: { ignoreTrailingSlash: true },
     // Addresses the router cannot even read (bad percent-encoding) still get the envelope.
     frameworkErrors: (_error, _request, reply) => {
@@ -104,16 +195,32 @@ export async function buildApp(ctx: ServiceContext, logLevel: string): Promise<F
         .send({ status: 'error', message: 'The address is not valid.' });
     },
   });
-  installErrorHandling(app);
+  const originAllowed = originCheck(ctx.settings.appOrigins, ctx.settings.development);
+  const fast = new FastAnswers(ctx.faults, originAllowed, ctx.settings.publicMaxAgeSeconds);
+  installErrorHandling(app, (request, reply) => fast.prelude(request, reply));
   // JSON or forms only: a text body would otherwise reach the handlers as a string.
   app.removeContentTypeParser('text/plain');
 
-  const allowed = new Set(ctx.settings.appOrigins);
+  // The public content reads: no hooks at all; CORS and fault switches are done in the handler.
+  publicContentRoutes(app, ctx, fast);
+
+  // Everything else, with the CORS plugin, the fault switches and the body parsers as hooks.
+  app.register(async (scope) => {
+    await registerScope(scope, ctx, originAllowed);
+  });
+
+  app.addHook('preClose', async () => ctx.push.closeAll());
+  app.addHook('onClose', async () => ctx.db.close());
+  return app;
+}
+
+async function registerScope(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  originAllowed: (origin: string) => boolean,
+): Promise<void> {
   await app.register(cors, {
-    origin: (origin, callback) => {
-      if (!origin) return callback(null, false);
-      callback(null, allowed.has(origin) || (ctx.settings.development && LOOPBACK_ORIGIN.test(origin)));
-    },
+    origin: (origin, callback) => callback(null, origin ? originAllowed(origin) : false),
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: [
       'Authorization',
@@ -123,7 +230,7 @@ export async function buildApp(ctx: ServiceContext, logLevel: string): Promise<F
       'If-Modified-Since',
       'Pragma',
     ],
-    exposedHeaders: ['ETag', 'Retry-After'],
+    exposedHeaders: EXPOSED_HEADERS,
     maxAge: 600,
     strictPreflight: false,
   });
@@ -132,18 +239,13 @@ export async function buildApp(ctx: ServiceContext, logLevel: string): Promise<F
   app.register(formbody, { bodyLimit: 16 * 1024 });
   app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
 
-  app.register(async (scope) => {
-    pageRoutes(scope, ctx);
-    contentRoutes(scope, ctx);
-    accountRoutes(scope, ctx);
-    adminRoutes(scope, ctx);
-    devRoutes(scope, ctx);
-    await assetRoutes(scope, ctx);
-  });
-
-  app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => ctx.db.close());
-  return app;
+  pageRoutes(app, ctx);
+  contentRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  adminRoutes(app, ctx);
+  // The development push channel exists only outside production.
+  if (ctx.settings.development) devRoutes(app, ctx);
+  await assetRoutes(app, ctx);
 }
 
 /** Starts the whole service: database, demo content, HTTP. Used by `main.ts`, tests and the e2e harness. */
@@ -206,7 +308,10 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       adminToken,
       publicUrl,
     };
-    app = await buildApp(ctx, settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'));
+    app = await buildApp(ctx, settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'), {
+      ...TIMEOUTS,
+      ...opts.timeouts,
+    });
     const sweeper = setInterval(() => accounts.sweep(), 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));

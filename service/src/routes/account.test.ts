@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { avatarPicture } from '../images';
 import { bearer, startTestService, TestService } from '../testing';
 
@@ -30,23 +31,15 @@ beforeAll(async () => {
 });
 afterAll(() => service.destroy());
 
-// Smallest files whose headers say what they are; the service reads only the bytes.
-const JPEG = Buffer.from(
-  'ffd8ffe000104a46494600010100000100010000ffc0001108001000100301220002110103110100ffd9',
-  'hex',
-);
-const WEBP = (() => {
-  const vp8x = Buffer.alloc(18);
-  vp8x.write('VP8X', 0);
-  vp8x.writeUInt32LE(10, 4);
-  vp8x.writeUIntLE(15, 12, 3); // width - 1
-  vp8x.writeUIntLE(15, 15, 3); // height - 1
-  const body = Buffer.concat([Buffer.from('WEBP'), vp8x]);
-  const head = Buffer.alloc(8);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(body.length, 4);
-  return Buffer.concat([head, body]);
-})();
+/** Real pictures made by an image library, each carrying metadata that must not be stored. */
+const pictures: Record<string, Buffer> = {};
+beforeAll(async () => {
+  const base = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#0a3a06' } });
+  const exif = { IFD0: { Copyright: 'secret-owner-note', ImageDescription: 'secret-owner-note' } };
+  pictures.PNG = await base().png().withExif(exif).toBuffer();
+  pictures.JPEG = await base().jpeg().withExif(exif).toBuffer();
+  pictures.WebP = await base().webp().withExif(exif).toBuffer();
+});
 
 function photoForm(bytes: Buffer, field = 'profileImage', fileName = 'photo.png') {
   const form = new FormData();
@@ -294,18 +287,22 @@ describe('account changes', () => {
 
 describe('photo uploads', () => {
   it.each([
-    ['PNG', avatarPicture(2), 'png'],
-    ['JPEG', JPEG, 'jpg'],
-    ['WebP', WEBP, 'webp'],
-  ])('a %s photo is stored under a name of ours and served back', async (_kind, bytes, ext) => {
+    ['PNG', 'png'],
+    ['JPEG', 'jpg'],
+    ['WebP', 'webp'],
+  ])('a %s photo is stored under a name of ours as a re-encoded copy without metadata', async (kind, ext) => {
+    const bytes = pictures[kind];
     const { token } = await service.member();
     const res = await upload(token, photoForm(bytes, 'profileImage', '../../etc/passwd.png'));
     const body = await json(res);
     expect(res.status).toBe(200);
     expect(body.image).toMatch(new RegExp(`^\\d+-[0-9a-f]{24}\\.${ext}$`));
     expect((await json(await service.get('/api/me', bearer(token)))).image).toBe(body.image);
-    const served = await service.get(`/asset/images/user/${body.image}`);
-    expect(Buffer.from(await served.arrayBuffer()).equals(bytes)).toBe(true);
+    const served = Buffer.from(await (await service.get(`/asset/images/user/${body.image}`)).arrayBuffer());
+    expect(served.toString('latin1')).not.toContain('secret-owner-note');
+    const info = await sharp(served).metadata();
+    expect(info).toMatchObject({ format: kind === 'JPEG' ? 'jpeg' : kind.toLowerCase(), width: 40, height: 30 });
+    expect(info.exif).toBeUndefined();
   });
 
   it('a new photo replaces the old file', async () => {
@@ -475,5 +472,76 @@ describe('restarts', () => {
     } finally {
       await s.destroy();
     }
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the member, every token and the photo file; the address can sign up afresh', async () => {
+    // A service of its own: the reset mail below must not meet the limits other tests used up.
+    const outer = service;
+    service = await startTestService();
+    try {
+      const { token, email, password } = await service.member();
+      const second = (await json(await service.post('/api/login', { email, password }))).token!;
+      const image = (await json(await upload(token, photoForm(avatarPicture(4))))).image!;
+      const photoFile = path.join(service.dataDir, 'photos', image);
+      expect(fs.existsSync(photoFile)).toBe(true);
+      await service.post('/api/reset-password', { email });
+      const users = countUsers();
+
+      const res = await fetch(`${service.url}/api/delete-account`, { method: 'POST', headers: bearer(token) });
+      expect(res.status).toBe(200);
+      expect(res.headers.get('cache-control')).toBe('no-store');
+      expect(await json(res)).toEqual({ status: 'success', message: expect.any(String) });
+
+      expect(countUsers()).toBe(users - 1);
+      expect(fs.existsSync(photoFile)).toBe(false);
+      expect((await service.get(`/asset/images/user/${image}`)).status).toBe(404);
+      for (const t of [token, second]) expect((await service.get('/api/me', bearer(t))).status).toBe(401);
+      expect((await service.post('/api/login', { email, password })).status).toBe(401);
+      const db = new Database(path.join(service.dataDir, 'morvanta.sqlite'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT COUNT(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL').get()).toEqual({ n: 0 });
+        expect(db.prepare('SELECT COUNT(*) AS n FROM password_resets r LEFT JOIN users u ON u.id = r.user_id WHERE u.id IS NULL').get()).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
+    // The old reset link is gone with the account.
+    const link = (
+      (await (await service.admin('GET', `/admin/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+        message: { links: { reset: string } }[];
+      }
+    ).message.at(-1)!.links.reset;
+    expect((await fetch(link)).status).toBe(410);
+    // The address is free again.
+    const again = await service.post('/api/register', {
+      username: 'Back Again',
+      email,
+      password,
+      password_confirmation: password,
+    });
+    expect(again.status).toBe(200);
+    } finally {
+      await service.destroy();
+      service = outer;
+    }
+  });
+
+  it.each([
+    ['no token', {}],
+    ['a made-up token', bearer('not-a-real-token')],
+  ])('with %s is a 401 and deletes nothing', async (_name, headers) => {
+    const users = countUsers();
+    const res = await fetch(`${service.url}/api/delete-account`, { method: 'POST', headers });
+    expect(res.status).toBe(401);
+    expect((await json(res)).status).toBe('error');
+    expect(countUsers()).toBe(users);
+  });
+
+  it('a JSON body, empty or not, is ignored', async () => {
+    const { token } = await service.member();
+    const res = await service.post('/api/delete-account', '', bearer(token));
+    expect(res.status).toBe(200);
+    expect((await service.get('/api/me', bearer(token))).status).toBe(401);
   });
 });

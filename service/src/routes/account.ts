@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { imageSize } from 'image-size';
 import {
   changePasswordSchema,
   changeUsernameSchema,
@@ -10,23 +9,10 @@ import {
 } from '../accounts';
 import { sendPrivate } from '../answerCache';
 import { parseBody, ServiceContext } from '../context';
-import { ApiError, refuse } from '../errors';
+import { ApiError, envelope, refuse } from '../errors';
+import { PhotoRefusal, reencodePhoto } from '../photos';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
-
-/** Image kinds we accept for member photos, by what their bytes say, with the extension we store them under. */
-const PHOTO_KINDS: Record<string, string> = { png: 'png', jpg: 'jpg', webp: 'webp' };
-
-export function photoKind(bytes: Buffer): string | undefined {
-  try {
-    const info = imageSize(bytes);
-    const ext = info.type ? PHOTO_KINDS[info.type] : undefined;
-    if (!ext || !info.width || !info.height) return undefined;
-    return ext;
-  } catch {
-    return undefined;
-  }
-}
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts } = ctx;
@@ -105,9 +91,36 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       // The form parser's own complaints (no boundary, cut-off body) are the client's doing.
       throw refuse(400, 'The photo form is malformed or incomplete.');
     }
-    const ext = photoKind(bytes);
-    if (!ext) throw refuse(422, 'profileImage: the file is not a PNG, JPEG or WebP picture.');
-    const image = accounts.changePhoto(user, bytes, ext);
+    let photo: { bytes: Buffer; extension: string };
+    try {
+      photo = await reencodePhoto(bytes);
+    } catch (error) {
+      if (error instanceof PhotoRefusal) throw refuse(422, `profileImage: ${error.message}`);
+      throw error;
+    }
+    const image = accounts.changePhoto(user, photo.bytes, photo.extension);
     return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
+  });
+
+  // Calls that take no body: whatever a client sends with them (nothing, "", {}) is ignored.
+  app.register(async (bodiless) => {
+    bodiless.removeContentTypeParser('application/json');
+    bodiless.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, _body, done) =>
+      done(null, undefined),
+    );
+
+    // Ends this session only; the app calls it on sign-out without waiting.
+    bodiless.post('/api/logout', (request, reply) => {
+      const { token } = accounts.authenticate(request.headers.authorization);
+      accounts.logout(token);
+      return sendPrivate(reply, envelope('You are signed out.'));
+    });
+
+    // Removes the member for good: the account, every session and reset link, and the photo file.
+    bodiless.post('/api/delete-account', (request, reply) => {
+      const { user } = accounts.authenticate(request.headers.authorization);
+      accounts.deleteAccount(user);
+      return sendPrivate(reply, envelope('Your account has been deleted.'));
+    });
   });
 }

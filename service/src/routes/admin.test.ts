@@ -292,7 +292,45 @@ describe('pushes', () => {
   });
 
   it.each([
+    ['an empty title', { title: '', body: 'Only a body.' }],
+    ['an empty body', { title: 'Only a title', body: '' }],
+    ['both empty', { title: '', body: '' }],
+  ])('a push with %s is accepted and delivered as it is', async (_name, push) => {
+    let resolveReady = () => {};
+    const ready = new Promise<void>((resolve) => (resolveReady = resolve));
+    const events = readNotifications(`${service.url}/dev/push/stream`, 1, resolveReady);
+    await ready;
+    const sent = await service.admin('POST', '/admin/push', push);
+    expect(sent.status).toBe(200);
+    const [event] = await events;
+    expect(event.data).toMatchObject({ title: push.title, body: push.body, additionalData: {} });
+  });
+
+  it('the development push stream does not exist in production', async () => {
+    const before = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    let production: TestService;
+    try {
+      production = await startTestService();
+    } finally {
+      process.env.NODE_ENV = before;
+    }
+    try {
+      const res = await production.get('/dev/push/stream');
+      expect(res.status).toBe(404);
+      expect(((await res.json()) as { status: string }).status).toBe('error');
+      // The admin push still answers; it reaches no stream.
+      const sent = await production.admin('POST', '/admin/push', { title: 't', body: 'b' });
+      expect(((await sent.json()) as { delivered: number }).delivered).toBe(0);
+    } finally {
+      await production.destroy();
+    }
+  });
+
+  it.each([
     ['no title', { body: 'b' }],
+    ['no body', { title: 't' }],
+    ['a title that is not text', { title: 5, body: 'b' }],
     ['a picture that is no address', { title: 't', body: 'b', picture: 'javascript:alert(1)' }],
     ['additional data that is a list', { title: 't', body: 'b', additionalData: [1] }],
   ])('a push with %s is refused', async (_name, body) => {

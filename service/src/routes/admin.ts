@@ -11,18 +11,32 @@ import { REMOTE_CONFIG_KEYS, remoteConfig } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
+// Title and body are required fields, but either may be empty: the app shows such pushes as they are.
 const pushSchema = z.strictObject({
-  title: z.string().trim().min(1).max(200),
-  body: z.string().trim().min(1).max(2000),
+  title: z.string().trim().max(200),
+  body: z.string().trim().max(2000),
   picture: z.string().max(2000).optional(),
   additionalData: z.record(z.string(), z.unknown()).optional(),
 });
 
+/** A store address the app opens: a web address only (no javascript:, intent:, market: …). */
+const storeUrl = z
+  .string()
+  .max(2000)
+  .refine((value) => {
+    try {
+      const url = new URL(value);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+    } catch {
+      return false;
+    }
+  }, 'must be an http(s) address');
+
 const remoteConfigSchema = z.strictObject({
   latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
   force_update: z.union([z.string().max(10), z.null()]).optional(),
-  android_update_url: z.union([z.url(), z.null()]).optional(),
-  ios_update_url: z.union([z.url(), z.null()]).optional(),
+  android_update_url: z.union([storeUrl, z.null()]).optional(),
+  ios_update_url: z.union([storeUrl, z.null()]).optional(),
 });
 
 const clockSchema = z.strictObject({ offsetDays: z.number().int().min(-36500).max(36500) });

@@ -162,12 +162,13 @@ describe('content records', () => {
     expect(Object.keys(all[0])).toHaveLength(22);
   });
 
-  it('demo content is varied: codes missing for some sites, long odds, kick-offs across the day', async () => {
+  it('demo content is varied: codes missing for some sites, odds as a tipster writes them, kick-offs across the day', async () => {
     const sites = ['betano', 'xbet', 'betWinner', 'sportybet'] as const;
     expect(free.some((c) => sites.every((s) => c[s] !== null))).toBe(true);
     expect(free.some((c) => sites.some((s) => c[s] === null) && sites.some((s) => c[s] !== null))).toBe(true);
     const history = await tips(`/api/tips/${free[0].id}/history/FREE/0`);
-    expect(history.some((t) => (t.odds.split('.')[1] ?? '').length > 2)).toBe(true);
+    for (const t of history) expect(t.odds).toMatch(/^\d+\.\d{2}$/);
+    expect(new Set(history.map((t) => t.odds)).size).toBeGreaterThan(10);
     const hours = new Set(history.map((t) => t.time.slice(0, 2)));
     expect(hours.size).toBeGreaterThan(6);
     for (const c of free) {

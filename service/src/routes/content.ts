@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sendPrivate, sendPublic } from '../answerCache';
+import { FastAnswers } from '../fastPath';
+import { sendPrivate } from '../answerCache';
 import { ServiceContext } from '../context';
 import { getMeta } from '../db';
 
@@ -27,40 +28,33 @@ export function remoteConfig(ctx: ServiceContext): Record<(typeof REMOTE_CONFIG_
   };
 }
 
-export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+/**
+ * The content reads, the hot path of the app: registered on the root, outside the scope of the CORS
+ * plugin and the fault hook, answering through `FastAnswers` (which does both itself).
+ */
+export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, fast: FastAnswers): void {
   const { content, cache, accounts } = ctx;
-  const maxAge = ctx.settings.publicMaxAgeSeconds;
 
-  app.get('/api/categories', (request, reply) => {
-    content.keepCurrent();
-    return sendPublic(
-      request,
-      reply,
-      cache.get('categories', () => content.categoriesAnswer(false)),
-      maxAge,
-    );
-  });
+  app.get(
+    '/api/categories',
+    fast.handler(() => {
+      content.keepCurrent();
+      return { answer: cache.get('categories', () => content.categoriesAnswer(false)), isPublic: true };
+    }),
+  );
 
-  app.get('/api/vip-categories', (request, reply) => {
-    accounts.authenticate(request.headers.authorization);
-    content.keepCurrent();
-    return sendPrivate(reply, cache.get('vip-categories', () => content.categoriesAnswer(true)).body);
-  });
-
-  app.get('/api/banners', (request, reply) => {
-    content.keepCurrent();
-    return sendPublic(
-      request,
-      reply,
-      cache.get('banners', () => content.bannersAnswer()),
-      maxAge,
-    );
-  });
+  app.get(
+    '/api/banners',
+    fast.handler(() => {
+      content.keepCurrent();
+      return { answer: cache.get('banners', () => content.bannersAnswer()), isPublic: true };
+    }),
+  );
 
   app.get<{ Params: { category: string; day: string; kind: string; ticket: string } }>(
     '/api/tips/:category/:day/:kind/:ticket',
-    (request, reply) => {
-      const { category, day, kind, ticket } = request.params;
+    fast.handler((request) => {
+      const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
       if (kind === 'VIP') accounts.authenticate(request.headers.authorization);
       content.keepCurrent();
@@ -68,18 +62,29 @@ export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const answer = cache.get(tips.key, () =>
         content.tipsAnswer(tips.categoryId, tips.ticketId, tips.day, tips.kind),
       );
-      return tips.kind === 'VIP'
-        ? sendPrivate(reply, answer.body)
-        : sendPublic(request, reply, answer, maxAge);
-    },
+      return { answer, isPublic: tips.kind !== 'VIP' };
+    }),
   );
 
-  app.get('/api/remote-config', (request, reply) => {
-    const answer = cache.get('remote-config', () => ({
-      status: 'success',
-      message: 'Version information',
-      ...remoteConfig(ctx),
-    }));
-    return sendPublic(request, reply, answer, maxAge);
+  app.get(
+    '/api/remote-config',
+    fast.handler(() => ({
+      answer: cache.get('remote-config', () => ({
+        status: 'success',
+        message: 'Version information',
+        ...remoteConfig(ctx),
+      })),
+      isPublic: true,
+    })),
+  );
+}
+
+/** The member-only content read; goes through the ordinary hooks. */
+export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const { content, cache, accounts } = ctx;
+  app.get('/api/vip-categories', (request, reply) => {
+    accounts.authenticate(request.headers.authorization);
+    content.keepCurrent();
+    return sendPrivate(reply, cache.get('vip-categories', () => content.categoriesAnswer(true)).body);
   });
 }

@@ -1,10 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { ServiceContext } from '../context';
+import { refuse } from '../errors';
 
 /** The web build's push client listens here; see the README for the event shape. */
 export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.get('/dev/push/stream', (request, reply) => {
-    const { stream, close } = ctx.push.open();
+    const opened = ctx.push.open(request.ip);
+    if (!opened)
+      throw refuse(429, 'Too many push streams are open from this address.', { 'retry-after': '30' });
+    const { stream, close } = opened;
     request.raw.on('close', close);
     reply
       .header('content-type', 'text/event-stream; charset=utf-8')

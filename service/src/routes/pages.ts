@@ -95,7 +95,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     try {
       const input = parseBody(resetApplySchema, request.body);
       token = input.token;
-      await ctx.accounts.applyReset(input);
+      await ctx.accounts.applyReset(input, request.ip);
     } catch (error) {
       if (wantsJson) throw error;
       const message =
