@@ -41,8 +41,11 @@ async function assertTextNotCut(locator, what) {
   assert(!cut, `${what} is cut`);
 }
 
+// Covered routes stay in the page; the route on top is the last one.
+const top = (page, testId) => page.getByTestId(testId).last();
+
 async function fill(page, testId, value) {
-  const field = page.getByTestId(testId);
+  const field = top(page, testId);
   await field.click();
   await field.fill(value);
 }
@@ -72,14 +75,14 @@ async function signUp(page, member) {
 async function signIn(page, email, password) {
   await fill(page, 'login-email', email);
   await fill(page, 'login-password', password);
-  await page.getByTestId('login-submit').click();
+  await top(page, 'login-submit').click();
 }
 
 /** From the shell's VIP tab, signed out: the tile leads to the sign-in form. */
 async function toLoginFromVip(page) {
   await page.getByTestId('tab-vip').click();
   await page.getByTestId('vip-login-tile').click();
-  await page.getByTestId('login-form').waitFor({ state: 'visible', timeout: 10_000 });
+  await top(page, 'login-form').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
 async function openProfile(page) {
@@ -135,11 +138,11 @@ export const journeys = [
       try {
         await toLoginFromVip(page);
         assert((await currentPath(page)) !== '', 'no address');
-        await page.getByTestId('login-submit').click();
+        await top(page, 'login-submit').click();
         await waitForText(page, 'This field is required');
         await waitForText(page, 'Password is required');
         await fill(page, 'login-email', 'abc');
-        await page.getByTestId('login-submit').click();
+        await top(page, 'login-submit').click();
         await waitForText(page, 'Enter a valid email address');
         const message = page.getByTestId('login-email-error');
         await assertWhollyVisible(page, message, 'the e-mail message');
@@ -158,7 +161,7 @@ export const journeys = [
           `body keys ${Object.keys(requests[0])}`,
         );
         await page.getByText('Login', { exact: true }).last().waitFor({ state: 'visible', timeout: 5_000 });
-        await assertWhollyVisible(page, page.getByTestId('login-submit'), 'the sign-in button');
+        await assertWhollyVisible(page, top(page, 'login-submit'), 'the sign-in button');
         assertNoConsoleErrors(errors, [/401 \(Unauthorized\)/]);
       } finally {
         await context.close();
@@ -175,7 +178,7 @@ export const journeys = [
         await signUp(page, member);
         // No way back to the forms: the shell is the only route left (covered routes stay in the page).
         assert((await page.getByTestId('signup-form').count()) === 0, 'the sign-up form is still below');
-        assert((await page.getByTestId('login-form').count()) === 0, 'the sign-in form is still below');
+        assert((await top(page, 'login-form').count()) === 0, 'the sign-in form is still below');
 
         const vip = (await stack.admin('GET', '/admin/categories')).message.filter(
           (c) => String(c.is_vip) === '1',
@@ -245,7 +248,7 @@ export const journeys = [
         });
         const newName = `${member.name} Renamed`;
         await fill(page, 'edit-name', newName);
-        await page.getByTestId('edit-submit').click();
+        await top(page, 'edit-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
         const until = Date.now() + 10_000;
         while (Date.now() < until && uploads.length === 0) await page.waitForTimeout(100);
@@ -255,13 +258,13 @@ export const journeys = [
         );
         assert(uploads[0]?.auth?.startsWith('Bearer '), 'upload without bearer');
         // The refreshed member shows in the avatar (the service's photo) and the profile.
-        await page.getByTestId('app-bar-back').click();
+        await top(page, 'app-bar-back').click();
         await waitForText(page, newName);
         const avatar = page.locator(
           '[data-testid="user-avatar-image-network"] img, [data-testid="user-avatar-image-network"]',
         );
         void avatar;
-        await page.getByTestId('app-bar-back').click();
+        await top(page, 'app-bar-back').click();
         await page.waitForFunction(
           () =>
             [...document.querySelectorAll('img')].some(
@@ -278,21 +281,21 @@ export const journeys = [
         await fill(page, 'password-current', 'not-my-password');
         await fill(page, 'password-new', newPassword);
         await fill(page, 'password-confirm', newPassword);
-        await page.getByTestId('password-submit').click();
+        await top(page, 'password-submit').click();
         await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 10_000 });
         assert(
-          (await page.getByTestId('password-new').inputValue()) === newPassword,
+          (await top(page, 'password-new').inputValue()) === newPassword,
           'fields emptied on failure',
         );
         await fill(page, 'password-current', member.password);
-        await page.getByTestId('password-submit').click();
+        await top(page, 'password-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
         await page.waitForFunction(
           () => document.querySelector('[data-testid="password-new"]')?.value === '',
           undefined,
           { timeout: 5_000 },
         );
-        assert((await page.getByTestId('password-current').inputValue()) === '', 'current password kept');
+        assert((await top(page, 'password-current').inputValue()) === '', 'current password kept');
 
         // A reload keeps the member signed in; the token is nowhere in clear.
         const token = (await loginToken(stack, member.email, newPassword)).body.token;
@@ -335,11 +338,11 @@ export const journeys = [
         await page.getByTestId('profile-logout').click();
         await page.getByTestId('delete-user-confirm').click();
         await page.getByTestId('intro-sign-in').click();
-        await page.getByTestId('link-forgot_pass').click();
+        await top(page, 'link-forgot_pass').click();
         await fill(page, 'forgot-email', member.email);
         await page.getByTestId('forgot-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
-        await page.getByTestId('login-form').last().waitFor({ state: 'visible', timeout: 10_000 });
+        await top(page, 'login-form').waitFor({ state: 'visible', timeout: 10_000 });
 
         const mails = (await stack.admin('GET', `/admin/outbox?to=${encodeURIComponent(member.email)}`))
           .message;
