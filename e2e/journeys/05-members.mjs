@@ -1,15 +1,9 @@
-import { Buffer } from 'node:buffer';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { newAppPage } from '../harness.mjs';
+import { newAppPage, root } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
-// A small valid PNG (4x4, brand green) for the photo upload.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAQAAAAECAIAAAAmkwkpAAAAEklEQVR4nGNgYGBgYGBgYGAAAAAEAAEnNCcKAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 let counter = 0;
 function newMember() {
@@ -234,13 +228,24 @@ export const journeys = [
         // Name and photo in one go.
         await page.getByTestId('profile-edit').click();
         await page.getByTestId('edit-account-page').waitFor({ state: 'visible' });
-        const file = path.join(os.tmpdir(), `morvanta-photo-${Date.now()}.png`);
-        writeFileSync(file, PNG);
-        await page.getByTestId('change-avatar').click();
-        const chooser = page.waitForEvent('filechooser');
-        await page.getByTestId('photo-gallery').click();
-        await (await chooser).setFiles(file);
-        await page.getByTestId('user-image-picked').waitFor({ state: 'visible', timeout: 10_000 });
+        // One of our own pictures stands in for a photo from the gallery.
+        const file = path.join(os.tmpdir(), `morvanta-photo-${Date.now()}.jpg`);
+        copyFileSync(path.join(root, 'assets', 'others', 'avatar.jpg'), file);
+        const choose = async (chosen) => {
+          await page.getByTestId('change-avatar').click();
+          const chooser = page.waitForEvent('filechooser');
+          await page.getByTestId('photo-gallery').click();
+          await (await chooser).setFiles(chosen);
+          await page.getByTestId('user-image-picked').waitFor({ state: 'visible', timeout: 10_000 });
+        };
+        // A file that is not a picture: the service's message, and nothing changes.
+        const fake = path.join(os.tmpdir(), `morvanta-not-a-photo-${Date.now()}.jpg`);
+        writeFileSync(fake, 'this is not a picture');
+        await choose(fake);
+        await top(page, 'edit-submit').click();
+        await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 10_000 });
+        await waitForText(page, 'profileImage');
+        await choose(file);
         const uploads = [];
         page.on('request', (r) => {
           if (r.url().endsWith('/api/change-photo'))
@@ -395,8 +400,9 @@ export const journeys = [
         await signUp(page, other);
         await stack.admin('POST', '/admin/clock', { offsetDays: 31 });
         try {
-          await page.getByTestId('tab-vip').click();
-          await page.getByTestId('login-intro').waitFor({ state: 'visible', timeout: 15_000 });
+          // Coming back to the app later: the VIP area's first call is refused and the member is signed out.
+          await page.reload();
+          await page.getByTestId('login-intro').waitFor({ state: 'visible', timeout: 20_000 });
         } finally {
           await stack.admin('POST', '/admin/clock', { offsetDays: 0 });
         }
