@@ -325,7 +325,8 @@ export const journeys = [
         await passIntroduction(page);
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-login-tile').waitFor({ state: 'visible', timeout: 10_000 });
-        assertNoConsoleErrors(errors, [/401 \(Unauthorized\)/]);
+        // The refused photo and password are the browser's own log lines for those answers.
+        assertNoConsoleErrors(errors, [/401 \(Unauthorized\)/, /422 \(Unprocessable Entity\)/]);
       } finally {
         await context.close();
       }
