@@ -55,7 +55,11 @@ try {
     await page.waitForTimeout(1200);
     await shot(page, `vip-dashboard-${scheme}`);
     await page.getByTestId('ticket-tile').first().click();
-    await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page
+      .getByTestId('vip-tips-page')
+      .getByTestId('match-tip')
+      .first()
+      .waitFor({ state: 'visible', timeout: 15_000 });
     await page.waitForTimeout(1000);
     await shot(page, `vip-tips-${scheme}`);
     await top('app-bar-back').click();
