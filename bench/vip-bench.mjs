@@ -49,10 +49,25 @@ try {
   for (let i = 0; i < RUNS; i++) {
     await page.reload();
     await page.getByTestId('shell-marker').waitFor({ timeout: 30_000 });
-    const tapAt = await page.evaluate(() => performance.now());
+    // Timed inside the page: from the tap's event to the first frame with a tile in the window.
+    const timing = page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          let tapAt;
+          window.addEventListener('pointerdown', () => (tapAt ??= performance.now()), { capture: true, once: true });
+          const check = () => {
+            const tile = [...document.querySelectorAll('[data-testid="ticket-tile"]')].find((el) => {
+              const r = el.getBoundingClientRect();
+              return r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+            });
+            if (tapAt !== undefined && tile) resolve({ tapAt, shownAt: performance.now() });
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        }),
+    );
     await page.getByTestId('tab-vip').click();
-    await page.getByTestId('ticket-tile').first().waitFor({ state: 'visible', timeout: 20_000 });
-    const shownAt = await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(performance.now()))));
+    const { tapAt, shownAt } = await timing;
     // The service's time after the tap: the VIP categories answer, where it was still on its way.
     const wait = await page.evaluate(
       ({ from, to }) =>
