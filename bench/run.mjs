@@ -5,7 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 let failed = false;
-for (const script of ['service-bench.mjs', 'app-bench.mjs', 'record-bench.mjs', 'notifications-bench.mjs']) {
+for (const script of [
+  'service-bench.mjs',
+  'app-bench.mjs',
+  'record-bench.mjs',
+  'notifications-bench.mjs',
+  'vip-bench.mjs',
+  'signin-storm.mjs',
+]) {
   console.log(`\n▶ ${script}`);
   const r = spawnSync(process.execPath, [path.join(here, script)], { stdio: 'inherit' });
   if (r.status !== 0) failed = true;

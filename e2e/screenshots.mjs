@@ -51,6 +51,61 @@ try {
     await context.close();
   }
 
+  // The members' screens, one new member per theme.
+  for (const scheme of ['light', 'dark']) {
+    const { page, context } = await newAppPage(stack, { colorScheme: scheme });
+    const top = (id) => page.getByTestId(id).last();
+    await page.goto(stack.webUrl);
+    await passIntroduction(page);
+    await page.getByTestId('tab-vip').click();
+    await page.getByTestId('vip-login-tile').click();
+    await top('login-submit').click();
+    await top('login-email').fill('not-an-address');
+    await top('login-submit').click();
+    await page.waitForTimeout(400);
+    await shot(page, `sign-in-messages-${scheme}`);
+    const id = `${scheme}${Date.now().toString(36)}`;
+    await top('link-sign_up').click();
+    await top('signup-username').fill('Ada Lovelace');
+    await top('signup-email').fill(`ada-${id}@example.test`);
+    await top('signup-password').fill('Screenshot-pass-1');
+    await top('signup-confirm').fill('Screenshot-pass-1');
+    await top('signup-submit').click();
+    await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('tab-vip').click();
+    await page.getByTestId('ticket-tile').first().waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(1200);
+    await shot(page, `vip-dashboard-${scheme}`);
+    await page.getByTestId('ticket-tile').first().click();
+    await page
+      .getByTestId('vip-tips-page')
+      .getByTestId('match-tip')
+      .first()
+      .waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(1000);
+    await shot(page, `vip-tips-${scheme}`);
+    await top('app-bar-back').click();
+    await page.getByTestId('user-avatar').last().click();
+    await page.getByTestId('profile-logged-in').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await shot(page, `profile-${scheme}`);
+    await top('profile-edit').click();
+    await top('change-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await top('photo-gallery').click();
+    await (await chooser).setFiles(path.join(root, 'assets', 'others', 'onboarding_1.png'));
+    await page.getByTestId('user-image-picked').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+    await shot(page, `edit-account-${scheme}`);
+    await top('app-bar-back').click();
+    await top('profile-logout').click();
+    await top('delete-user-confirm').click();
+    await page.getByTestId('login-intro').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await shot(page, `sign-in-intro-${scheme}`);
+    await context.close();
+  }
+
   const { page, context } = await newAppPage(stack);
   await page.goto(stack.webUrl);
   await passIntroduction(page);

@@ -8,7 +8,7 @@ import { ErrorBoundary } from '../components/ErrorBoundary';
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
-import { RouteGenerator } from '../routes/RouteGenerator';
+import { ROOT_ROUTES, RouteGenerator } from '../routes/RouteGenerator';
 import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
@@ -48,7 +48,13 @@ function ThemedNavigation() {
         }}
       >
         {RouteGenerator.routeNames.map((name) => (
-          <Stack.Screen key={name} name={name} component={GeneratedRoute} />
+          <Stack.Screen
+            key={name}
+            name={name}
+            component={GeneratedRoute}
+            // An edge swipe must not pop the shell (or a page shown alone) back to what it replaced.
+            options={ROOT_ROUTES.has(name) ? { gestureEnabled: false } : undefined}
+          />
         ))}
         <Stack.Screen name={UNKNOWN_ROUTE} component={ErrorRoute} />
       </Stack.Navigator>

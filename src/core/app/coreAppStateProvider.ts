@@ -27,14 +27,15 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   const onboarding = await new OnboardingRepository(platform.keyValue, 'intro', 'isIntroDone').init();
   services.onboardingRepository = onboarding;
 
-  // The member box ("user") joins here as it lands.
+  await services.authRepositoryProvider().init();
 
   platform.keyValue.registerAdapter(new NotificationModelAdapter());
   await platform.keyValue.openBox(NOTIFICATIONS_BOX);
 
   const config = AsyncValue.valueOf(services.configProvider().state);
 
-  // The authentication state joins here as it lands.
+  // Creating it starts reading the stored sign-in.
+  services.authController();
 
   // Making the history loads it from the store.
   services.localNotificationProvider().read();

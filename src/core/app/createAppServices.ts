@@ -24,6 +24,10 @@ import { createPushClient } from '../platform/push/createPushClient';
 import { installPushClient } from '../platform/push/currentPushClient';
 import type { PushClient } from '../platform/push/PushClient';
 import { openNotificationPermissionDialog } from '../../views/home/notification_page/NotificationPermissionDialouge';
+import { AuthNotifier } from '../controllers/auth/AuthNotifier';
+import { AuthRepository } from '../repositories/auth/AuthRepository';
+import type { MemberAccess } from '../repositories/tips/TipsRepository';
+import { AppNavigator } from '../routes/navigatorKey';
 import type { AppState } from './AppState';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
@@ -52,6 +56,9 @@ export interface AppServices {
   localNotificationProvider(): LocalNotificationHolder;
   /** The on/off decision as one screen sees it; the key is that screen's own object. */
   notificationStateProvider(screen: object): NotificationToggleNotifier;
+  authRepositoryProvider(): AuthRepository;
+  /** Its first read starts reading the stored sign-in. */
+  authController(): AuthNotifier;
 }
 
 export interface AppServicesOptions {
@@ -86,9 +93,28 @@ export function createAppServices(
   );
   const runs = new WeakMap<object, Promise<AppState>>();
   const serviceClientProvider = once(() => createServiceClient());
-  const tipsRepositoryProvider = once(() => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl));
+  const authRepositoryProvider = once(
+    () =>
+      new AuthRepository({
+        client: serviceClientProvider(),
+        baseUrl: settings.apiBaseUrl,
+        secureStorage: platform.secureStorage,
+        keyValue: platform.keyValue,
+        files: platform.imagePicker,
+        openLoginIntro: () => AppNavigator.pushNamedAndRemoveAll('/login_intro'),
+      }),
+  );
+  const authController = once(() => new AuthNotifier(authRepositoryProvider()));
+  // VIP answers need the member's token; a refused one means the sign-in has expired.
+  const memberAccess: MemberAccess = {
+    token: () => authRepositoryProvider().getToken(),
+    expired: () => void authController().updateUserDetails(),
+  };
+  const tipsRepositoryProvider = once(
+    () => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),
+  );
   const categoriesRepositoryProvider = once(
-    () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl),
+    () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),
   );
   const bannersRepositoryProvider = once(() => new BannersRepository(serviceClientProvider(), settings.apiBaseUrl));
 
@@ -117,6 +143,8 @@ export function createAppServices(
     pushClient,
     localNotificationProvider,
     notificationStateProvider: (screen) => notificationStates()(screen),
+    authRepositoryProvider,
+    authController,
   };
   return services;
 }

@@ -30,6 +30,7 @@ const APP_KEYS = [
   'record_average_odds', 'record_hit_rate', 'record_lost', 'record_period_days', 'record_period_one_day',
   'record_profit', 'record_profit_units', 'record_settled', 'record_stake', 'record_title',
   'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
+  'show_password', 'hide_password', 'change_photo',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];

@@ -151,6 +151,23 @@ export interface AssetReader {
   readText(path: 'assets/data/config_data.json'): Promise<string>;
 }
 
+export type ImageSource = 'camera' | 'gallery';
+
+/** A picture the user picked: a device path (a blob: address in the browser). */
+export interface PickedImage {
+  path: string;
+}
+
+/** A file as a form part: a Blob in the browser, a file reference on phones. */
+export type FilePart = Blob | { uri: string; name: string; type: string };
+
+export interface ImagePicker {
+  /** One picture as taken, full size; null when the user cancelled or refused access. */
+  pick(source: ImageSource): Promise<PickedImage | null>;
+  /** Opens the file for upload; rejects when it is gone or unreadable. */
+  filePart(path: string, fileName: string, contentType: string): Promise<FilePart>;
+}
+
 export interface PlatformOptions {
   /** Addresses that prove the internet is reachable. */
   reachabilityTargets: readonly string[];
@@ -169,4 +186,5 @@ export interface Platform {
   display: DisplayMode;
   assets: AssetReader;
   connectivity: Connectivity;
+  imagePicker: ImagePicker;
 }

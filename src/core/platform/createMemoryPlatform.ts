@@ -17,6 +17,7 @@ import type {
   StatusBarBrightness,
   ToastLook,
 } from './Platform';
+import { MemoryImagePicker } from './imagePicker/MemoryImagePicker';
 import { MemorySecureStorage } from './secureStorage/MemorySecureStorage';
 
 /** The MMKV instances of a memory platform by id; hand it to a second platform to simulate a restart. */
@@ -69,6 +70,8 @@ export interface MemoryPlatform {
   browserFailure: Error | undefined;
   launcherFailure: Error | undefined;
   highRefreshRateFailure: Error | undefined;
+  /** Picks and files the image picker answers with. */
+  imagePicker: MemoryImagePicker;
 }
 
 function bundledConfigText(): string {
@@ -108,6 +111,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     browserFailure: undefined,
     launcherFailure: undefined,
     highRefreshRateFailure: undefined,
+    imagePicker: new MemoryImagePicker(),
   };
 
   const store = new MmkvKeyValueStore({
@@ -184,6 +188,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
     },
     connectivity: memory.connectivity,
+    imagePicker: memory.imagePicker,
   };
   return memory;
 }

@@ -9,6 +9,7 @@ import { NativeAppExit } from './device/NativeAppExit';
 import { NativeAppInfo } from './device/NativeAppInfo';
 import { MmkvKeyValueStore } from './keyValue/MmkvKeyValueStore';
 import { createConnectivity } from './connectivity/Connectivity';
+import { ExpoImagePicker } from './imagePicker/ExpoImagePicker.native';
 import type { Platform, PlatformOptions } from './Platform';
 import { ExpoSecureStorage } from './secureStorage/ExpoSecureStorage';
 import { ToastMessageToaster } from './toast/ToastMessageToaster';
@@ -35,5 +36,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     assets: new BundledAssetReader(),
     // NetInfo is configured once per process: listeners added before it would be dropped.
     connectivity: createConnectivity(options.reachabilityTargets),
+    imagePicker: new ExpoImagePicker(),
   };
 }

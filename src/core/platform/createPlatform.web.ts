@@ -8,6 +8,7 @@ import { WebInAppBrowser } from './device/WebInAppBrowser';
 import { WebUrlLauncher } from './device/WebUrlLauncher';
 import { MmkvKeyValueStore } from './keyValue/MmkvKeyValueStore';
 import { createConnectivity } from './connectivity/Connectivity';
+import { ExpoImagePicker } from './imagePicker/ExpoImagePicker.web';
 import type { Platform, PlatformOptions } from './Platform';
 import { IndexedDbKeyStore } from './secureStorage/IndexedDbKeyStore';
 import { WebCryptoSecureStorage } from './secureStorage/WebCryptoSecureStorage';
@@ -38,5 +39,6 @@ export function createPlatform(options: PlatformOptions): Platform {
     assets: new FetchAssetReader(),
     // NetInfo is configured once per process: listeners added before it would be dropped.
     connectivity: createConnectivity(options.reachabilityTargets),
+    imagePicker: new ExpoImagePicker(),
   };
 }

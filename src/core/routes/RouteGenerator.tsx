@@ -3,6 +3,16 @@ import type { ReactElement } from 'react';
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
 import { NotificationPage } from '../../views/home/notification_page/NotificationPage';
+import { ForgotPasswordPage } from '../../views/auth/ForgotPasswordPage';
+import { LoggingInAnimation } from '../../views/auth/LoggingInAnimation';
+import { LoginIntroPage } from '../../views/auth/LoginIntroPage';
+import { LoginPage } from '../../views/auth/LoginPage';
+import { SignUpPage } from '../../views/auth/SignUpPage';
+import { ChangePasswordPage } from '../../views/home/profile/ChangePasswordPage';
+import { EditAccountPage } from '../../views/home/profile/EditAccountPage';
+import { ProfilePage } from '../../views/home/profile/ProfilePage';
+import { VipTipsPage } from '../../views/home/vip/VipTipsPage';
+import { VipTipsPageArguments } from '../../views/home/vip/VipTipsPageArguments';
 import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;
@@ -13,7 +23,20 @@ const table: Record<string, Builder> = {
   '/loading_app': () => <SplashPage />,
   '/entrypoint': () => <EntryPointUI />,
   '/notification': () => <NotificationPage />,
+  '/login': () => <LoginPage />,
+  '/login_animation': () => <LoggingInAnimation />,
+  '/login_intro': () => <LoginIntroPage />,
+  '/sign_up': () => <SignUpPage />,
+  '/forgot_pass': () => <ForgotPasswordPage />,
+  '/change_password': () => <ChangePasswordPage />,
+  '/edit_account': () => <EditAccountPage />,
+  '/profile': () => <ProfilePage />,
+  '/vip_tips': (argument) =>
+    argument instanceof VipTipsPageArguments ? <VipTipsPage args={argument} /> : undefined,
 };
+
+/** Routes that are shown with every other route removed: nothing lies below them to swipe back to. */
+export const ROOT_ROUTES: ReadonlySet<string> = new Set(['/', '/entrypoint', '/login_intro']);
 
 export const RouteGenerator = {
   routeNames: Object.keys(table) as readonly string[],

@@ -1,4 +1,5 @@
 import { applyStatusBarColor, setDisplayToHighRefreshRate, setStatusBarDark, setStatusBarLight } from '../themes/systemUi';
+import { dismissKeyboard } from './dismissKeyboard';
 import { formatTime24 } from './formatTime24';
 import { getTime } from './getTime';
 import { openLink, sendEmail } from './links';
@@ -13,4 +14,5 @@ export const AppUtil = {
   setDisplayToHighRefreshRate,
   formatTime24,
   getTime,
+  dismissKeyboard,
 } as const;

@@ -17,17 +17,31 @@ afterEach(() => log.mockRestore());
 
 describe('CategoriesRepository', () => {
   it.each([
-    ['getCategories', '/api/categories'],
-    ['getVipCategories', '/api/vip-categories'],
-  ] as const)('%s sends a plain GET of %s and decodes the list', async (operation, path) => {
-    const { client, calls } = scripted(
-      answer(200, { status: 'success', message: [{ id: 12, name: 'Free' }, vip] }),
-    );
-    const list = await new CategoriesRepository(client, BASE)[operation]();
-    expect(calls).toEqual([{ url: `${BASE}${path}`, headers: undefined }]);
-    expect(list.map((c) => c.id)).toEqual([12, 3]);
-    expect(list[1]).toBeInstanceOf(CategoryModel);
-    expect(list[1].ticketGroups[0].betWinner).toBe('BW8');
+    ['getCategories', '/api/categories', undefined],
+    ['getVipCategories', '/api/vip-categories', {}],
+  ] as const)(
+    '%s sends a GET of %s (no token stored) and decodes the list',
+    async (operation, path, headers) => {
+      const { client, calls } = scripted(
+        answer(200, { status: 'success', message: [{ id: 12, name: 'Free' }, vip] }),
+      );
+      const list = await new CategoriesRepository(client, BASE)[operation]();
+      expect(calls).toEqual([{ url: `${BASE}${path}`, headers }]);
+      expect(list.map((c) => c.id)).toEqual([12, 3]);
+      expect(list[1]).toBeInstanceOf(CategoryModel);
+      expect(list[1].ticketGroups[0].betWinner).toBe('BW8');
+    },
+  );
+
+  it('sends the member token on the VIP call only, and reports a refused token', async () => {
+    const expired = jest.fn();
+    const access = { token: async () => 'tk-1', expired };
+    const { client, calls } = scripted(answer(401, { status: 'error', message: 'Sign in again' }));
+    const repo = new CategoriesRepository(client, BASE, access);
+    expect(await repo.getVipCategories()).toEqual([]);
+    expect(await repo.getCategories()).toEqual([]);
+    expect(calls.map((c) => c.headers)).toEqual([{ Authorization: 'Bearer tk-1' }, undefined]);
+    expect(expired).toHaveBeenCalledTimes(1);
   });
 
   it('writes the body of a refusal as its debug line', async () => {

@@ -3,6 +3,7 @@ import type { ServiceClient } from '../../controllers/ServiceClient';
 import { CategoryModel } from '../../models/CategoryModel';
 import { DecodeError } from '../../models/fieldKinds';
 import { Envelope } from '../../utils/Envelope';
+import { vipHeaders, type MemberAccess } from '../tips/TipsRepository';
 import { CategoriesRepoAbstract } from './CategoriesRepoAbstract';
 
 function debugLine(text: string): void {
@@ -13,6 +14,7 @@ export class CategoriesRepository extends CategoriesRepoAbstract {
   constructor(
     private readonly client: ServiceClient,
     private readonly baseUrl: string,
+    private readonly access?: MemberAccess,
   ) {
     super();
   }
@@ -22,12 +24,13 @@ export class CategoriesRepository extends CategoriesRepoAbstract {
   }
 
   getVipCategories(): Promise<CategoryModel[]> {
-    return this.fetchList(Endpoints.vipCategories(this.baseUrl));
+    return this.fetchList(Endpoints.vipCategories(this.baseUrl), true);
   }
 
-  private async fetchList(url: string): Promise<CategoryModel[]> {
+  private async fetchList(url: string, vip = false): Promise<CategoryModel[]> {
     try {
-      const response = await this.client.get(url);
+      const response = await this.client.get(url, vip ? { headers: await vipHeaders(this.access) } : undefined);
+      if (vip && response.status === 401) this.access?.expired();
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed') {
         throw new DecodeError(`Categories answer could not be read: ${envelope.reason}`);

@@ -30,6 +30,20 @@ describe('TipsRepository.getTips', () => {
     expect(urls).toEqual([`${BASE}/api/tips/12/today/FREE/0`, `${BASE}/api/tips/3/history/VIP/8`]);
   });
 
+  it('sends the member token on VIP tips only; a refused token starts the refresh', async () => {
+    const expired = jest.fn();
+    let token: string | null = 'tk-1';
+    const { client, calls } = scripted(answer(401, { status: 'error', message: 'Sign in again' }));
+    const repo = new TipsRepository(client, BASE, { token: async () => token, expired });
+    expect(await repo.getTips(3, 'today', 8, 'VIP')).toEqual([]);
+    expect(await repo.getTips(12, 'today', 0, 'FREE')).toEqual([]);
+    token = null;
+    await repo.getTips(3, 'today', 8, 'VIP');
+    expect(calls.map((c) => c.headers)).toEqual([{ Authorization: 'Bearer tk-1' }, undefined, {}]);
+    // A free tips refusal is no sign of an expired sign-in.
+    expect(expired).toHaveBeenCalledTimes(2);
+  });
+
   it('decodes the tips of a success in the order of the answer', async () => {
     const { client } = scripted(
       answer(200, { status: 'success', message: [tipJson(2), tipJson(1), tipJson(3)] }),

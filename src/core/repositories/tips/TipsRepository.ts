@@ -9,10 +9,24 @@ function debugLine(text: string): void {
   if (__DEV__) console.log(text);
 }
 
+/** A member's access to VIP answers: the stored token, and what to do when the service refuses it. */
+export interface MemberAccess {
+  token(): Promise<string | null>;
+  /** The service answered 401: the token expired or was revoked. */
+  expired(): void;
+}
+
+/** The bearer header for a VIP call; none when no token is stored. */
+export async function vipHeaders(access: MemberAccess | undefined): Promise<Record<string, string>> {
+  const token = await access?.token();
+  return token === null || token === undefined ? {} : { Authorization: `Bearer ${token}` };
+}
+
 export class TipsRepository extends TipsRepoAbstract {
   constructor(
     private readonly client: ServiceClient,
     private readonly baseUrl: string,
+    private readonly access?: MemberAccess,
   ) {
     super();
   }
@@ -25,9 +39,12 @@ export class TipsRepository extends TipsRepoAbstract {
     tipsType: TipsKind,
   ): Promise<TipModel[]> {
     try {
+      const vip = tipsType === 'VIP';
       const response = await this.client.get(
         Endpoints.tips(this.baseUrl, categoryId, day, tipsType, ticketGroupId),
+        vip ? { headers: await vipHeaders(this.access) } : undefined,
       );
+      if (vip && response.status === 401) this.access?.expired();
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed')
         throw new DecodeError(`Tips answer could not be read: ${envelope.reason}`);

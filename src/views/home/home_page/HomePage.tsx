@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import {
   memo,
   useCallback,
@@ -20,6 +19,7 @@ import { useServices } from '../../../core/app/ServicesContext';
 import { HorizontalAppLogo } from '../../../core/components/HorizontalAppLogo';
 import { InternetWrapper } from '../../../core/components/InternetWrapper';
 import { RefreshableFlatList } from '../../../core/components/RefreshableFlatList';
+import { UserAvatar } from '../../../core/components/UserAvatar';
 import { Responsive } from '../../../core/components/Responsive';
 import { AnimationStyle, TransitionWidget } from '../../../core/components/TransitionWidget';
 import { AppColors, withOpacity } from '../../../core/constants/AppColors';
@@ -42,8 +42,6 @@ import { TabItem } from './TabItem';
 /** Shown under the banners when there is no category to show (none published, or no answer). */
 export const NO_CATEGORIES_TEXT = 'No tips available right now. Pull down to try again.';
 export const HOME_TITLE = 'Morvanta';
-
-const avatarPicture = require('../../../../assets/others/avatar.jpg');
 
 /** Whether this page's route is the top one; a page outside any navigator counts as on top. */
 function useRouteOnTop(): boolean {
@@ -86,8 +84,9 @@ function HomeAppBar({ showLogo }: { showLogo: boolean }) {
           </Text>
         )}
         <View style={styles.spacer} />
-        {/* The member's avatar takes this place once accounts are in. */}
-        <Image testID="home-avatar" source={avatarPicture} contentFit="cover" style={styles.avatar} />
+        <View testID="home-avatar" style={styles.avatar}>
+          <UserAvatar />
+        </View>
         <Pressable
           testID="home-notifications"
           accessibilityRole="button"
@@ -203,6 +202,8 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   const services = useServices();
   const theme = useAppTheme();
   const dark = useIsDarkMode();
+  // Reading it starts loading the signed-in member if nothing has yet.
+  services.authController();
   // Watched from the first frame, so the banners load while the categories do.
   const banners = useStore(services.homeBannersController().store);
   const config = useStore(services.configProvider().store);
@@ -328,7 +329,7 @@ const styles = StyleSheet.create({
   toolbar: { height: TOOLBAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   title: { color: AppColors.white, paddingLeft: 16, flexShrink: 1 },
   spacer: { flex: 1 },
-  avatar: { width: 32, height: 32, borderRadius: 16, marginHorizontal: 8 },
+  avatar: { marginHorizontal: 4 },
   iconButton: { padding: 8 },
   bannerError: { textAlign: 'center', padding: 16 },
   gap: { height: 10 },

@@ -1,0 +1,79 @@
+import { AppValidators, EMAIL_PATTERN } from './AppValidators';
+
+const t = (key: string) => `<${key}>`;
+
+describe('e-mail pattern', () => {
+  const cases: [string, boolean][] = [
+    ['member@example.com', true],
+    ['MEMBER@EXAMPLE.COM', true],
+    ['first.last@example.com', true],
+    ['first..last@example.com', false],
+    ['.first@example.com', false],
+    ['"two words"@example.com', true],
+    ['"quo\\"ted"@example.com', true],
+    ['"unclosed@example.com', false],
+    ['user@mail-server.example.com', true],
+    ['user@-mail.example.com', false],
+    ['user@mail..example.com', true],
+    ['user@localhost', false],
+    ['user@example.c0m', true],
+    ['user@example.com1', false],
+    ['user@1example.com', true],
+    ['user@example.1com', false],
+    [' user@example.com', false],
+    ['user@example.com ', false],
+    ['abc', false],
+    ['@example.com', false],
+    ['user@', false],
+    ['josé@exämple.com', true],
+    ['用户@例子.广告', true],
+    ['user@exa mple.com', false],
+    ['user\u0000@example.com', false],
+    ['<b>x</b>@example.com', false],
+    ['a@b.c', true],
+  ];
+  it.each(cases)('%j → %s', (address, valid) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(valid);
+  });
+
+  it('is one pattern with the Unicode flag, ignoring case', () => {
+    expect(EMAIL_PATTERN.flags).toBe('iu');
+  });
+
+  it('answers at once on long input that almost matches', () => {
+    const long = 'a@' + 'a.'.repeat(5000) + '1';
+    const started = Date.now();
+    expect(EMAIL_PATTERN.test(long)).toBe(false);
+    expect(EMAIL_PATTERN.test('x'.repeat(10_000))).toBe(false);
+    expect(Date.now() - started).toBeLessThan(200);
+  });
+});
+
+describe('field validators', () => {
+  it('checks the pattern before the required rule', () => {
+    const email = AppValidators.email(t);
+    expect(email('')).toBe('<this_field_is_required>');
+    expect(email('abc')).toBe('<enter_a_valid_email>');
+    expect(email('a@b.co')).toBeUndefined();
+  });
+
+  it('takes a password of spaces and refuses only the empty one', () => {
+    const password = AppValidators.password(t);
+    expect(password(' ')).toBeUndefined();
+    expect(password('')).toBe('<password_required>');
+  });
+
+  it('names the field that is required', () => {
+    expect(AppValidators.requiredWithName(t, 'Username')('')).toBe('Username <is_required>');
+    expect(AppValidators.requiredWithName(t, 'Username')('  ')).toBeUndefined();
+  });
+
+  it('compares the confirmation with the password as it is when checked', () => {
+    let password = 'first';
+    const confirm = AppValidators.confirmation(() => password);
+    expect(confirm('')).toBe('Please confirm your password');
+    expect(confirm('first')).toBeUndefined();
+    password = 'second';
+    expect(confirm('first')).toBe('Passwords do not match');
+  });
+});

@@ -1,0 +1,34 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { AppAnimation } from '../../core/components/AppAnimation';
+import { animationDurationMs } from '../../core/components/appAnimations';
+import { AppNavigator } from '../../core/routes/navigatorKey';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+
+/** The greeting after a sign-in: one run of the animation, then the shell with nothing below it. */
+export function LoggingInAnimation() {
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const size = Math.min(width * 0.6, 300);
+  const left = useRef(false);
+  const done = useCallback(() => {
+    if (left.current) return;
+    left.current = true;
+    AppNavigator.pushNamedAndRemoveAll('/entrypoint');
+  }, []);
+  // A player that cannot load the animation must not keep the member here.
+  useEffect(() => {
+    const timer = setTimeout(done, animationDurationMs('animation_done') + 2000);
+    return () => clearTimeout(timer);
+  }, [done]);
+  return (
+    <View testID="login-animation" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <AppAnimation name="animation_done" width={size} height={size} loop={false} onAnimationFinish={done} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,114 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
+
+import { useServices } from '../../core/app/ServicesContext';
+import { HeadlineRow } from '../../core/components/HeadlineRow';
+import { AppColors } from '../../core/constants/AppColors';
+import { AppNavigator } from '../../core/routes/navigatorKey';
+import { useIsDarkMode } from '../../core/themes/isDarkMode';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+import { AppUtil } from '../../core/utils/AppUtil';
+import { AppValidators } from '../../core/utils/AppValidators';
+import { DontHaveAccountButton } from './components/AccountLinks';
+import { AppButton } from './components/AppButton';
+import { AppTextField } from './components/AppTextField';
+import { AuthFormPage } from './components/AuthFormPage';
+import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
+import { useMounted } from './components/useMounted';
+
+export const EMAIL_HINT = 'name@example.com';
+
+interface Errors {
+  email?: string;
+  pass?: string;
+}
+
+export function LoginFormSection() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dark = useIsDarkMode();
+  const auth = useServices().authController();
+  const mounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [pass, setPass] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const busyRef = useRef(false);
+  const passRef = useRef<TextInput>(null);
+
+  const login = async () => {
+    if (busyRef.current) return;
+    const next: Errors = { email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) };
+    setErrors(next);
+    if (next.email || next.pass) return;
+    AppUtil.dismissKeyboard();
+    busyRef.current = true;
+    setBusy(true);
+    const failure = await auth.login(AppNavigator, email, pass);
+    // On success the greeting takes over; the button stays busy until this page goes.
+    if (failure !== null) {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View testID="login-form" style={styles.form}>
+      <HeadlineRow title="login" large color={dark ? AppColors.white : AppColors.brand} />
+      <Text style={theme.text.bodyMedium}>{t('login_message')}</Text>
+      <AppTextField
+        testID="login-email"
+        label={t('email')}
+        hint={EMAIL_HINT}
+        icon="email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
+        onSubmitEditing={() => void login()}
+        error={errors.email}
+      />
+      <AppTextField
+        ref={passRef}
+        testID="login-password"
+        label={t('password')}
+        hint="*******"
+        icon="lock"
+        value={pass}
+        onChangeText={setPass}
+        secure={!visible}
+        keyboardType={visible ? 'visible-password' : 'default'}
+        autoComplete="password"
+        returnKeyType="done"
+        onSubmitEditing={() => void login()}
+        error={errors.pass}
+        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />}
+      />
+      <AppButton testID="login-submit" label={t('login')} busy={busy} onPress={() => void login()} />
+      <View style={styles.end}>
+        <AppButton
+          kind="text"
+          testID="link-forgot_pass"
+          label={t('forgot_pass')}
+          onPress={() => AppNavigator.pushNamed('/forgot_pass')}
+        />
+      </View>
+    </View>
+  );
+}
+
+export function LoginPage() {
+  return (
+    <AuthFormPage bottom={<DontHaveAccountButton />}>
+      <LoginFormSection />
+    </AuthFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+  end: { alignItems: 'flex-end' },
+});

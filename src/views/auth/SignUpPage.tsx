@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../../core/app/ServicesContext';
+import { HeadlineRow } from '../../core/components/HeadlineRow';
+import { AppColors } from '../../core/constants/AppColors';
+import { AppNavigator } from '../../core/routes/navigatorKey';
+import { useIsDarkMode } from '../../core/themes/isDarkMode';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+import { AppUtil } from '../../core/utils/AppUtil';
+import { AppValidators } from '../../core/utils/AppValidators';
+import { AlreadyHaveAccountButton } from './components/AccountLinks';
+import { AppButton } from './components/AppButton';
+import { AppTextField } from './components/AppTextField';
+import { AuthFormPage } from './components/AuthFormPage';
+import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
+import {
+  AppSignInWithAppleButton,
+  SignInWithGoogleButton,
+  useSocialLoginEnabled,
+} from './components/SocialSignInButtons';
+import { useMounted } from './components/useMounted';
+
+interface Errors {
+  username?: string;
+  email?: string;
+  pass?: string;
+  confirm?: string;
+}
+
+export function SignupForm() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const dark = useIsDarkMode();
+  const social = useSocialLoginEnabled();
+  const auth = useServices().authController();
+  const mounted = useMounted();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [pass, setPass] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const busyRef = useRef(false);
+
+  const signUp = async () => {
+    if (busyRef.current) return;
+    const next: Errors = {
+      username: AppValidators.requiredWithName(t, t('username'))(username),
+      email: AppValidators.email(t)(email),
+      pass: AppValidators.password(t)(pass),
+      confirm: AppValidators.confirmation(() => pass)(confirm),
+    };
+    setErrors(next);
+    if (Object.values(next).some(Boolean)) return;
+    AppUtil.dismissKeyboard();
+    busyRef.current = true;
+    setBusy(true);
+    const registered = await auth.signup(AppNavigator, email, pass, confirm, username);
+    if (!registered) {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
+  return (
+    <View testID="signup-form" style={styles.form}>
+      <HeadlineRow title="sign_up" large color={dark ? AppColors.white : AppColors.brand} />
+      <Text style={theme.text.bodyMedium}>{t('sign_up_message')}</Text>
+      <AppTextField
+        testID="signup-username"
+        label={t('username')}
+        icon="person"
+        value={username}
+        onChangeText={setUsername}
+        autoComplete="name"
+        returnKeyType="next"
+        error={errors.username}
+      />
+      <AppTextField
+        testID="signup-email"
+        label={t('email')}
+        icon="email"
+        value={email}
+        onChangeText={setEmail}
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
+        error={errors.email}
+      />
+      <AppTextField
+        testID="signup-password"
+        label={t('password')}
+        icon="lock"
+        value={pass}
+        onChangeText={setPass}
+        secure={!visible}
+        keyboardType={visible ? 'visible-password' : 'default'}
+        autoComplete="new-password"
+        returnKeyType="next"
+        error={errors.pass}
+        trailing={eye}
+      />
+      <AppTextField
+        testID="signup-confirm"
+        label={t('confirm_password')}
+        icon="lock"
+        value={confirm}
+        onChangeText={setConfirm}
+        secure={!visible}
+        keyboardType={visible ? 'visible-password' : 'default'}
+        autoComplete="new-password"
+        returnKeyType="done"
+        error={errors.confirm}
+        trailing={eye}
+      />
+      <AppButton testID="signup-submit" label={t('sign_up')} busy={busy} onPress={() => void signUp()} />
+      {social ? (
+        <>
+          <AppSignInWithAppleButton />
+          <SignInWithGoogleButton />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export function SignUpPage() {
+  return (
+    <AuthFormPage bottom={<AlreadyHaveAccountButton />}>
+      <SignupForm />
+    </AuthFormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 16 },
+});

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { forwardRef, useState, type ReactNode } from 'react';
+import {
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+
+import type { StandardIconName } from '../../../core/components/SettingTile';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+
+export interface AppTextFieldProps {
+  value: string;
+  onChangeText?: (text: string) => void;
+  /** Translated; also the field's accessible name. */
+  label?: string;
+  /** Accessible name when the field shows no label. */
+  accessibilityLabel?: string;
+  hint?: string;
+  icon: StandardIconName;
+  trailing?: ReactNode;
+  error?: string;
+  secure?: boolean;
+  readOnly?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  testID?: string;
+}
+
+/** A filled text field with a leading icon and its message below, in the theme's input look. */
+export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function AppTextField(props, ref) {
+  const theme = useAppTheme();
+  const input = theme.inputDecoration;
+  const [focused, setFocused] = useState(false);
+  const border = focused ? input.focusedBorder : input.enabledBorder;
+  const iconColor = props.error ? theme.colorScheme.error : (input.prefixIconColor ?? theme.colors.icon);
+  return (
+    <View style={styles.wrap}>
+      {props.label ? (
+        <Text style={[theme.text.bodyMedium, styles.label, { color: input.labelColor ?? theme.colors.text }]}>
+          {props.label}
+        </Text>
+      ) : null}
+      <View
+        style={[
+          styles.box,
+          {
+            backgroundColor: input.fillColor,
+            borderRadius: border.borderRadius,
+            borderWidth: border.side?.width ?? 1,
+            borderColor: props.error
+              ? theme.colorScheme.error
+              : (border.side?.color ?? 'transparent'),
+          },
+        ]}
+      >
+        <MaterialIcons name={props.icon} size={22} color={iconColor} />
+        <TextInput
+          ref={ref}
+          testID={props.testID}
+          accessibilityLabel={props.label ?? props.accessibilityLabel}
+          value={props.value}
+          onChangeText={props.onChangeText}
+          placeholder={props.hint}
+          placeholderTextColor={input.hintColor ?? theme.text.bodySmall.color}
+          secureTextEntry={props.secure}
+          editable={!props.readOnly}
+          keyboardType={props.keyboardType}
+          autoComplete={props.autoComplete}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType={props.returnKeyType}
+          onSubmitEditing={props.onSubmitEditing}
+          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[theme.text.bodyLarge, styles.input, { color: theme.colors.text }]}
+        />
+        {props.trailing}
+      </View>
+      {props.error ? (
+        <Text
+          testID={props.testID ? `${props.testID}-error` : undefined}
+          accessibilityLiveRegion="polite"
+          style={[theme.text.bodySmall, styles.error, { color: theme.colorScheme.error }]}
+        >
+          {props.error}
+        </Text>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { alignSelf: 'stretch' },
+  label: { marginBottom: 6 },
+  box: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, minHeight: 52, gap: 10 },
+  input: { flex: 1, minWidth: 0, paddingVertical: 12, outlineStyle: 'none' } as object,
+  error: { marginTop: 4, marginLeft: 12 },
+});

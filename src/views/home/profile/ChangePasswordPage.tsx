@@ -1,0 +1,117 @@
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useServices } from '../../../core/app/ServicesContext';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { AppUtil } from '../../../core/utils/AppUtil';
+import { AppValidators } from '../../../core/utils/AppValidators';
+import { AppButton } from '../../auth/components/AppButton';
+import { AppTextField } from '../../auth/components/AppTextField';
+import { PageAppBar } from '../../auth/components/PageAppBar';
+import { PasswordVisibilityButton } from '../../auth/components/PasswordVisibilityButton';
+import { useMounted } from '../../auth/components/useMounted';
+
+interface Errors {
+  current?: string;
+  pass?: string;
+  confirm?: string;
+}
+
+export function ResetPasswordForm() {
+  const { t } = useTranslation();
+  const auth = useServices().authController();
+  const mounted = useMounted();
+  const [currentPass, setCurrentPass] = useState('');
+  const [pass, setPass] = useState('');
+  const [confirmPass, setConfirmPass] = useState('');
+  const [visible, setVisible] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const busyRef = useRef(false);
+
+  const reset = async () => {
+    if (busyRef.current) return;
+    const next: Errors = {
+      current: AppValidators.password(t)(currentPass),
+      pass: AppValidators.password(t)(pass),
+      confirm: AppValidators.confirmation(() => pass)(confirmPass),
+    };
+    setErrors(next);
+    if (Object.values(next).some(Boolean)) return;
+    AppUtil.dismissKeyboard();
+    busyRef.current = true;
+    setBusy(true);
+    const changed = await auth.changePassword(currentPass, pass, confirmPass);
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    if (changed) {
+      setCurrentPass('');
+      setPass('');
+      setConfirmPass('');
+    }
+  };
+
+  const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
+  const shared = {
+    icon: 'lock' as const,
+    secure: !visible,
+    keyboardType: visible ? ('visible-password' as const) : ('default' as const),
+    trailing: eye,
+  };
+  return (
+    <View testID="change-password-form" style={styles.form}>
+      <AppTextField
+        {...shared}
+        testID="password-current"
+        label={t('current_password')}
+        value={currentPass}
+        onChangeText={setCurrentPass}
+        autoComplete="current-password"
+        returnKeyType="next"
+        error={errors.current}
+      />
+      <AppTextField
+        {...shared}
+        testID="password-new"
+        label={t('new_password')}
+        value={pass}
+        onChangeText={setPass}
+        autoComplete="new-password"
+        returnKeyType="next"
+        error={errors.pass}
+      />
+      <AppTextField
+        {...shared}
+        testID="password-confirm"
+        label={t('confirm_password')}
+        value={confirmPass}
+        onChangeText={setConfirmPass}
+        autoComplete="new-password"
+        returnKeyType="done"
+        error={errors.confirm}
+      />
+      <AppButton testID="password-submit" label={t('change_password')} busy={busy} onPress={() => void reset()} />
+    </View>
+  );
+}
+
+export function ChangePasswordPage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View testID="change-password-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={t('change_password')} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <ResetPasswordForm />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  form: { gap: 16, paddingTop: 16 },
+});

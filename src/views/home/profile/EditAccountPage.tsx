@@ -1,0 +1,130 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useServices } from '../../../core/app/ServicesContext';
+import { getFileName, UpdateImageReq } from '../../../core/models/req/UpdateImageReq';
+import type { PickedImage } from '../../../core/platform/Platform';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { AppUtil } from '../../../core/utils/AppUtil';
+import { AppValidators } from '../../../core/utils/AppValidators';
+import { showToast } from '../../../core/utils/showToast';
+import { AppButton } from '../../auth/components/AppButton';
+import { AppTextField } from '../../auth/components/AppTextField';
+import { PageAppBar } from '../../auth/components/PageAppBar';
+import { useMounted } from '../../auth/components/useMounted';
+import { ImageHelper } from './ImageHelper';
+import { UserImageWidget } from './UserImageWidget';
+
+export const CHANGE_AVATAR_TEXT = 'Change Avatar';
+export const NOTHING_TO_UPDATE_TEXT = 'Nothing to update';
+
+interface Errors {
+  email?: string;
+  name?: string;
+}
+
+/** Edits the display name and the photo; each press sends what differs from what was loaded. */
+export function EditAccountPage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const services = useServices();
+  const auth = services.authController();
+  const mounted = useMounted();
+  // Filled once from the state at creation; later refreshes do not overwrite what is typed.
+  const [initial] = useState(() => ({ email: auth.state.member?.email ?? '', name: auth.state.member?.name ?? '' }));
+  const [email] = useState(initial.email);
+  const [name, setName] = useState(initial.name);
+  const [picked, setPicked] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<Errors>({});
+  const busyRef = useRef(false);
+
+  const changeImage = async () => {
+    const result = await new ImageHelper(services.platform.imagePicker).showPhotoSourceDialog();
+    if (mounted.current) setPicked(result);
+  };
+
+  const updateAccount = async () => {
+    const request = new UpdateImageReq(picked ? getFileName(picked.path) : '.null', picked?.path ?? null);
+    if (busyRef.current) return;
+    const next: Errors = {
+      email: AppValidators.email(t)(email),
+      name: AppValidators.requiredWithName(t, t('username'))(name),
+    };
+    setErrors(next);
+    if (next.email || next.name) return;
+    AppUtil.dismissKeyboard();
+    busyRef.current = true;
+    setBusy(true);
+    const nameChanged = name !== initial.name;
+    try {
+      if (nameChanged && picked) await auth.updateUserProfile(request, name);
+      else if (nameChanged) await auth.updateUserName(name);
+      else if (picked) await auth.updateUserImage(request);
+      else showToast(NOTHING_TO_UPDATE_TEXT, 'error');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View testID="edit-account-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={t('edit_account')} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <UserImageWidget picked={picked} onTap={() => void changeImage()} />
+        <View style={{ height: 16 }} />
+        <Pressable
+          testID="change-avatar"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => void changeImage()}
+          style={styles.link}
+        >
+          <Text style={[theme.text.bodyMedium, styles.changeAvatar, { color: theme.colors.text }]}>
+            {CHANGE_AVATAR_TEXT}
+          </Text>
+        </Pressable>
+        <View style={{ height: 32 }} />
+        <AppTextField
+          testID="edit-email"
+          accessibilityLabel={t('email')}
+          icon="email"
+          value={email}
+          readOnly
+          keyboardType="email-address"
+          autoComplete="email"
+          trailing={<MaterialIcons name="lock-outline" size={20} color={theme.colors.icon} />}
+          error={errors.email}
+        />
+        <View style={{ height: 16 }} />
+        <AppTextField
+          testID="edit-name"
+          label={t('username')}
+          icon="person"
+          value={name}
+          onChangeText={setName}
+          autoComplete="name"
+          returnKeyType="done"
+          error={errors.name}
+        />
+        <View style={{ height: 16 }} />
+        <AppButton
+          testID="edit-submit"
+          label={t('update_profile')}
+          busy={busy}
+          onPress={() => void updateAccount()}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  link: { alignSelf: 'center', minHeight: 24, justifyContent: 'center' },
+  changeAvatar: { fontSize: 14, textDecorationLine: 'underline', textAlign: 'center' },
+});

@@ -1,0 +1,157 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { useServices } from '../../../core/app/ServicesContext';
+import { SettingTile } from '../../../core/components/SettingTile';
+import { AnimationStyle, TransitionWidget } from '../../../core/components/TransitionWidget';
+import { AppColors } from '../../../core/constants/AppColors';
+import { authView, type AuthState } from '../../../core/controllers/auth/AuthState';
+import { AppNavigator } from '../../../core/routes/navigatorKey';
+import { useIsDarkMode } from '../../../core/themes/isDarkMode';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
+import { UiUtil } from '../../../core/utils/UiUtil';
+import { PageAppBar } from '../../auth/components/PageAppBar';
+import { DeleteUserDialog } from './DeleteUserDialog';
+
+export const NO_NAME_TEXT = 'No Name Found';
+
+function Forward() {
+  const dark = useIsDarkMode();
+  const theme = useAppTheme();
+  return (
+    <MaterialIcons
+      name="arrow-forward-ios"
+      size={18}
+      color={dark ? AppColors.white : theme.colors.icon}
+      accessible={false}
+    />
+  );
+}
+
+function _LoadingAuthentication() {
+  return (
+    <View testID="profile-loading">
+      <SettingTile
+        icon="person"
+        iconBackgroundColor={AppColors.brand}
+        label="Loading..."
+        trailing={<ActivityIndicator color={AppColors.brand} />}
+      />
+    </View>
+  );
+}
+
+function _UserLoggedOut() {
+  return (
+    <View testID="profile-logged-out">
+      <SettingTile
+        testID="profile-login"
+        icon="login"
+        iconBackgroundColor={AppColors.brand}
+        label="login"
+        trailing={<Forward />}
+        onTap={() => AppNavigator.pushNamedAndRemoveAll('/login')}
+      />
+    </View>
+  );
+}
+
+function _UserLoggedIn({ state }: { state: AuthState }) {
+  return (
+    <View testID="profile-logged-in">
+      <SettingTile
+        testID="profile-name"
+        icon="person"
+        iconBackgroundColor={AppColors.brand}
+        label={state.member?.name || NO_NAME_TEXT}
+        isTranslated={false}
+      />
+      <SettingTile
+        testID="profile-edit"
+        icon="edit"
+        iconBackgroundColor={AppColors.brand}
+        label="edit_account"
+        trailing={<Forward />}
+        onTap={() => AppNavigator.pushNamed('/edit_account')}
+      />
+      <SettingTile
+        testID="profile-change-password"
+        icon="lock"
+        iconBackgroundColor={AppColors.brand}
+        label="change_password"
+        trailing={<Forward />}
+        onTap={() => AppNavigator.pushNamed('/change_password')}
+      />
+      <SettingTile
+        testID="profile-delete"
+        icon="delete"
+        iconBackgroundColor={AppColors.red}
+        label="delete_account"
+        trailing={<Forward />}
+        onTap={() => void UiUtil.openDialog(<DeleteUserDialog mode="delete" />)}
+      />
+      <SettingTile
+        testID="profile-logout"
+        icon="logout"
+        iconBackgroundColor="#FF5252"
+        label="logout"
+        trailing={<Forward />}
+        onTap={() => void UiUtil.openDialog(<DeleteUserDialog mode="logout" />)}
+      />
+    </View>
+  );
+}
+
+/** The account actions for whoever is signed in; nothing when the configuration turns sign-in off. */
+export function UserSettings() {
+  const services = useServices();
+  const state = useStore(services.authController().store);
+  const config = useStore(services.configProvider().store);
+  if (config.kind !== 'data' || config.value.isLoginEnabled !== true) return null;
+  const view = authView(state);
+  return (
+    <TransitionWidget transitionKey={view} style={AnimationStyle.sharedAxis}>
+      {view === 'loading' ? (
+        <_LoadingAuthentication />
+      ) : view === 'loggedIn' ? (
+        <_UserLoggedIn state={state} />
+      ) : (
+        <_UserLoggedOut />
+      )}
+    </TransitionWidget>
+  );
+}
+
+export function ProfilePage() {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  const [slide] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(slide, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.ease,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [slide]);
+  return (
+    <View testID="profile-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={t('my_profile')} />
+      <Animated.View
+        style={{
+          opacity: slide,
+          transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [50, 0] }) }],
+        }}
+      >
+        <UserSettings />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
+import { AuthNotifier } from '../../../core/controllers/auth/AuthNotifier';
+import { Member } from '../../../core/models/Member';
+import { UiUtil, ModalHost } from '../../../core/utils/UiUtil';
+import { createHomeTestKit } from '../home_page/createHomeTestKit';
+import { DeleteUserDialog } from './DeleteUserDialog';
+import { EditAccountPage } from './EditAccountPage';
+
+async function kit() {
+  const repo = new FakeAuthRepository();
+  repo.token = 'tk';
+  repo.member = new Member('Ada', 'ada@example.test', '');
+  const k = await createHomeTestKit();
+  const notifier = new AuthNotifier(repo);
+  k.services.authController = () => notifier;
+  await act(async () => {});
+  return { ...k, repo, notifier };
+}
+
+async function pickPhoto(memory: Awaited<ReturnType<typeof kit>>['memory'], path: string | null) {
+  memory.imagePicker.picks.push(path === null ? null : { path });
+  await fireEvent.press(screen.getByTestId('change-avatar'));
+  await fireEvent.press(await screen.findByTestId('photo-gallery'));
+  await waitFor(() => expect(screen.queryByTestId('photo-source-sheet')).toBeNull());
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+
+describe('edit account', () => {
+  it.each([
+    ['name only', 'Neo', null, ['changeUsername tk Neo', 'me tk']],
+    [
+      'name and photo',
+      'Neo',
+      '/pics/2024/me.jpg',
+      ['changeUsername tk Neo', 'changePhoto tk me.jpg', 'me tk'],
+    ],
+    ['photo only', 'Ada', '/pics/me.png', ['changePhoto tk me.png', 'me tk']],
+  ])('%s sends exactly that change', async (_, name, photo, calls) => {
+    const { show, memory, repo } = await kit();
+    await show(
+      <>
+        <EditAccountPage />
+        <ModalHost />
+      </>,
+    );
+    expect(screen.getByTestId('edit-email').props.value).toBe('ada@example.test');
+    if (photo) await pickPhoto(memory, photo);
+    await fireEvent.changeText(screen.getByTestId('edit-name'), name);
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    await waitFor(() => expect(repo.calls).toEqual(calls));
+    // Busy ends whatever the outcome, and the same change can be sent again.
+    await waitFor(() => expect(screen.queryByTestId('edit-submit-busy')).toBeNull());
+  });
+
+  it('with nothing changed says so and sends nothing', async () => {
+    const { show, memory, repo } = await kit();
+    await show(<EditAccountPage />);
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    expect(memory.toasts).toEqual([{ message: 'Nothing to update', look: 'error' }]);
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('a dismissed sheet after a pick clears the picked photo', async () => {
+    const { show, memory } = await kit();
+    await show(
+      <>
+        <EditAccountPage />
+        <ModalHost />
+      </>,
+    );
+    await pickPhoto(memory, '/pics/me.jpg');
+    expect(screen.getByTestId('user-image-picked')).toBeTruthy();
+    await pickPhoto(memory, null);
+    expect(screen.queryByTestId('user-image-picked')).toBeNull();
+  });
+
+  it('refuses an empty name under the field', async () => {
+    const { show, repo } = await kit();
+    await show(<EditAccountPage />);
+    await fireEvent.changeText(screen.getByTestId('edit-name'), '');
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    expect(screen.getByTestId('edit-name-error').props.children).toBe('Username is required');
+    expect(repo.calls).toEqual([]);
+  });
+});
+
+describe('delete user dialog', () => {
+  async function open(mode: 'delete' | 'logout') {
+    const k = await kit();
+    await k.show(<ModalHost />);
+    await act(async () => {
+      void UiUtil.openDialog(<DeleteUserDialog mode={mode} />);
+    });
+    await fireEvent.press(await screen.findByTestId('delete-user-confirm'));
+    return k;
+  }
+
+  it('logout signs out and closes', async () => {
+    const { repo, notifier } = await open('logout');
+    await waitFor(() => expect(repo.calls).toEqual(['revoke tk', 'logout']));
+    expect(notifier.state.member).toBeUndefined();
+    await waitFor(() => expect(screen.queryByTestId('delete-user-dialog-logout')).toBeNull());
+  });
+
+  it('delete removes the account on the service, then signs out', async () => {
+    const { repo } = await open('delete');
+    await waitFor(() => expect(repo.calls).toEqual(['deleteAccount tk', 'logout']));
+    await waitFor(() => expect(screen.queryByTestId('delete-user-dialog-delete')).toBeNull());
+  });
+
+  it('a refused deletion leaves busy and keeps the member signed in', async () => {
+    const repoRefusing = await kit();
+    repoRefusing.repo.results.deleteAccount = false;
+    await repoRefusing.show(<ModalHost />);
+    await act(async () => {
+      void UiUtil.openDialog(<DeleteUserDialog mode="delete" />);
+    });
+    await fireEvent.press(await screen.findByTestId('delete-user-confirm'));
+    await waitFor(() => expect(screen.getByTestId('delete-user-confirm')).toBeTruthy());
+    expect(repoRefusing.repo.calls).toEqual(['deleteAccount tk']);
+    expect(repoRefusing.notifier.state.member?.name).toBe('Ada');
+  });
+});
