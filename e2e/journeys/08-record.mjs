@@ -1,6 +1,4 @@
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { newAppPage, root } from '../harness.mjs';
+import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction } from '../expect.mjs';
 
 /**
@@ -139,11 +137,6 @@ export const journeys = [
   {
     name: 'record: a VIP ticket’s history opens with its track record, matching the service’s answer',
     async run(stack) {
-      const vipScreens = ['VipTipsTabView.tsx', 'VipTipsPage.tsx'].map((f) => path.join(root, 'src', 'views', 'home', 'vip', f));
-      if (!vipScreens.some((f) => existsSync(f))) {
-        console.log('  (skipped: this build has no VIP tips page yet; the VIP half runs once it does)');
-        return;
-      }
       // A member of our own, so the journey needs no one else's password.
       const email = `record-${Date.now()}@example.com`;
       const password = 'Record-journey-1';
@@ -167,11 +160,16 @@ export const journeys = [
         await page.goto(stack.webUrl);
         await passIntroduction(page);
         await page.getByTestId('tab-vip').click();
-        await page.getByPlaceholder('Email').fill(email);
-        await page.getByPlaceholder('Password').fill(password);
-        await page.getByText('Login', { exact: true }).last().click();
-        await page.getByText(ticket.name, { exact: true }).first().click();
-        await page.getByText('History', { exact: true }).last().click();
+        await page.getByTestId('vip-login-tile').click();
+        await page.getByTestId('login-email').last().fill(email);
+        await page.getByTestId('login-password').last().fill(password);
+        await page.getByTestId('login-submit').last().click();
+        await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+        await page.getByTestId('tab-vip').click();
+        await page.getByTestId('vip-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
+        await page.getByTestId('ticket-tile').first().click();
+        await page.getByTestId('vip-tips-page').waitFor({ state: 'visible', timeout: 10_000 });
+        await page.getByTestId('vip-day-tab-history').click();
         await checkCard(page, expected, 'VIP history');
         assert(requests.includes(historyPath), `no request to ${historyPath}; saw ${requests.join(', ')}`);
         assertNoConsoleErrors(errors);
