@@ -1,8 +1,11 @@
 import { NavigationContext } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
 import type { RefreshControlProps } from 'react-native';
 
+import { englishTranslations } from '../../../../jest/englishTranslations';
+import { MorvantaApp } from '../../../core/app/MorvantaApp';
 import { AppConfigNotifier } from '../../../core/controllers/config/AppConfigNotifier';
 import { BannerModel } from '../../../core/models/BannerModel';
 import { CategoryModel } from '../../../core/models/CategoryModel';
@@ -11,8 +14,8 @@ import { TipModel } from '../../../core/models/TipModel';
 import { BannersRepoAbstract } from '../../../core/repositories/banners/BannersRepoAbstract';
 import { CategoriesRepoAbstract } from '../../../core/repositories/categories/CategoriesRepoAbstract';
 import { ConfigRepository } from '../../../core/repositories/configs/ConfigRepository';
+import { OnboardingRepository } from '../../../core/repositories/others/OnboardingRepository';
 import { TipsRepoAbstract } from '../../../core/repositories/tips/TipsRepoAbstract';
-import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { createHomeTestKit, type HomeTestKit, type HomeTestKitOptions } from './createHomeTestKit';
 import { HomePage, NO_CATEGORIES_TEXT } from './HomePage';
 
@@ -129,12 +132,17 @@ describe('HomePage app bar', () => {
     expect(screen.queryByTestId('horizontal-app-logo')).toBeNull();
   });
 
-  it('opens the notification history from its button', async () => {
-    const push = jest.spyOn(AppNavigator, 'pushNamed').mockReturnValue(true);
-    await showHome();
-    await fireEvent.press(await screen.findByTestId('home-notifications'));
-    expect(push).toHaveBeenCalledWith('/notification');
-    push.mockRestore();
+  it('opens the notification history from its button, through the app\'s own routes', async () => {
+    const kit = await createHomeTestKit({ tips, categories: new ScriptedCategories([[A]]) });
+    await (await new OnboardingRepository(kit.memory.platform.keyValue).init()).saveIntroDone();
+    await render(
+      <I18nextProvider i18n={await englishTranslations()}>
+        <MorvantaApp services={kit.services} savedThemeMode="light" />
+      </I18nextProvider>,
+    );
+    await fireEvent.press(await screen.findByTestId('home-notifications', {}, { timeout: 10_000 }));
+    expect(await screen.findByTestId('notification-page')).toBeOnTheScreen();
+    expect(screen.queryByText('Oops! No Page found with this name')).toBeNull();
   });
 });
 
