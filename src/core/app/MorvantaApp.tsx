@@ -1,6 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { Platform as DevicePlatform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,6 +16,8 @@ import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { ServicesProvider } from './ServicesContext';
+import { checkForAppUpdate } from './update/checkForAppUpdate';
+import { showUpdateDialog } from './update/UpdateDialog';
 
 const Stack = createStackNavigator<RootParams>();
 setKnownRoutes(RouteGenerator.routeNames);
@@ -55,6 +58,24 @@ function ThemedNavigation() {
   );
 }
 
+/** Starts the update check once, after the first frame is drawn, without waiting for it. */
+function useUpdateCheckAfterFirstFrame(services: AppServices) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    const frame = requestAnimationFrame(() => {
+      started.current = true;
+      void checkForAppUpdate({
+        baseUrl: services.settings.apiBaseUrl,
+        appInfo: services.platform.appInfo,
+        os: DevicePlatform.OS,
+        showUpdateDialog,
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [services]);
+}
+
 export interface MorvantaAppProps {
   services: AppServices;
   /** The mode saved by the theme switcher, or undefined when none was ever saved. */
@@ -63,6 +84,7 @@ export interface MorvantaAppProps {
 
 /** The root: services, theme, navigation, and the hosts of toasts and modals. */
 export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
+  useUpdateCheckAfterFirstFrame(services);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
