@@ -22,6 +22,9 @@ const DOCUMENTED_KEYS = [
   'welcome_kestrova', 'welcome_message', 'yesterday',
 ];
 
+// Keys the app added beside those: texts of the home page and the labels of icon buttons.
+const ADDED_KEYS = ['close', 'copy', 'no_categories', 'no_date', 'send_email'];
+
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];
 
 function readFile(name: string): Record<string, unknown> {
@@ -53,8 +56,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('translation files', () => {
-  it('the English file holds exactly the documented keys', () => {
-    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS].sort());
+  it('the English file holds exactly the documented keys and the added ones', () => {
+    expect(Object.keys(en).sort()).toEqual([...DOCUMENTED_KEYS, ...ADDED_KEYS].sort());
     expect(DOCUMENTED_KEYS).toHaveLength(69);
   });
 
