@@ -45,6 +45,7 @@ export function SettingTile(props: SettingTileProps) {
       <Pressable
         testID={testID}
         accessibilityRole={onTap ? 'button' : undefined}
+        accessibilityLabel={text}
         disabled={!onTap}
         onPress={onTap}
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}

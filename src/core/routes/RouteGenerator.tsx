@@ -2,6 +2,8 @@ import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
+import { ContactPage } from '../../views/contact/ContactPage';
+import { SelectLanguageAndThemePage } from '../../views/onboarding/SelectLanguageAndThemePage';
 import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;
@@ -11,6 +13,8 @@ const table: Record<string, Builder> = {
   '/': () => <SplashPage />,
   '/loading_app': () => <SplashPage />,
   '/entrypoint': () => <EntryPointUI />,
+  '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
+  '/contact': () => <ContactPage />,
 };
 
 export const RouteGenerator = {

@@ -41,11 +41,11 @@ export function decideUpdate(installed: string, answer: unknown, os: UpdatePlatf
   return { show: true, forceUpdate: info.force_update, updateUrl };
 }
 
-export type FetchLike = (url: string) => Promise<Pick<Response, 'status' | 'json'>>;
+export type FetchLike = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'json'>>;
 
 /** A plain GET outside the shared client: no cache, no headers of ours. */
 export async function fetchLatestVersionInfo(baseUrl: string, fetchFn: FetchLike = fetch): Promise<unknown> {
-  const response = await fetchFn(Endpoints.remoteConfig(baseUrl));
+  const response = await fetchFn(Endpoints.remoteConfig(baseUrl), { method: 'GET' });
   if (response.status !== 200) throw new Error('Failed to load version info');
   return response.json();
 }
