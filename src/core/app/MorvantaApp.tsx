@@ -10,6 +10,7 @@ import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
 import { RouteGenerator } from '../routes/RouteGenerator';
 import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
+import { ThemeChangeFade } from '../themes/ThemeChangeFade';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
@@ -93,6 +94,7 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
             <ThemeModeProvider notifier={services.themeModeProvider()}>
               <ThemeSwitcherProvider store={services.platform.keyValue} initialMode={savedThemeMode}>
                 <ThemedNavigation />
+                <ThemeChangeFade />
                 <ModalHost />
                 <ToastHost />
               </ThemeSwitcherProvider>
