@@ -106,6 +106,51 @@ try {
     await context.close();
   }
 
+  // Settings, the language sheet, the FAQ with its glossary, the contact page and both update dialogs.
+  for (const scheme of ['light', 'dark']) {
+    const { page, context } = await newAppPage(stack, { colorScheme: scheme });
+    await page.goto(stack.webUrl);
+    await passIntroduction(page);
+    await page.getByTestId('tab-settings').click();
+    await page.waitForTimeout(900);
+    await shot(page, `settings-${scheme}`);
+    await page.getByRole('button', { name: 'Language', exact: true }).click();
+    await page.getByTestId('language-sheet').waitFor({ state: 'visible' });
+    await page.waitForTimeout(1200);
+    await shot(page, `language-sheet-${scheme}`);
+    await page.getByTestId('language-sheet-close').click();
+    await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Contact Us', exact: true }).click();
+    await page.getByTestId('contact-page').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await shot(page, `contact-${scheme}`);
+    await page.getByRole('button', { name: 'Go Back', exact: true }).click();
+    await page.getByTestId('tab-faq').click();
+    await page.getByTestId('faq-header-2').click();
+    await page.getByTestId('faq-glossary').waitFor({ state: 'visible' });
+    await page.waitForTimeout(500);
+    await shot(page, `faq-${scheme}`);
+    await context.close();
+    for (const force of ['0', '1']) {
+      await stack.admin('POST', '/admin/remote-config', {
+        latest_version: '9.0.0',
+        force_update: force,
+        android_update_url: 'https://store.example/morvanta',
+      });
+      const opened = await newAppPage(stack, { colorScheme: scheme });
+      await opened.page.goto(stack.webUrl);
+      await opened.page.getByTestId('update-dialog').waitFor({ state: 'visible', timeout: 20_000 });
+      await opened.page.waitForTimeout(600);
+      await shot(opened.page, `update-${force === '0' ? 'optional' : 'forced'}-${scheme}`);
+      await opened.context.close();
+    }
+    await stack.admin('POST', '/admin/remote-config', {
+      latest_version: null,
+      force_update: null,
+      android_update_url: null,
+    });
+  }
+
   const { page, context } = await newAppPage(stack);
   await page.goto(stack.webUrl);
   await passIntroduction(page);

@@ -1,6 +1,7 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
+import { Platform as DevicePlatform } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,12 +11,15 @@ import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
 import { ROOT_ROUTES, RouteGenerator } from '../routes/RouteGenerator';
 import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
+import { ThemeChangeFade } from '../themes/ThemeChangeFade';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { ServicesProvider } from './ServicesContext';
+import { checkForAppUpdate } from './update/checkForAppUpdate';
+import { showUpdateDialog } from './update/UpdateDialog';
 
 const Stack = createStackNavigator<RootParams>();
 setKnownRoutes(RouteGenerator.routeNames);
@@ -62,6 +66,24 @@ function ThemedNavigation() {
   );
 }
 
+/** Starts the update check once, after the first frame is drawn, without waiting for it. */
+function useUpdateCheckAfterFirstFrame(services: AppServices) {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    const frame = requestAnimationFrame(() => {
+      started.current = true;
+      void checkForAppUpdate({
+        baseUrl: services.settings.apiBaseUrl,
+        appInfo: services.platform.appInfo,
+        os: DevicePlatform.OS,
+        showUpdateDialog,
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [services]);
+}
+
 export interface MorvantaAppProps {
   services: AppServices;
   /** The mode saved by the theme switcher, or undefined when none was ever saved. */
@@ -70,6 +92,7 @@ export interface MorvantaAppProps {
 
 /** The root: services, theme, navigation, and the hosts of toasts and modals. */
 export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
+  useUpdateCheckAfterFirstFrame(services);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
@@ -81,6 +104,7 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
                 <ErrorBoundary name="app">
                   <ThemedNavigation />
                 </ErrorBoundary>
+                <ThemeChangeFade />
                 <ModalHost />
                 <ToastHost />
               </ThemeSwitcherProvider>

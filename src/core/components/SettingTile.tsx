@@ -45,6 +45,7 @@ export function SettingTile(props: SettingTileProps) {
       <Pressable
         testID={testID}
         accessibilityRole={onTap ? 'button' : undefined}
+        accessibilityLabel={text}
         disabled={!onTap}
         onPress={onTap}
         style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
@@ -73,6 +74,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     minHeight: 56,
   },
-  circle: { padding: 8, borderRadius: 999 },
+  // A fixed circle: brand glyphs are wider than standard ones and would push the label.
+  circle: { padding: 8, borderRadius: 999, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, marginHorizontal: 16 },
 });

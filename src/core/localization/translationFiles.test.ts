@@ -22,8 +22,8 @@ const DOCUMENTED_KEYS = [
   'welcome_kestrova', 'welcome_message', 'yesterday',
 ];
 
-// Keys of the app's own texts beyond those: the error view, labels read out by screen readers and
-// the track record card.
+// Keys of the app's own texts beyond those: the error view, labels read out by screen readers, the
+// track record card and the home page's own texts.
 // prettier-ignore
 const APP_KEYS = [
   'copy_booking_code', 'something_went_wrong', 'something_went_wrong_message', 'try_again',
@@ -31,6 +31,7 @@ const APP_KEYS = [
   'record_profit', 'record_profit_units', 'record_settled', 'record_stake', 'record_title',
   'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
   'show_password', 'hide_password', 'change_photo',
+  'close', 'copy', 'no_categories', 'no_date', 'send_email',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];

@@ -13,6 +13,8 @@ import { EditAccountPage } from '../../views/home/profile/EditAccountPage';
 import { ProfilePage } from '../../views/home/profile/ProfilePage';
 import { VipTipsPage } from '../../views/home/vip/VipTipsPage';
 import { VipTipsPageArguments } from '../../views/home/vip/VipTipsPageArguments';
+import { ContactPage } from '../../views/contact/ContactPage';
+import { SelectLanguageAndThemePage } from '../../views/onboarding/SelectLanguageAndThemePage';
 import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;
@@ -33,6 +35,8 @@ const table: Record<string, Builder> = {
   '/profile': () => <ProfilePage />,
   '/vip_tips': (argument) =>
     argument instanceof VipTipsPageArguments ? <VipTipsPage args={argument} /> : undefined,
+  '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
+  '/contact': () => <ContactPage />,
 };
 
 /** Routes that are shown with every other route removed: nothing lies below them to swipe back to. */

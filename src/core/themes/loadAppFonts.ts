@@ -2,6 +2,7 @@ import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
 import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
 import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
 import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
+import { Poppins_900Black } from '@expo-google-fonts/poppins/900Black';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -17,9 +18,10 @@ export const FontFamily = {
   medium: 'Poppins_500Medium',
   semiBold: 'Poppins_600SemiBold',
   bold: 'Poppins_700Bold',
+  black: 'Poppins_900Black',
 } as const;
 
-export type PoppinsWeight = 400 | 500 | 600 | 700;
+export type PoppinsWeight = 400 | 500 | 600 | 700 | 900;
 
 export function poppinsFamily(weight: PoppinsWeight): string {
   switch (weight) {
@@ -31,6 +33,8 @@ export function poppinsFamily(weight: PoppinsWeight): string {
       return FontFamily.semiBold;
     case 700:
       return FontFamily.bold;
+    case 900:
+      return FontFamily.black;
   }
 }
 
@@ -40,6 +44,7 @@ export const appFonts: Record<string, Font.FontSource> = {
   [FontFamily.medium]: Poppins_500Medium,
   [FontFamily.semiBold]: Poppins_600SemiBold,
   [FontFamily.bold]: Poppins_700Bold,
+  [FontFamily.black]: Poppins_900Black,
   ...Ionicons.font,
   ...MaterialIcons.font,
   ...FontAwesome.font,

@@ -59,6 +59,31 @@ describe('UiUtil', () => {
     await gone('modal-dialog');
   });
 
+  it('keeps a non-dismissible dialog open on a barrier tap and the back button; it closes from inside', async () => {
+    const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    await render(<ModalHost />);
+    const { closed } = await open(() =>
+      UiUtil.openDialog<string>(<Answer value="now" />, { barrierDismissible: false }),
+    );
+    let settled = false;
+    void closed.then(() => (settled = true));
+
+    expect(screen.queryByLabelText('Dismiss')).toBeNull();
+    await fireEvent.press(screen.getByTestId('modal-barrier'));
+    // The back press is taken (the app behind does not go back) but changes nothing.
+    expect(await act(async () => handlers.some((h) => h(backPress) === true))).toBe(true);
+    expect(settled).toBe(false);
+    expect(screen.getByText('Answer now')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Answer now'));
+    await expect(closed).resolves.toBe('now');
+    await gone('modal-dialog');
+  });
+
   it('paints the sheet in the page colour with rounded top corners, and a barrier tap closes it', async () => {
     await render(<ModalHost />);
     const { closed } = await open(() => UiUtil.openBottomSheet(<Text>Sheet body</Text>));

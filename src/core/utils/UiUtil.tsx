@@ -33,16 +33,27 @@ export type ModalContent<T = unknown> = ReactNode | ((close: ModalClose<T>) => R
 
 type ModalKind = 'sheet' | 'dialog';
 
+export interface DialogOptions {
+  /** False keeps the dialog open on a tap outside it or the back button; it closes only from inside. */
+  barrierDismissible?: boolean;
+}
+
 interface ModalEntry {
   readonly id: number;
   readonly kind: ModalKind;
+  readonly dismissible: boolean;
   readonly content: ModalContent<never>;
   readonly close: ModalClose<unknown>;
   readonly closing: boolean;
 }
 
 interface HostApi {
-  open(kind: ModalKind, content: ModalContent<never>, resolve: (value: unknown) => void): void;
+  open(
+    kind: ModalKind,
+    content: ModalContent<never>,
+    resolve: (value: unknown) => void,
+    dismissible: boolean,
+  ): void;
 }
 
 const DIALOG_MS = 200;
@@ -62,12 +73,17 @@ export function useModalClose<T = unknown>(): ModalClose<T> {
   return close as ModalClose<T>;
 }
 
-function open<T>(kind: ModalKind, content: ModalContent<T>): Promise<T | undefined> {
+function open<T>(kind: ModalKind, content: ModalContent<T>, dismissible = true): Promise<T | undefined> {
   if (!host) return Promise.reject(new Error('No ModalHost is mounted'));
   const api = host;
   return new Promise<T | undefined>((resolve) => {
-    api.open(kind, content as ModalContent<never>, resolve as (value: unknown) => void);
+    api.open(kind, content as ModalContent<never>, resolve as (value: unknown) => void, dismissible);
   });
+}
+
+/** Whether a ModalHost is mounted, so a modal can be shown now. */
+export function isModalHostReady(): boolean {
+  return host !== null;
 }
 
 export const UiUtil = {
@@ -75,9 +91,12 @@ export const UiUtil = {
   openBottomSheet<T = unknown>(content: ModalContent<T>): Promise<T | undefined> {
     return open('sheet', content);
   },
-  /** A dialog in the middle of the app; a tap on the barrier closes it with no value. */
-  openDialog<T = unknown>(content: ModalContent<T>): Promise<T | undefined> {
-    return open('dialog', content);
+  /**
+   * A dialog in the middle of the app; a tap on the barrier closes it with no value, unless
+   * `barrierDismissible` is false.
+   */
+  openDialog<T = unknown>(content: ModalContent<T>, options: DialogOptions = {}): Promise<T | undefined> {
+    return open('dialog', content, options.barrierDismissible ?? true);
   },
 };
 
@@ -99,7 +118,7 @@ export function ModalHost() {
 
   useEffect(() => {
     const api: HostApi = {
-      open(kind, content, resolve) {
+      open(kind, content, resolve, dismissible) {
         const id = nextId++;
         let settled = false;
         const close: ModalClose<unknown> = (value) => {
@@ -108,7 +127,7 @@ export function ModalHost() {
           resolve(value);
           setEntries((list) => list.map((e) => (e.id === id ? { ...e, closing: true } : e)));
         };
-        setEntries((list) => [...list, { id, kind, content, close, closing: false }]);
+        setEntries((list) => [...list, { id, kind, content, dismissible, close, closing: false }]);
       },
     };
     host = api;
@@ -123,7 +142,8 @@ export function ModalHost() {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = [...entriesRef.current].reverse().find((e) => !e.closing);
       if (!top) return false;
-      top.close(undefined);
+      // A dialog that must be answered swallows the back button too.
+      if (top.dismissible) top.close(undefined);
       return true;
     });
     return () => subscription.remove();
@@ -155,19 +175,24 @@ function Barrier({
   onPress,
   opacity,
 }: {
-  onPress: () => void;
+  /** Absent: the barrier only blocks taps to the app behind it. */
+  onPress?: () => void;
   opacity: ReturnType<typeof useSharedValue<number>>;
 }) {
   const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]}>
-      <Pressable
-        testID="modal-barrier"
-        accessibilityRole="button"
-        accessibilityLabel={BARRIER_LABEL}
-        style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
-        onPress={onPress}
-      />
+      {onPress ? (
+        <Pressable
+          testID="modal-barrier"
+          accessibilityRole="button"
+          accessibilityLabel={BARRIER_LABEL}
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
+          onPress={onPress}
+        />
+      ) : (
+        <View testID="modal-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]} />
+      )}
     </Animated.View>
   );
 }
@@ -184,7 +209,7 @@ function DialogModal({ entry, onGone }: { entry: ModalEntry; onGone: (id: number
 
   return (
     <View style={StyleSheet.absoluteFill} testID="modal-dialog">
-      <Barrier onPress={dismiss} opacity={progress} />
+      <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
       {/* Taps beside the content fall through to the barrier. */}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
         <Animated.View style={contentStyle}>

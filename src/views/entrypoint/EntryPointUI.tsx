@@ -6,6 +6,7 @@ import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, useWindowDi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/constants/AppColors';
+import { AppCurves } from '../../core/constants/AppCurves';
 import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { showPlainToast } from '../../core/utils/showToast';
@@ -67,7 +68,7 @@ export function EntryPointUI() {
   const onBackPressed = useCallback(() => {
     const outcome = policy.onBackPressed(pagePosition.current, Date.now());
     if (outcome === 'toFirstTab') {
-      Animated.timing(position, { toValue: 0, duration: 300, easing: Easing.ease, useNativeDriver: false }).start();
+      Animated.timing(position, { toValue: 0, duration: 300, easing: AppCurves.ease, useNativeDriver: false }).start();
       indexRef.current = 0;
       setIndex(0);
     } else if (outcome === 'toast') {

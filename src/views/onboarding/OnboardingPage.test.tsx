@@ -59,13 +59,22 @@ async function swipeTo(x: number) {
   await fireEvent.scroll(screen.getByTestId('onboarding-pager'), scrollEvent(x));
 }
 
-/** Presses the forward button and, like the device, reports the scroll it asked for. */
-async function pressForward() {
+type Asked = { offset: number; animated: boolean } | undefined;
+const lastAsked = (): Asked => scrollToOffset.mock.calls.at(-1)?.[0] as Asked;
+
+/**
+ * Presses the forward button and lets the move run, reporting each scroll it asks for the way the
+ * device would. Yields where the list was half-way through the 300 ms and where it ended.
+ */
+async function pressForward(): Promise<{ halfway: Asked; end: Asked } | undefined> {
   scrollToOffset.mockClear();
   await fireEvent.press(screen.getByLabelText('Next'));
-  const asked = scrollToOffset.mock.calls.at(-1)?.[0] as { offset: number; animated: boolean } | undefined;
-  if (asked) await swipeTo(asked.offset);
-  return asked;
+  await act(async () => jest.advanceTimersByTime(150));
+  const halfway = lastAsked();
+  await act(async () => jest.advanceTimersByTime(250));
+  const end = lastAsked();
+  if (end) await swipeTo(end.offset);
+  return end ? { halfway, end } : undefined;
 }
 
 function activeDot(): number {
@@ -102,9 +111,13 @@ describe('OnboardingPage forward button', () => {
     await renderPage();
     expect(activeDot()).toBe(0);
 
-    expect(await pressForward()).toEqual({ offset: WIDTH, animated: true });
+    const first = await pressForward();
+    expect(first?.end).toEqual({ offset: WIDTH, animated: false });
+    // The standard ease is about 80 % of the way at half time (an ease-in curve would be near 30 %).
+    expect(first?.halfway?.offset).toBeGreaterThan(0.7 * WIDTH);
+    expect(first?.halfway?.offset).toBeLessThan(0.9 * WIDTH);
     expect(activeDot()).toBe(1);
-    expect(await pressForward()).toEqual({ offset: 2 * WIDTH, animated: true });
+    expect((await pressForward())?.end).toEqual({ offset: 2 * WIDTH, animated: false });
     expect(activeDot()).toBe(2);
     expect(pushNamed).not.toHaveBeenCalled();
     expect(isIntroDoneInStore()).toBe(false);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   FlatList,
   StyleSheet,
   View,
@@ -14,6 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../../core/app/ServicesContext';
 import { ForwardIconButton } from '../../core/components/ForwardIconButton';
 import { AppColors } from '../../core/constants/AppColors';
+import { AppCurves } from '../../core/constants/AppCurves';
+import { AppDefaults } from '../../core/constants/AppDefaults';
 import { Log } from '../../core/logger/Log';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 import { AppNavigator } from '../../core/routes/navigatorKey';
@@ -39,6 +42,9 @@ export function OnboardingPage() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [pageWidth, setPageWidth] = useState(screenWidth);
   const indexRef = useRef(0);
+  const offsetRef = useRef(0);
+  // Drives the forward move, so it has our duration and curve rather than the platform's scroll.
+  const [forward] = useState(() => new Animated.Value(0));
   // Made only when start-up did not hand one over; kept for the page's lifetime.
   const ownRepository = useRef<Promise<OnboardingRepository> | null>(null);
 
@@ -77,12 +83,25 @@ export function OnboardingPage() {
       _navigateToSelectionPage();
       return;
     }
-    // The platform's own animated scroll; the board index follows from the scroll events.
-    pager.current?.scrollToOffset({ offset: (index + 1) * pageWidth, animated: true });
-  }, [_navigateToSelectionPage, pageWidth]);
+    // The board index follows from the scroll events the moves produce.
+    const target = (index + 1) * pageWidth;
+    forward.stopAnimation();
+    forward.setValue(offsetRef.current);
+    const id = forward.addListener(({ value }) => pager.current?.scrollToOffset({ offset: value, animated: false }));
+    Animated.timing(forward, {
+      toValue: target,
+      duration: AppDefaults.duration,
+      easing: AppCurves.ease,
+      useNativeDriver: false,
+    }).start(() => {
+      forward.removeListener(id);
+      pager.current?.scrollToOffset({ offset: target, animated: false });
+    });
+  }, [_navigateToSelectionPage, forward, pageWidth]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offsetRef.current = e.nativeEvent.contentOffset.x;
       _onPageChanged(pageAt(e.nativeEvent.contentOffset.x, pageWidth));
     },
     [_onPageChanged, pageWidth],

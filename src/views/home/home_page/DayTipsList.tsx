@@ -64,8 +64,8 @@ export function dayListItems(
 
 const DayHeading = memo(function DayHeading({ title, undated }: { title: string; undated: boolean }) {
   const { t } = useTranslation();
-  // A day text has no translation and shows as it is; the undated heading may have one.
-  const text = undated ? t(UNDATED_TITLE_KEY, { defaultValue: UNDATED_TITLE_TEXT }) : title;
+  // Day headings go through the translations too; one without a translation shows as it is.
+  const text = undated ? t(UNDATED_TITLE_KEY, { defaultValue: UNDATED_TITLE_TEXT }) : t(title);
   return (
     <View style={styles.heading}>
       <View>

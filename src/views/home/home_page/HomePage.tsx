@@ -164,6 +164,7 @@ const CategoryStrip = memo(function CategoryStrip({ categories, selected, onSele
 
 function NoCategories({ header, onRefresh }: { header: ReactElement; onRefresh: () => void }) {
   const theme = useAppTheme();
+  const { t } = useTranslation();
   return (
     <RefreshableFlatList
       testID="home-no-categories"
@@ -175,7 +176,7 @@ function NoCategories({ header, onRefresh }: { header: ReactElement; onRefresh: 
         <View>
           {header}
           <Text style={[theme.text.bodyMedium, styles.message, { fontFamily: theme.fonts.bold }]}>
-            {NO_CATEGORIES_TEXT}
+            {t('no_categories')}
           </Text>
         </View>
       }

@@ -8,8 +8,8 @@ export function useTabLabelStyle(selected: boolean) {
   const base = theme.text.titleMedium;
   return {
     ...base,
-    // Poppins ships up to bold here, the heaviest the label can get.
-    fontFamily: theme.fonts.bold,
+    // Weight 900 is its own family (Poppins Black), as every Poppins weight is.
+    fontFamily: theme.fonts.black,
     fontSize: LABEL_SIZE,
     lineHeight: (base.lineHeight * LABEL_SIZE) / base.fontSize,
     color: selected ? theme.colors.onSelected : theme.tabBar.unselectedLabelColor,

@@ -1,0 +1,94 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment, memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BottomSheetTopHandler } from '../components/BottomSheetTopHandler';
+import { CountryFlag } from '../components/CountryFlag';
+import { AppColors } from '../constants/AppColors';
+import { useAppTheme } from '../themes/ThemeSwitcher';
+import { useModalClose } from '../utils/UiUtil';
+import { AppLocales, type AppLocale } from './AppLocales';
+import { changeLanguage } from './i18n';
+import { useTr } from './TranslationKey';
+
+const _ChangeLanguageHeader = memo(function ChangeLanguageHeader() {
+  const { tr } = useTr();
+  const theme = useAppTheme();
+  const close = useModalClose();
+  return (
+    <View style={styles.header}>
+      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title]}>
+        {tr('change_lanuage')}
+      </Text>
+      <Pressable
+        testID="language-sheet-close"
+        accessibilityRole="button"
+        accessibilityLabel={tr('close')}
+        hitSlop={8}
+        onPress={() => close()}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={24} color={theme.colors.icon} />
+      </Pressable>
+    </View>
+  );
+});
+
+function Divider() {
+  const theme = useAppTheme();
+  return <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
+}
+
+/** The languages offered and the one in use; a tap closes the sheet and switches to it. */
+export function ChangeLanguageDialog() {
+  const { locale } = useTr();
+  const theme = useAppTheme();
+  const close = useModalClose();
+
+  const choose = async (chosen: AppLocale) => {
+    close();
+    if (AppLocales.isSameLocale(chosen, locale)) return;
+    await changeLanguage(chosen);
+  };
+
+  return (
+    <View style={styles.sheet} testID="language-sheet">
+      <BottomSheetTopHandler />
+      <_ChangeLanguageHeader />
+      <Divider />
+      {AppLocales.supportedLocales.map((option, i) => {
+        const name = AppLocales.formattedLanguageName(option);
+        const current = AppLocales.isSameLocale(option, locale);
+        return (
+          <Fragment key={AppLocales.toLanguageTag(option)}>
+            {i > 0 ? <Divider /> : null}
+            <Pressable
+              testID={`language-${AppLocales.toLanguageTag(option)}`}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              accessibilityState={{ checked: current }}
+              aria-checked={current}
+              onPress={() => void choose(option)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
+            >
+              <CountryFlag code={option.countryCode ?? 'AD'} />
+              <Text style={[theme.text.bodyLarge, styles.name]}>{name}</Text>
+              {current ? <MaterialIcons name="check-circle" size={24} color={AppColors.green} /> : null}
+            </Pressable>
+          </Fragment>
+        );
+      })}
+      <View style={{ height: 16 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { padding: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  title: { flex: 1 },
+  close: { padding: 8, borderRadius: 999 },
+  divider: { height: StyleSheet.hairlineWidth },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 8, gap: 16 },
+  name: { flex: 1 },
+});

@@ -1,0 +1,84 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import RenderHtml from 'react-native-render-html';
+
+import { FaqAccordion } from './FaqAccordion';
+import { betMarkets, faqSections, glossaryHtml } from './faqContent';
+
+// Text as rendered, blanks and line breaks included.
+const asIs = { normalizer: (text: string) => text };
+
+const sections = [
+  { header: 'First', content: <Text>first body</Text> },
+  { header: 'Second', content: <Text>second body</Text> },
+];
+
+describe('FaqAccordion', () => {
+  it('opens and closes each section on its own header, marking it expanded', async () => {
+    await render(<FaqAccordion sections={sections} />);
+    expect(screen.queryByText('first body')).toBeNull();
+    expect(screen.queryByText('second body')).toBeNull();
+
+    await fireEvent.press(screen.getByText('First'));
+    expect(screen.getByText('first body')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'First' })).toBeExpanded();
+    await fireEvent.press(screen.getByText('Second'));
+    expect(screen.getByText('first body')).toBeOnTheScreen();
+    expect(screen.getByText('second body')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('First'));
+    expect(screen.queryByText('first body')).toBeNull();
+    expect(screen.getByRole('button', { name: 'First' })).toBeCollapsed();
+    expect(screen.getByText('second body')).toBeOnTheScreen();
+  });
+});
+
+describe('the FAQ content', () => {
+  it('renders the glossary from HTML: the 16 markets in order, each code in bold before its meaning', async () => {
+    await render(<RenderHtml contentWidth={320} source={{ html: glossaryHtml }} />);
+    const codes = screen.getAllByTestId('strong');
+    expect(codes.map((c) => c.props.children)).toEqual([
+      '1 / FT',
+      '1X / FT',
+      'X2 / FT',
+      '2 / FT',
+      'over 1.5',
+      'under 3.5',
+      '1 - under 2.5',
+      'GG / Yes',
+      'GG/ No',
+      '1 DNB',
+      '2 DNB',
+      'GG Or Over 2.5',
+      '1 / AH (+1)',
+      '2 / AH (+1)',
+      'Over 3.5 cards',
+      '1-4',
+    ]);
+    expect(codes[0]).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getByText(' - Home team wins', asIs)).toBeOnTheScreen();
+    // The one market whose meaning follows " -" directly.
+    expect(screen.getByText(/^ -Both team will score a goal each/, asIs)).toBeOnTheScreen();
+    // Quotes inside a meaning arrive as quotes, not as entities.
+    expect(screen.getAllByText(/This is "Asian Handicap"/)).toHaveLength(2);
+    expect(betMarkets).toHaveLength(16);
+  });
+
+  it('section 3 shows the bookmakers, an empty line, then the explanation', async () => {
+    const third = faqSections[2];
+    expect(third.kind).toBe('text');
+    const lines = third.kind === 'text' ? third.text.split('\n') : [];
+    expect(lines[0]).toBe('1XBET, SPORTYBET, and BETANO ');
+    expect(lines[1]).toBe('');
+    expect(lines[2]).toMatch(/^ Why should I have an account with these betting sites\?/);
+    expect(lines).toHaveLength(3);
+
+    await render(
+      <FaqAccordion sections={[{ header: third.header, content: <Text>{lines.join('\n')}</Text> }]} />,
+    );
+    await fireEvent.press(screen.getByText('What bet site do I need to register?'));
+    expect(
+      within(screen.getByTestId('faq-content-1')).getByText(/^1XBET, SPORTYBET, and BETANO \n\n Why/, asIs),
+    ).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { CountryFlag } from '../../core/components/CountryFlag';
+import { AppColors } from '../../core/constants/AppColors';
+import { AppLocales } from '../../core/localization/AppLocales';
+import { changeLanguage } from '../../core/localization/i18n';
+import { useTr } from '../../core/localization/TranslationKey';
+import { AppNavigator } from '../../core/routes/navigatorKey';
+import { FontFamily } from '../../core/themes/loadAppFonts';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+
+/** The language choice of the first-run page: a tap switches the whole app at once. */
+export function SelectLanguage() {
+  const { tr, locale } = useTr();
+  const theme = useAppTheme();
+  const divider = { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider };
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={[theme.text.bodyLarge, styles.title]}>
+          {tr('select_language')}
+        </Text>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={tr('skip')}
+          onPress={() => AppNavigator.pushNamedAndRemoveAll('/login_intro')}
+          style={({ pressed }) => [styles.skip, pressed && { backgroundColor: theme.colors.divider }]}
+        >
+          <Text style={theme.text.bodySmall}>{tr('skip')}</Text>
+          <MaterialIcons name="arrow-forward" size={16} color={theme.colors.icon} />
+        </Pressable>
+      </View>
+      <View style={{ height: 16 }} />
+      {AppLocales.supportedLocales.map((option, i) => {
+        const name = AppLocales.formattedLanguageName(option);
+        const current = AppLocales.isSameLocale(option, locale);
+        return (
+          <Fragment key={AppLocales.toLanguageTag(option)}>
+            {i > 0 ? <View style={divider} /> : null}
+            <Pressable
+              testID={`select-language-${AppLocales.toLanguageTag(option)}`}
+              accessibilityRole="radio"
+              accessibilityLabel={name}
+              accessibilityState={{ checked: current }}
+              aria-checked={current}
+              onPress={() => void changeLanguage(option)}
+              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
+            >
+              <CountryFlag code={option.countryCode ?? 'AD'} />
+              <Text style={[theme.text.bodyLarge, styles.name]}>{name}</Text>
+              {current ? <MaterialIcons name="check-circle" size={24} color={AppColors.green} /> : null}
+            </Pressable>
+          </Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { padding: 16, alignItems: 'stretch' },
+  heading: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, fontFamily: FontFamily.bold },
+  skip: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8, borderRadius: 16, minHeight: 32 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 16, paddingHorizontal: 8 },
+  name: { flex: 1 },
+});

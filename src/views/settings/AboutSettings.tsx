@@ -1,0 +1,27 @@
+import { SettingArrow } from '../../core/components/SettingArrow';
+import { SettingTile } from '../../core/components/SettingTile';
+import { aboutRows, openAboutRow } from './settingsRows';
+import { SettingsSection } from './SettingsSection';
+import { useAppConfig } from './useAppConfig';
+
+const ICONS = { terms: 'description', about: 'description', privacy: 'privacy-tip' } as const;
+
+/** The legal pages; a row without a configured address stays and explains itself with a toast. */
+export function AboutSettings() {
+  const config = useAppConfig();
+  return (
+    <SettingsSection headingKey="about">
+      {aboutRows.map((row) => (
+        <SettingTile
+          key={row.id}
+          testID={`setting-${row.id}`}
+          icon={ICONS[row.id]}
+          iconBackgroundColor={row.color}
+          trailing={<SettingArrow />}
+          label={row.titleKey}
+          onTap={() => void openAboutRow(row, config)}
+        />
+      ))}
+    </SettingsSection>
+  );
+}
