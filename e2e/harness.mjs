@@ -93,7 +93,12 @@ export async function startStack({ quiet = true } = {}) {
 }
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
-export async function newAppPage(stack, { colorScheme = 'light', width = 390, height = 844 } = {}) {
+/**
+ * A fresh browser context and page. The first-use notification question comes three seconds after the
+ * home page opens; unless a journey asks for it (`firstUseQuestion: 'ask'`), it is declined whenever it
+ * stands in the way of the next action, as a person would wave it off.
+ */
+export async function newAppPage(stack, { colorScheme = 'light', width = 390, height = 844, firstUseQuestion = 'decline' } = {}) {
   const context = await stack.browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
@@ -101,6 +106,9 @@ export async function newAppPage(stack, { colorScheme = 'light', width = 390, he
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   const page = await context.newPage();
+  if (firstUseQuestion === 'decline') {
+    await page.addLocatorHandler(page.getByTestId('notification-permission-cancel'), (cancel) => cancel.click());
+  }
   const errors = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());

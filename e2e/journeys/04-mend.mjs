@@ -129,8 +129,15 @@ export const journeys = [
         await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
         await context.setOffline(true);
         await waitForText(page, 'No Internet Available', 45_000);
-        const still = page.getByTestId('animation-still-no_internet_animation');
-        await still.waitFor({ state: 'visible', timeout: 5_000 });
+        // Every tab behind InternetWrapper shows its own offline page; the one in the viewport counts.
+        const stills = page.getByTestId('animation-still-no_internet_animation');
+        await stills.first().waitFor({ state: 'visible', timeout: 5_000 });
+        const boxes = await Promise.all((await stills.all()).map((s) => s.boundingBox()));
+        const width = page.viewportSize().width;
+        assert(
+          boxes.some((b) => b && b.x >= 0 && b.x + b.width <= width && b.width > 0),
+          `no still picture on screen: ${JSON.stringify(boxes)}`,
+        );
         assert(!(await page.getByText('Open Settings').isVisible()), '"Open Settings" shown in a browser');
         assert((await page.getByTestId('error-view').count()) === 0, 'error view instead of the offline page');
 

@@ -22,7 +22,7 @@ async function assertWhole(page, locator, what) {
 
 /** A fresh start in a context of its own; the browser permission granted when asked for. */
 async function firstStart(stack, { grant }) {
-  const app = await newAppPage(stack);
+  const app = await newAppPage(stack, { firstUseQuestion: 'ask' });
   if (grant) await app.context.grantPermissions(['notifications'], { origin: stack.webUrl });
   const streams = [];
   app.page.on('request', (req) => req.url().includes('/dev/push/stream') && streams.push(req.url()));
@@ -134,7 +134,7 @@ export const journeys = [
   {
     name: 'notifications: the same push delivered twice is one row; malformed stream events are skipped',
     async run(stack) {
-      const app = await newAppPage(stack);
+      const app = await newAppPage(stack, { firstUseQuestion: 'ask' });
       const { page, context, errors } = app;
       try {
         const event = (id, title) =>
