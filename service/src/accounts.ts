@@ -2,11 +2,12 @@ import argon2 from 'argon2';
 import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
 import { Db } from './db';
 import { refuse } from './errors';
-import { AttemptLimiter } from './limiter';
+import { AttemptLimiter, ConcurrencyGate } from './limiter';
 import { Outbox } from './outbox';
 
 export interface UserRow {
@@ -24,7 +25,26 @@ export const hashSecret = (secret: string) => createHash('sha256').update(secret
 /** 32 random bytes, URL-safe. */
 export const newSecret = () => randomBytes(32).toString('base64url');
 
-export const hashPassword = (password: string) => argon2.hash(password, { type: argon2.argon2id });
+/**
+ * How long a refusal by an attempt limit waits before it is answered: a client hammering a locked
+ * account gets one answer a second per connection instead of thousands, which slows guessing and
+ * leaves the event loop to everyone else.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
+/**
+ * argon2 checks run at once. Each runs 4 threads and 64 MiB for ~90 ms; more at once (libuv's pool would
+ * run 4: 16 threads) took the tips readers' share of the cores in a sign-in storm, and the pool from file reads.
+ */
+export const MAX_CONCURRENT_HASHES = 1;
+const hashing = new ConcurrencyGate(MAX_CONCURRENT_HASHES);
+
+export const hashPassword = (password: string) =>
+  hashing.run(() => argon2.hash(password, { type: argon2.argon2id }));
+
+/** False for a wrong password and for a stored hash argon2 cannot read. */
+const passwordMatches = (hash: string, password: string) =>
+  hashing.run(() => argon2.verify(hash, password)).catch(() => false);
 
 const email = z
   .string()
@@ -143,16 +163,17 @@ export class Accounts {
     return this.userById(Number(lastInsertRowid))!;
   }
 
-  private tooMany(seconds: number) {
+  private async tooMany(seconds: number): Promise<never> {
+    await sleep(REFUSAL_DELAY_MS);
     const minutes = Math.ceil(seconds / 60);
-    return refuse(429, `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+    throw refuse(429, `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
       'retry-after': String(seconds),
     });
   }
 
   async register(input: z.infer<typeof registerSchema>, address: string): Promise<UserRow> {
     const wait = this.registrationsPerAddress.retryAfter(address);
-    if (wait > 0) throw this.tooMany(wait);
+    if (wait > 0) await this.tooMany(wait);
     this.registrationsPerAddress.fail(address);
     return this.createUser(input.username, input.email, input.password);
   }
@@ -172,14 +193,12 @@ export class Accounts {
   ): Promise<{ user: UserRow; token: string }> {
     const accountKey = input.email.trim().toLowerCase();
     const wait = Math.max(this.perAddress.retryAfter(address), this.perAccount.retryAfter(accountKey));
-    if (wait > 0) throw this.tooMany(wait);
+    if (wait > 0) await this.tooMany(wait);
     // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
     const addressStamp = this.perAddress.fail(address);
     const accountStamp = this.perAccount.fail(accountKey);
     const user = this.userByEmail(accountKey);
-    const ok = await argon2
-      .verify(user?.password_hash ?? (await this.dummyHash), input.password)
-      .catch(() => false);
+    const ok = await passwordMatches(user?.password_hash ?? (await this.dummyHash), input.password);
     if (!user || !ok) throw refuse(401, 'The e-mail address or the password is not correct.');
     // The right password gives its own attempt back; earlier failures still count.
     this.perAddress.giveBack(address, addressStamp);
@@ -218,9 +237,9 @@ export class Accounts {
     const key = `change:${user.id}`;
     // Counted before the hash check, as for sign-in.
     const wait = this.perAccount.retryAfter(key);
-    if (wait > 0) throw this.tooMany(wait);
+    if (wait > 0) await this.tooMany(wait);
     const stamp = this.perAccount.fail(key);
-    if (!(await argon2.verify(user.password_hash, input.currentPassword).catch(() => false))) {
+    if (!(await passwordMatches(user.password_hash, input.currentPassword))) {
       throw refuse(422, 'currentPassword: the current password is not correct.');
     }
     this.perAccount.giveBack(key, stamp);
@@ -282,11 +301,12 @@ export class Accounts {
   }
 
   /** Sends a reset mail when the account exists; says nothing either way. */
-  requestReset(address: string, requester: string): void {
-    for (const key of [`ip:${requester}`, `to:${address}`]) {
-      const wait = this.resetsPerAddress.retryAfter(key);
-      if (wait > 0) throw this.tooMany(wait);
-    }
+  async requestReset(address: string, requester: string): Promise<void> {
+    const wait = Math.max(
+      this.resetsPerAddress.retryAfter(`ip:${requester}`),
+      this.resetsPerAddress.retryAfter(`to:${address}`),
+    );
+    if (wait > 0) await this.tooMany(wait);
     this.resetsPerAddress.fail(`ip:${requester}`);
     this.resetsPerAddress.fail(`to:${address}`);
     const user = this.userByEmail(address);
@@ -351,7 +371,7 @@ export class Accounts {
     // Counted first and checked against the stored links before any hashing: made-up tokens cost
     // one lookup each, and one address gets as many tries as it gets sign-ins.
     const wait = this.resetFormsPerAddress.retryAfter(address);
-    if (wait > 0) throw this.tooMany(wait);
+    if (wait > 0) await this.tooMany(wait);
     const stamp = this.resetFormsPerAddress.fail(address);
     if (!this.resetTokenUsable(input.token))
       throw refuse(422, 'This reset link has expired or was already used. Ask for a new one from the app.');

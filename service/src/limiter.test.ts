@@ -1,4 +1,4 @@
-import { AttemptLimiter } from './limiter';
+import { AttemptLimiter, ConcurrencyGate } from './limiter';
 
 describe('AttemptLimiter', () => {
   it('blocks a key after max failures inside the window, says how long, and lets it go once the window passes', () => {
@@ -38,5 +38,60 @@ describe('counting before the check', () => {
     expect(limiter.retryAfter('a')).toBe(0);
     limiter.fail('a');
     expect(limiter.retryAfter('a')).toBeGreaterThan(0);
+  });
+});
+
+describe('ConcurrencyGate', () => {
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('runs at most max tasks at once, starts the waiting ones first come first served, and finishes all', async () => {
+    const gate = new ConcurrencyGate(2);
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const results = Array.from({ length: 5 }, (_, i) =>
+      gate.run(async () => {
+        started.push(i);
+        await new Promise<void>((resolve) => (finish[i] = resolve));
+        return i * 10;
+      }),
+    );
+    await tick();
+    expect(started).toEqual([0, 1]);
+    finish[1]();
+    await tick();
+    expect(started).toEqual([0, 1, 2]);
+    // Two are running again: a newcomer queues behind 3 and 4.
+    const late = gate.run(async () => {
+      started.push(5);
+    });
+    await tick();
+    expect(started).toEqual([0, 1, 2]);
+    finish[0]();
+    finish[2]();
+    await tick();
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    finish[3]();
+    await tick();
+    expect(started).toEqual([0, 1, 2, 3, 4, 5]);
+    finish[4]();
+    await late;
+    expect(await Promise.all(results)).toEqual([0, 10, 20, 30, 40]);
+  });
+
+  it('a failing task passes its error on and frees its place', async () => {
+    const gate = new ConcurrencyGate(1);
+    await expect(gate.run(() => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    let inFlight = 0;
+    let most = 0;
+    await Promise.all(
+      Array.from({ length: 4 }, () =>
+        gate.run(async () => {
+          most = Math.max(most, ++inFlight);
+          await tick();
+          inFlight--;
+        }),
+      ),
+    );
+    expect(most).toBe(1);
   });
 });

@@ -55,3 +55,24 @@ export class AttemptLimiter {
     for (const key of [...this.failures.keys()]) this.recent(key);
   }
 }
+
+/** Runs at most `max` tasks at once; the others wait their turn, first come first served. */
+export class ConcurrencyGate {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly max: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running < this.max) this.running++;
+    // The finishing task hands its place straight to the next one, so `running` never overshoots.
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import argon2 from 'argon2';
 import sharp from 'sharp';
+import { MAX_CONCURRENT_HASHES, REFUSAL_DELAY_MS } from '../accounts';
 import { avatarPicture } from '../images';
 import { bearer, startTestService, TestService } from '../testing';
 
@@ -208,7 +210,10 @@ describe('attempt limits', () => {
         401,
       );
     }
+    const started = Date.now();
     const locked = await service.post('/api/login', { email: victim.email, password: victim.password });
+    // Refusals are answered after a fixed delay, which slows a client hammering the account.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 5);
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
     expect((await json(locked)).message).toMatch(/try again/i);
@@ -230,6 +235,38 @@ describe('attempt limits', () => {
       }
       expect((await s.post('/api/login', s.demo)).status).toBe(429);
     } finally {
+      await s.destroy();
+    }
+  });
+
+  it('parallel sign-ins under raised limits are all checked, never more than a few argon2 checks at once', async () => {
+    process.env.MORVANTA_LOGIN_MAX_PER_ACCOUNT = '1000';
+    process.env.MORVANTA_LOGIN_MAX_PER_ADDRESS = '1000';
+    const s = await startTestService();
+    delete process.env.MORVANTA_LOGIN_MAX_PER_ACCOUNT;
+    delete process.env.MORVANTA_LOGIN_MAX_PER_ADDRESS;
+    const verify = argon2.verify;
+    let inFlight = 0;
+    let most = 0;
+    const spy = jest.spyOn(argon2, 'verify').mockImplementation(async (...args) => {
+      most = Math.max(most, ++inFlight);
+      try {
+        return await verify(...args);
+      } finally {
+        inFlight--;
+      }
+    });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          s.post('/api/login', i % 2 ? s.demo : { email: s.demo.email, password: `wrong-${i}` }),
+        ),
+      );
+      expect(answers.map((r) => r.status)).toEqual(Array.from({ length: 12 }, (_, i) => (i % 2 ? 200 : 401)));
+      expect(spy).toHaveBeenCalledTimes(12);
+      expect(most).toBe(MAX_CONCURRENT_HASHES);
+    } finally {
+      spy.mockRestore();
       await s.destroy();
     }
   });
@@ -444,6 +481,11 @@ describe('password reset', () => {
       statuses.push((await service.post('/api/reset-password', { email: 'flood@example.test' })).status);
     expect(statuses.slice(0, 5).every((s) => s === 200)).toBe(true);
     expect(statuses.at(-1)).toBe(429);
+    const started = Date.now();
+    const again = await service.post('/api/reset-password', { email: 'flood@example.test' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(REFUSAL_DELAY_MS - 5);
+    expect(again.status).toBe(429);
+    expect(again.headers.get('retry-after')).toMatch(/^\d+$/);
   });
 });
 

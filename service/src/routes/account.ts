@@ -34,9 +34,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return sendPrivate(reply, { status: 'success', message: 'Your account is ready. Welcome to Morvanta!' });
   });
 
-  app.post('/api/reset-password', (request, reply) => {
+  app.post('/api/reset-password', async (request, reply) => {
     const { email } = parseBody(resetRequestSchema, request.body);
-    accounts.requestReset(email, request.ip);
+    await accounts.requestReset(email, request.ip);
     // The same answer whether or not the address has an account.
     return sendPrivate(reply, {
       status: 'success',
