@@ -10,6 +10,7 @@ import { randomBytes } from 'node:crypto';
 import { exportWeb, root } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+import { passIntroduction } from './expect.mjs';
 
 export { root };
 
@@ -93,22 +94,47 @@ export async function startStack({ quiet = true } = {}) {
 }
 
 /** A phone-sized page that records console errors and uncaught exceptions. */
+/** What the app stores when a person declines the first-use notification question, read once per stack. */
+async function declinedQuestionStorage(stack) {
+  stack.declinedQuestion ??= (async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const entries = () => page.evaluate(() => Object.entries(window.localStorage));
+      await page.goto(stack.webUrl);
+      await passIntroduction(page);
+      const cancel = page.getByTestId('notification-permission-cancel');
+      await cancel.waitFor({ state: 'visible', timeout: 15_000 });
+      const before = new Map(await entries());
+      await cancel.click();
+      await page.getByTestId('notification-permission-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+      return (await entries()).filter(([key, value]) => before.get(key) !== value);
+    } finally {
+      await context.close();
+    }
+  })();
+  return stack.declinedQuestion;
+}
+
 /**
  * A fresh browser context and page. The first-use notification question comes three seconds after the
- * home page opens; unless a journey asks for it (`firstUseQuestion: 'ask'`), it is declined whenever it
- * stands in the way of the next action, as a person would wave it off.
+ * home page opens; unless a journey asks for it (`firstUseQuestion: 'ask'`), the page starts as if it had
+ * been declined before, so it neither covers the screen nor replaces a toast the journey looks for.
  */
 export async function newAppPage(stack, { colorScheme = 'light', width = 390, height = 844, firstUseQuestion = 'decline' } = {}) {
+  const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
   const context = await stack.browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
     colorScheme,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
-  const page = await context.newPage();
-  if (firstUseQuestion === 'decline') {
-    await page.addLocatorHandler(page.getByTestId('notification-permission-cancel'), (cancel) => cancel.click());
+  if (declined.length > 0) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of entries) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    }, declined);
   }
+  const page = await context.newPage();
   const errors = [];
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(msg.text());

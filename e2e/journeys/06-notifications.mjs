@@ -176,7 +176,7 @@ export const journeys = [
         await page.getByTestId('home-notifications').click();
         await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
         await assertWhole(page, page.getByText('No notifications yet', { exact: true }), 'the empty view');
-        await assertWhole(page, page.getByText('Notifications', { exact: true }), 'the page title');
+        await assertWhole(page, page.getByRole('heading', { name: 'Notifications', exact: true }), 'the page title');
         // Switched off stays off over a reload: the stream is not opened again.
         await page.reload();
         await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });

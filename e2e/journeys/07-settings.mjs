@@ -51,7 +51,8 @@ async function openSettings(stack, options = {}) {
   return opened;
 }
 
-const row = (page, label) => page.getByRole('button', { name: label, exact: true });
+// Rows of the settings page; the home page's avatar carries the profile's name too.
+const row = (page, label) => page.getByTestId('settings-page').getByRole('button', { name: label, exact: true });
 
 async function setVersion(stack, info) {
   await stack.admin('POST', '/admin/remote-config', info);
