@@ -26,7 +26,7 @@ const service = await startServiceProcess({
   env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken, MORVANTA_HISTORY_DAYS: '1000' },
 });
 const outDir = path.join(root, 'bench', 'out', 'dist');
-exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
 

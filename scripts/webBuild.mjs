@@ -1,14 +1,17 @@
 // Exports the web build pointed at a given tips service, with the configuration asset beside it
 // (the web build reads it over HTTP so that a broken one can be tried).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { buildWebFonts } from './webFonts.mjs';
+import { finishSite } from './webSite.mjs';
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-export function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = false } = {}) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+export async function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = false } = {}) {
+  await buildWebFonts();
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(process.env.MORVANTA_WEB_SOURCE_MAPS ? ['--source-maps'] : [])], {
     cwd: root,
     stdio: quiet ? 'pipe' : 'inherit',
     // Tree shaking drops the unused parts of libraries (zod's locales, icon sets), about a fifth of
@@ -32,9 +35,11 @@ export function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = 
     path.join(root, 'assets', 'data', 'config_data.json'),
     path.join(outDir, 'assets', 'data', 'config_data.json'),
   );
+  const { web } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  await finishSite(outDir, { root, web });
   return outDir;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  exportWeb();
+  await exportWeb();
 }

@@ -1,19 +1,22 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
+import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
+import { buildLinking } from '../routes/linking';
 import { RouteGenerator } from '../routes/RouteGenerator';
 import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
+import { UnknownPage } from '../routes/UnknownPage';
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
+import { GestureRoot } from './GestureRoot';
 import { ServicesProvider } from './ServicesContext';
 
 const Stack = createStackNavigator<RootParams>();
@@ -32,10 +35,21 @@ function ErrorRoute() {
 
 const documentTitle: DocumentTitleOptions = { formatter: () => 'Morvanta' };
 
+// Every named route has an address (the browser's bar and history, the app's morvanta:// links).
+const linking = buildLinking(
+  { routeNames: RouteGenerator.routeNames, build: RouteGenerator.onGenerate, errorPage: UnknownPage },
+  [Linking.createURL('/')],
+);
+
 function ThemedNavigation() {
   const { theme } = useThemeSwitcher();
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme.navigation}
+      documentTitle={documentTitle}
+      linking={linking}
+    >
       <Stack.Navigator
         initialRouteName="/"
         screenOptions={{
@@ -64,7 +78,7 @@ export interface MorvantaAppProps {
 /** The root: services, theme, navigation, and the hosts of toasts and modals. */
 export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <InternetContext.Provider value={services.internetStateProvider()}>
@@ -78,6 +92,6 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
           </InternetContext.Provider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

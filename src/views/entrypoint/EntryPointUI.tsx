@@ -2,7 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/constants/AppColors';
@@ -27,7 +36,6 @@ const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon:
 ];
 
 const BAR_HEIGHT = 60;
-const GREY = AppColors.grey;
 
 /** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
 export function EntryPointUI() {
@@ -69,7 +77,12 @@ export function EntryPointUI() {
   const onBackPressed = useCallback(() => {
     const outcome = policy.onBackPressed(pagePosition.current, Date.now());
     if (outcome === 'toFirstTab') {
-      Animated.timing(position, { toValue: 0, duration: 300, easing: Easing.ease, useNativeDriver: false }).start();
+      Animated.timing(position, {
+        toValue: 0,
+        duration: 300,
+        easing: Easing.ease,
+        useNativeDriver: false,
+      }).start();
       indexRef.current = 0;
       setIndex(0);
     } else if (outcome === 'toast') {
@@ -100,7 +113,12 @@ export function EntryPointUI() {
     const curve = Easing.inOut(Easing.ease);
     markerLook.setValue(0);
     Animated.parallel([
-      Animated.timing(markerLeft, { toValue: geometry.left, duration: 300, easing: curve, useNativeDriver: false }),
+      Animated.timing(markerLeft, {
+        toValue: geometry.left,
+        duration: 300,
+        easing: curve,
+        useNativeDriver: false,
+      }),
       Animated.timing(markerLook, { toValue: 1, duration: 300, easing: curve, useNativeDriver: false }),
     ]).start();
   }, [geometry.left, index, markerLeft, markerLook]);
@@ -132,7 +150,14 @@ export function EntryPointUI() {
         </Animated.View>
       </View>
       <View
-        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barBackground }]}
+        style={[
+          styles.bar,
+          {
+            height: BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: barBackground,
+          },
+        ]}
         accessibilityRole="tablist"
       >
         {TABS.map((tab, i) => {
@@ -148,8 +173,15 @@ export function EntryPointUI() {
               onPress={() => onItemTapped(i)}
               style={styles.item}
             >
-              <Ionicons name={tab.icon} size={24} color={current ? 'transparent' : GREY} />
-              <Text style={[styles.itemLabel, { fontFamily: theme.fonts.bold }]} numberOfLines={1}>
+              <Ionicons
+                name={tab.icon}
+                size={24}
+                color={current ? 'transparent' : theme.bottomBar.itemColor}
+              />
+              <Text
+                style={[styles.itemLabel, { fontFamily: theme.fonts.bold, color: theme.bottomBar.itemColor }]}
+                numberOfLines={1}
+              >
                 {current ? '' : label}
               </Text>
             </Pressable>
@@ -177,7 +209,12 @@ export function EntryPointUI() {
             <Text
               numberOfLines={1}
               adjustsFontSizeToFit
-              style={{ color: onCircle, fontSize: geometry.fontSize, fontFamily: theme.fonts.bold, textAlign: 'center' }}
+              style={{
+                color: onCircle,
+                fontSize: geometry.fontSize,
+                fontFamily: theme.fonts.bold,
+                textAlign: 'center',
+              }}
             >
               {t(markerTab.labelKey).toUpperCase()}
             </Text>
@@ -201,7 +238,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
-  itemLabel: { color: GREY, fontSize: 11, fontWeight: 'bold' },
+  itemLabel: { fontSize: 11, fontWeight: 'bold' },
   markerContent: { alignItems: 'center', justifyContent: 'center' },
   marker: {
     position: 'absolute',
