@@ -21,6 +21,7 @@ function webSubstitute(moduleName) {
   return undefined;
 }
 const upstreamResolve = config.resolver.resolveRequest;
+const WEB_IMAGE = path.join(__dirname, 'src', 'core', 'platform', 'web', 'expoImage.tsx');
 const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'models', 'zodLocales.ts');
 const ZOD_DIR = path.join(__dirname, 'node_modules', 'zod') + path.sep;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -28,6 +29,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
   if (platform === 'web') {
+    if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
+      return { type: 'sourceFile', filePath: WEB_IMAGE };
+    }
     const file = webSubstitute(moduleName);
     if (file && fs.existsSync(file)) return { type: 'sourceFile', filePath: file };
   }

@@ -8,7 +8,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
 const HASHED = /\.[0-9a-f]{20,}\.[a-z0-9]+$/i;
-const COMPRESS = /\.(html|js|json|webmanifest|css|svg|ttf|wasm|txt|map)$/i;
+const COMPRESS = /\.(html|js|json|webmanifest|css|svg|ttf|wasm|txt)$/i;
 
 function walk(dir, base = dir) {
   const out = [];
@@ -78,8 +78,14 @@ function hostFiles() {
         rewrites: [{ source: '**', destination: '/index.html' }],
         headers: [
           { source: '_expo/static/**', headers: [{ key: 'Cache-Control', value: long }] },
-          { source: 'assets/**/*.@(woff2|png|jpg|svg|ttf|wasm|lottie)', headers: [{ key: 'Cache-Control', value: long }] },
-          { source: '@(sw.js|index.html|assets/data/*)', headers: [{ key: 'Cache-Control', value: 'no-cache' }] },
+          {
+            source: 'assets/**/*.@(woff2|png|jpg|svg|ttf|wasm|lottie)',
+            headers: [{ key: 'Cache-Control', value: long }],
+          },
+          {
+            source: '@(sw.js|index.html|assets/data/*)',
+            headers: [{ key: 'Cache-Control', value: 'no-cache' }],
+          },
         ],
       },
       null,
@@ -152,8 +158,14 @@ export async function finishSite(outDir, { root, web }) {
     ],
   });
 
-  // Precompressed siblings for hosts (and our server) that send them as they are. The configuration
-  // stays without, so that it can be edited on the host.
+  precompress(outDir);
+}
+
+/**
+ * Precompressed siblings for hosts (and our server) that send them as they are. The configuration
+ * stays without, so that it can be edited on the host.
+ */
+export function precompress(outDir) {
   for (const f of walk(outDir)) {
     if (!COMPRESS.test(f) || f.startsWith('assets/data/')) continue;
     const full = path.join(outDir, f);
@@ -163,7 +175,10 @@ export async function finishSite(outDir, { root, web }) {
     writeFileSync(
       `${full}.br`,
       zlib.brotliCompressSync(data, {
-        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length },
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
       }),
     );
   }

@@ -1,6 +1,5 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import * as Linking from 'expo-linking';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,7 +37,7 @@ const documentTitle: DocumentTitleOptions = { formatter: () => 'Morvanta' };
 // Every named route has an address (the browser's bar and history, the app's morvanta:// links).
 const linking = buildLinking(
   { routeNames: RouteGenerator.routeNames, build: RouteGenerator.onGenerate, errorPage: UnknownPage },
-  [Linking.createURL('/')],
+  ['morvanta://'],
 );
 
 function ThemedNavigation() {

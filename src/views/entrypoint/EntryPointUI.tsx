@@ -36,6 +36,13 @@ const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon:
 ];
 
 const BAR_HEIGHT = 60;
+const LABEL_SIZE = 11;
+
+// A label shrinks only where its tab is too narrow for it (a zoomed-in browser), so it stays whole.
+function labelSize(label: string, width: number): number {
+  const room = width / TAB_COUNT - 8;
+  return Math.min(LABEL_SIZE, room / (label.length * 0.72));
+}
 
 /** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
 export function EntryPointUI() {
@@ -179,7 +186,14 @@ export function EntryPointUI() {
                 color={current ? 'transparent' : theme.bottomBar.itemColor}
               />
               <Text
-                style={[styles.itemLabel, { fontFamily: theme.fonts.bold, color: theme.bottomBar.itemColor }]}
+                style={[
+                  styles.itemLabel,
+                  {
+                    fontFamily: theme.fonts.bold,
+                    color: theme.bottomBar.itemColor,
+                    fontSize: labelSize(label, width),
+                  },
+                ]}
                 numberOfLines={1}
               >
                 {current ? '' : label}
@@ -238,7 +252,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
-  itemLabel: { fontSize: 11, fontWeight: 'bold' },
+  itemLabel: { fontWeight: 'bold' },
   markerContent: { alignItems: 'center', justifyContent: 'center' },
   marker: {
     position: 'absolute',
