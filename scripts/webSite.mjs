@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
+const CONFIG_URL = '/assets/data/config_data.json';
+const CONFIG_CACHE = 'morvanta-config';
 const HASHED = /\.[0-9a-f]{20,}\.[a-z0-9]+$/i;
 const COMPRESS = /\.(html|js|json|webmanifest|css|svg|ttf|wasm|txt)$/i;
 
@@ -126,9 +128,18 @@ export async function finishSite(outDir, { root, web }) {
   html = html.replace('</head>', `${head}\n</head>`).replace('</body>', `${SW_REGISTRATION}\n</body>`);
   writeFileSync(indexFile, html);
 
-  // The app shell for offline reloads: the page, its scripts, fonts, pictures and configuration.
-  // The animation player's WASM and the animations are cached the first time they are used.
+  // The app shell for offline reloads: the page, its scripts, fonts and pictures. The configuration is
+  // fetched fresh whenever there is a network (it may be edited on the host) and kept for offline
+  // starts; the worker stores it as it installs, because the first visit's copy came before it. The
+  // animation player's WASM and the animations are cached the first time they are used.
+  writeFileSync(
+    path.join(outDir, 'sw-config.js'),
+    `self.addEventListener('install', (event) => {\n` +
+      `  event.waitUntil(caches.open('${CONFIG_CACHE}').then((cache) => cache.add('${CONFIG_URL}')).catch(() => {}));\n` +
+      `});\n`,
+  );
   await generateSW({
+    importScripts: ['/sw-config.js'],
     globDirectory: outDir,
     swDest: path.join(outDir, 'sw.js'),
     globPatterns: [
@@ -139,7 +150,7 @@ export async function finishSite(outDir, { root, web }) {
       'icons/*.png',
       'favicon.ico',
     ],
-    globIgnores: ['**/*.map'],
+    globIgnores: ['**/*.map', 'assets/data/**'],
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: '/index.html',
@@ -150,6 +161,12 @@ export async function finishSite(outDir, { root, web }) {
     sourcemap: false,
     mode: 'production',
     runtimeCaching: [
+      {
+        // Written into sw.js as it stands, so it names the address itself.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/assets/data/config_data.json',
+        handler: 'NetworkFirst',
+        options: { cacheName: CONFIG_CACHE, networkTimeoutSeconds: 5 },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(wasm|lottie)$/.test(url.pathname),
         handler: 'CacheFirst',

@@ -8,7 +8,9 @@ export { ImageBackground, useImage } from 'expo-image';
 // readers (an empty alt) rather than read out by its file name; a label still becomes the alt text.
 export const Image = Object.assign(
   forwardRef<BaseImage, ImageProps>(function Image(props, ref) {
-    return <BaseImage ref={ref} alt="" {...props} />;
+    return (
+      <BaseImage ref={ref} {...props} accessibilityLabel={props.accessibilityLabel ?? props.alt ?? ''} />
+    );
   }),
   {
     prefetch: BaseImage.prefetch,
