@@ -5,7 +5,7 @@
 //  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
 //  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
@@ -195,22 +195,26 @@ async function sideLoad(url, cpuSlowdown) {
   return m;
 }
 
-function lighthouse(url) {
+// Asynchronous: the servers it measures run in this process.
+async function lighthouse(url) {
   const out = path.join(root, 'bench', 'out', `lighthouse-${new URL(url).port}.json`);
-  const r = spawnSync(
-    path.join(root, 'node_modules', '.bin', 'lighthouse'),
-    [
-      url,
-      '--quiet',
-      '--output=json',
-      `--output-path=${out}`,
-      '--only-categories=performance,accessibility,best-practices',
-      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
-    ],
-    {
-      env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
-      encoding: 'utf8',
-    },
+  const stderr = await new Promise((resolve) =>
+    execFile(
+      path.join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-categories=performance,accessibility,best-practices',
+        '--chrome-flags=--headless=new --no-sandbox',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+        timeout: 240_000,
+      },
+      (_error, _stdout, err) => resolve(String(err ?? '')),
+    ),
   );
   try {
     const { categories } = JSON.parse(readFileSync(out, 'utf8'));
@@ -221,7 +225,7 @@ function lighthouse(url) {
       bestPractices: score('best-practices'),
     };
   } catch {
-    console.log(`Lighthouse did not run on ${url}: ${(r.stderr ?? '').slice(-400)}`);
+    console.log(`Lighthouse did not run on ${url}: ${stderr.slice(-400)}`);
     return { performance: NaN, accessibility: NaN, bestPractices: NaN };
   }
 }
@@ -235,7 +239,7 @@ async function sideBySide() {
     }
   }
   const pick = (who, cpu, k) => median(runs[who][cpu].map((r) => r[k]));
-  const lh = { floor: lighthouse(floor.url), app: lighthouse(web.url) };
+  const lh = { floor: await lighthouse(floor.url), app: await lighthouse(web.url) };
   const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
   const row = (label, f, a, fmt, ratio = true) =>
     `| ${label} | ${fmt(f)} | ${fmt(a)} | ${ratio ? `${(a / f).toFixed(1)}×` : ''} |`;
