@@ -119,6 +119,27 @@ export const journeys = [
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
         assert(new URL(page.url()).pathname === '/entrypoint', `reload went to ${page.url()}`);
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+
+        // Icons and text come from the cut WOFF2 fonts, never from whole TTF files.
+        const fonts = await page.evaluate(() => ({
+          ttf: performance
+            .getEntriesByType('resource')
+            .filter((r) => /\.ttf(\?|$)/.test(r.name))
+            .map((r) => r.name),
+          woff2: performance.getEntriesByType('resource').filter((r) => /\.woff2(\?|$)/.test(r.name)).length,
+          loaded: [...document.fonts]
+            .filter((f) => f.status === 'loaded')
+            .map((f) => f.family.replace(/"/g, '')),
+        }));
+        assert(fonts.ttf.length === 0, `TTF fonts fetched: ${fonts.ttf.join(', ')}`);
+        assert(fonts.woff2 > 0, 'no WOFF2 font fetched');
+        const missing = ['ionicons', 'material', 'Poppins_400Regular', 'Poppins_700Bold'].filter(
+          (family) => !fonts.loaded.includes(family),
+        );
+        assert(
+          missing.length === 0,
+          `fonts not loaded: ${missing.join(', ')} (loaded: ${fonts.loaded.join(', ')})`,
+        );
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../core/constants/AppColors';
@@ -7,7 +7,7 @@ import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
 
 // The carousel brings its animation and gesture libraries, a third of the web bundle; in the
-// browser it loads after the first paint, and until then the first banner stands still in its place.
+// browser it loads after the first screen, and until then the first banner stands still in its place.
 const load = () => import('../../../core/app/deferredWeb');
 const Carousel = lazy(() => load().then((m) => ({ default: m.BannerSlider })));
 const openBanner = (banner: BannerModel) => void load().then((m) => m.openBanner(banner));
@@ -38,7 +38,25 @@ function StillBanner({ banners }: BannerSliderProps) {
   );
 }
 
+// The carousel's chunk is fetched once the first screen is drawn and the browser is idle, so that it
+// does not hold up the tips.
+function useIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    const done = () => setIdle(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, 200);
+    return () => clearTimeout(id);
+  }, []);
+  return idle;
+}
+
 export function BannerSlider(props: BannerSliderProps) {
+  const idle = useIdle();
+  if (!idle) return <StillBanner {...props} />;
   return (
     <Suspense fallback={<StillBanner {...props} />}>
       <Carousel {...props} />
