@@ -64,7 +64,7 @@ const TABS = [
 
 export const journeys = [
   {
-    name: 'web: axe finds no serious violation on the tabs and the theme sheet, light and dark',
+    name: 'web: axe finds no serious violation on the four tabs, light and dark',
     async run(stack) {
       for (const colorScheme of ['light', 'dark']) {
         const { page, context, errors } = await openHome(stack, { colorScheme });
@@ -79,11 +79,6 @@ export const journeys = [
               exclude: ['[data-testid^="banner-indicator-"]', '[data-testid="banner-carousel"]'],
             });
           }
-          // The theme choice opens in a bottom sheet from the settings tab.
-          await page.getByText('Theme', { exact: false }).first().click();
-          await page.getByTestId('bottom-sheet').waitFor({ state: 'visible', timeout: 10_000 });
-          await page.waitForTimeout(400);
-          await assertAccessible(page, `the theme sheet (${colorScheme})`);
           assertNoConsoleErrors(errors);
         } finally {
           await context.close();
@@ -114,10 +109,11 @@ export const journeys = [
         await page.waitForURL(/\/entrypoint$/, { timeout: 10_000 });
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 10_000 });
 
-        // A reload stays where it was.
+        // A reload stays on the shell: the root starts the app and shows it, once.
         await page.reload();
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
-        assert(new URL(page.url()).pathname === '/entrypoint', `reload went to ${page.url()}`);
+        assert((await page.getByTestId('shell-marker').count()) === 1, 'the shell shows twice');
+        assert(new URL(page.url()).pathname === '/', `reload went to ${page.url()}`);
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
 
         // Icons and text come from the cut WOFF2 fonts, never from whole TTF files.

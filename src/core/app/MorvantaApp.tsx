@@ -36,7 +36,12 @@ const documentTitle: DocumentTitleOptions = { formatter: () => 'Morvanta' };
 
 // Every named route has an address (the browser's bar and history, the app's morvanta:// links).
 const linking = buildLinking(
-  { routeNames: RouteGenerator.routeNames, build: RouteGenerator.onGenerate, errorPage: UnknownPage },
+  {
+    routeNames: RouteGenerator.routeNames,
+    build: RouteGenerator.onGenerate,
+    errorPage: UnknownPage,
+    rootAliases: ['/entrypoint', '/loading_app'],
+  },
   ['morvanta://'],
 );
 

@@ -11,8 +11,11 @@ function ErrorPage() {
 const table = {
   routeNames: ['/', '/entrypoint', '/sign_up', '/vip_tips'],
   build: (name: string, argument?: unknown) =>
-    name === '/vip_tips' && argument === undefined ? createElement(ErrorPage) : createElement(Text, null, name),
+    name === '/vip_tips' && argument === undefined
+      ? createElement(ErrorPage)
+      : createElement(Text, null, name),
   errorPage: ErrorPage,
+  rootAliases: ['/entrypoint'],
 };
 const linking = buildLinking(table, ['morvanta://']);
 const options = { screens: linking.config!.screens, initialRouteName: '/' } as never;
@@ -33,7 +36,8 @@ describe('linking', () => {
 
   it.each([
     ['/', ['/']],
-    ['/entrypoint', ['/', '/entrypoint']],
+    // The root shows the shell once started: the shell's own address opens the root alone.
+    ['/entrypoint', ['/']],
     ['/sign_up?x=1', ['/', '/sign_up']],
     // Its argument lived in memory only: the link opens the root, which shows the shell.
     ['/vip_tips', ['/']],

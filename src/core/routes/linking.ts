@@ -21,6 +21,11 @@ export interface LinkingTable {
   /** Builds a route's screen; a route that cannot be built without its argument yields the error page. */
   build(name: string, argument?: unknown): ReactElement;
   errorPage: ReactElement['type'];
+  /**
+   * Routes that show what the root shows once the app has started (the shell, a restart): a link to
+   * one opens the root alone, rather than the same screen twice.
+   */
+  rootAliases?: readonly string[];
 }
 
 // Arguments live in memory (RouteArguments), so the address holds only the route. A reload or a shared
@@ -58,7 +63,8 @@ export function buildLinking(table: LinkingTable, prefixes: string[]): LinkingOp
     getStateFromPath(path, options) {
       const state = defaultStateFromPath(path, options) as NavState | undefined;
       if (!state) return state;
-      const routes = state.routes.filter((r) => !needsArgument(r.name));
+      const aliases = table.rootAliases ?? [];
+      const routes = state.routes.filter((r) => !needsArgument(r.name) && !aliases.includes(r.name));
       if (routes.length === state.routes.length) return state;
       const kept = routes.length ? routes : [{ key: 'root', name: '/' } as Route];
       return { ...state, routes: kept, index: kept.length - 1 } as NavState;
