@@ -130,8 +130,7 @@ export async function finishSite(outDir, { root, web }) {
 
   // The app shell for offline reloads: the page, its scripts, fonts and pictures. The configuration is
   // fetched fresh whenever there is a network (it may be edited on the host) and kept for offline
-  // starts; the worker stores it as it installs, because the first visit's copy came before it. The
-  // animation player's WASM and the animations are cached the first time they are used.
+  // starts; the worker stores it as it installs, because the first visit's copy came before it.
   writeFileSync(
     path.join(outDir, 'sw-config.js'),
     `self.addEventListener('install', (event) => {\n` +
@@ -146,6 +145,8 @@ export async function finishSite(outDir, { root, web }) {
       'index.html',
       '_expo/static/js/web/*.js',
       'assets/**/*.{woff2,png,jpg,svg,json}',
+      // The offline page's animation and its player, which must be there when the network is not.
+      'assets/**/*.{lottie,wasm}',
       'manifest.webmanifest',
       'icons/*.png',
       'favicon.ico',
@@ -166,11 +167,6 @@ export async function finishSite(outDir, { root, web }) {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/assets/data/config_data.json',
         handler: 'NetworkFirst',
         options: { cacheName: CONFIG_CACHE, networkTimeoutSeconds: 5 },
-      },
-      {
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && /\.(wasm|lottie)$/.test(url.pathname),
-        handler: 'CacheFirst',
-        options: { cacheName: 'morvanta-animations' },
       },
     ],
   });
