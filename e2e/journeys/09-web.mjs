@@ -157,6 +157,8 @@ export const journeys = [
         const title = page.getByText('No Internet Available').filter({ visible: true }).first();
         await title.waitFor({ state: 'visible', timeout: 20_000 });
         await assertInside(page, title, 'the offline title');
+        // The page slides in over the shell; the picture is taken once it stands.
+        await page.waitForTimeout(1500);
         mkdirSync(shots, { recursive: true });
         await page.screenshot({ path: path.join(shots, 'web-offline-reload-390.png') });
         await context.setOffline(false);
