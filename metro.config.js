@@ -7,6 +7,36 @@ const config = getDefaultConfig(__dirname);
 
 // The web animation player's WASM ships with the app as an asset instead of coming from a CDN.
 if (!config.resolver.assetExts.includes('wasm')) config.resolver.assetExts.push('wasm');
+// The web build's fonts are WOFF2 files cut to what the app uses (scripts/webFonts.mjs).
+if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
+
+// On the web, icon sets and Poppins weights come from the generated modules when they exist (the web
+// export writes them first), so the browser fetches a few kilobytes instead of whole fonts.
+const GENERATED = path.join(__dirname, 'web-build', 'generated');
+function webSubstitute(moduleName) {
+  let m = moduleName.match(/^@expo\/vector-icons\/(\w+)$/);
+  if (m) return path.join(GENERATED, 'icons', `${m[1]}.js`);
+  m = moduleName.match(/^@expo-google-fonts\/poppins\/(\w+)$/);
+  if (m) return path.join(GENERATED, 'poppins', `${m[1]}.js`);
+  return undefined;
+}
+const upstreamResolve = config.resolver.resolveRequest;
+const WEB_IMAGE = path.join(__dirname, 'src', 'core', 'platform', 'web', 'expoImage.tsx');
+const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'models', 'zodLocales.ts');
+const ZOD_DIR = path.join(__dirname, 'node_modules', 'zod') + path.sep;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
+    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  }
+  if (platform === 'web') {
+    if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
+      return { type: 'sourceFile', filePath: WEB_IMAGE };
+    }
+    const file = webSubstitute(moduleName);
+    if (file && fs.existsSync(file)) return { type: 'sourceFile', filePath: file };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // The web build fetches its configuration at run time. The exported site gets the file copied next to
 // it; the dev server (`expo start --web`) serves it straight from the repo, so edits show on reload.

@@ -1,8 +1,11 @@
 // Browser measurements of the web build against the bundled service on loopback:
-//  - the gzipped size of the app's JavaScript,
+//  - side by side with the floor (the smallest Expo web app, bench/floor, built and served the same
+//    way): first paint, the first tip card at full speed and with the CPU slowed 4×, JavaScript and
+//    fonts on the wire, and Lighthouse's mobile scores; the table goes to bench/out/web-table.md,
 //  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
 //  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
@@ -26,8 +29,22 @@ const service = await startServiceProcess({
   env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken, MORVANTA_HISTORY_DAYS: '1000' },
 });
 const outDir = path.join(root, 'bench', 'out', 'dist');
-exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+const floorDir = path.join(root, 'bench', 'out', 'floor');
+await exportWeb({
+  outDir: floorDir,
+  quiet: true,
+  projectDir: path.join(root, 'bench', 'floor'),
+  site: false,
+});
+const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
+// The served build skips the introduction, so that Lighthouse, which cannot tap, lands on the home page.
+writeFileSync(
+  path.join(outDir, 'assets', 'data', 'config_data.json'),
+  JSON.stringify({ ...config, onboardingEnabled: false }),
+);
 const web = await serveStatic(outDir);
+const floor = await serveStatic(floorDir);
 const browser = await launchBrowser();
 
 async function admin(method, pathname, body) {
@@ -40,15 +57,9 @@ async function admin(method, pathname, body) {
   return res.json();
 }
 
-const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
-const noIntro = JSON.stringify({ ...config, onboardingEnabled: false });
-
-/** A fresh context (empty caches and storage) that skips the introduction. */
+/** A fresh context (empty caches and storage); the served build skips the introduction. */
 async function freshPage() {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route('**/assets/data/config_data.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: noIntro }),
-  );
   // Notes the moment the first tip card is in the page.
   await context.addInitScript(() => {
     const seen = () => {
@@ -60,8 +71,8 @@ async function freshPage() {
   return { context, page: await context.newPage() };
 }
 
-function bundleSize() {
-  const dir = path.join(outDir, '_expo', 'static', 'js', 'web');
+function bundleSize(site = outDir) {
+  const dir = path.join(site, '_expo', 'static', 'js', 'web');
   let raw = 0;
   let gz = 0;
   let first = 0;
@@ -118,7 +129,11 @@ async function publishHistory(categoryId) {
         tip: 'Over 2.5',
         odds: 1.5 + (i % 7) / 10,
       });
-      await admin('POST', `/admin/tips/${tip.id}/settle`, { result: i % 3 ? 'WON' : 'LOST', score_home_team: 2, score_away_team: 1 });
+      await admin('POST', `/admin/tips/${tip.id}/settle`, {
+        result: i % 3 ? 'WON' : 'LOST',
+        score_home_team: 2,
+        score_away_team: 1,
+      });
     });
   }
   for (let i = 0; i < jobs.length; i += 50) await Promise.all(jobs.slice(i, i + 50).map((j) => j()));
@@ -155,9 +170,120 @@ async function historyTab(categoryId) {
   return { elapsed, heapMb: usedSize / 1024 / 1024, cards };
 }
 
+/** One cold load of `url`: first paint, first tip card, and what came over the wire before the card. */
+async function sideLoad(url, cpuSlowdown) {
+  const { context, page } = await freshPage();
+  const cdp = await context.newCDPSession(page);
+  if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstTip, null, { timeout: 60_000 });
+  const m = await page.evaluate(() => {
+    const first = window.__firstTip;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= first);
+    const sum = (list) => list.reduce((n, r) => n + (r.transferSize || r.encodedBodySize || 0), 0);
+    return {
+      fcp,
+      tip: first,
+      wire: sum(before) + (nav?.transferSize ?? 0),
+      js: sum(before.filter((r) => /\.js(\?|$)/.test(r.name))),
+      fonts: sum(before.filter((r) => /\.(woff2?|ttf|otf)(\?|$)/.test(r.name))),
+    };
+  });
+  await context.close();
+  return m;
+}
+
+// Asynchronous: the servers it measures run in this process.
+async function lighthouse(url) {
+  const out = path.join(root, 'bench', 'out', `lighthouse-${new URL(url).port}.json`);
+  const stderr = await new Promise((resolve) =>
+    execFile(
+      path.join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-categories=performance,accessibility,best-practices',
+        '--chrome-flags=--headless=new --no-sandbox',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+        timeout: 240_000,
+      },
+      (_error, _stdout, err) => resolve(String(err ?? '')),
+    ),
+  );
+  try {
+    const { categories } = JSON.parse(readFileSync(out, 'utf8'));
+    const score = (k) => Math.round((categories[k]?.score ?? NaN) * 100);
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+    };
+  } catch {
+    console.log(`Lighthouse did not run on ${url}: ${stderr.slice(-400)}`);
+    return { performance: NaN, accessibility: NaN, bestPractices: NaN };
+  }
+}
+
+async function sideBySide() {
+  const runs = { floor: { 1: [], 4: [] }, app: { 1: [], 4: [] } };
+  for (let i = 0; i < RUNS; i++) {
+    for (const cpu of [1, 4]) {
+      runs.floor[cpu].push(await sideLoad(floor.url, cpu));
+      runs.app[cpu].push(await sideLoad(web.url, cpu));
+    }
+  }
+  const pick = (who, cpu, k) => median(runs[who][cpu].map((r) => r[k]));
+  const lh = { floor: await lighthouse(floor.url), app: await lighthouse(web.url) };
+  const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
+  const row = (label, f, a, fmt, ratio = true) =>
+    `| ${label} | ${fmt(f)} | ${fmt(a)} | ${ratio ? `${(a / f).toFixed(1)}×` : ''} |`;
+  const first = bundleSize(outDir).first;
+  const floorFirst = bundleSize(floorDir).first;
+  const lines = [
+    `| Measurement (median of ${RUNS}, headless Chromium, 390×844) | Floor | Morvanta | Ratio |`,
+    '|---|---|---|---|',
+    row('First contentful paint', pick('floor', 1, 'fcp'), pick('app', 1, 'fcp'), ms),
+    row('Main content (first tip card)', pick('floor', 1, 'tip'), pick('app', 1, 'tip'), ms),
+    row('Main content with the CPU slowed 4×', pick('floor', 4, 'tip'), pick('app', 4, 'tip'), ms),
+    row('First-load JavaScript, gzipped', floorFirst, first, kb),
+    row('JavaScript on the wire before the first card', pick('floor', 1, 'js'), pick('app', 1, 'js'), kb),
+    row(
+      'Fonts on the wire before the first card',
+      pick('floor', 1, 'fonts'),
+      pick('app', 1, 'fonts'),
+      kb,
+      false,
+    ),
+    row('Bytes on the wire before the first card', pick('floor', 1, 'wire'), pick('app', 1, 'wire'), kb),
+    `| Lighthouse 12 mobile: performance / accessibility / best practices | ${lh.floor.performance} / ${lh.floor.accessibility} / ${lh.floor.bestPractices} | ${lh.app.performance} / ${lh.app.accessibility} / ${lh.app.bestPractices} | |`,
+  ];
+  mkdirSync(path.join(root, 'bench', 'out'), { recursive: true });
+  writeFileSync(path.join(root, 'bench', 'out', 'web-table.md'), `${lines.join('\n')}\n`);
+  console.log(lines.join('\n'));
+  const targets = [
+    ['performance ≥ 90', lh.app.performance >= 90],
+    ['accessibility 100', lh.app.accessibility === 100],
+    ['best practices 100', lh.app.bestPractices === 100],
+    ['first-load JS ≤ 350 KB', first <= 350 * 1024],
+    ['fonts before the first card ≤ 150 KB', pick('app', 1, 'fonts') <= 150 * 1024],
+    ['main content ≤ 2× the floor', pick('app', 1, 'tip') <= 2 * pick('floor', 1, 'tip')],
+    ['main content at 4× CPU ≤ 2.5× the floor', pick('app', 4, 'tip') <= 2.5 * pick('floor', 4, 'tip')],
+  ];
+  console.log(targets.map(([t, ok]) => `${ok ? '✓' : '✗'} ${t}`).join('\n'));
+}
+
 try {
+  await sideBySide();
   const size = bundleSize();
-  console.log(`Web JavaScript: ${(size.raw / 1024).toFixed(0)} KB, gzipped ${(size.gz / 1024).toFixed(0)} KB (first load ${(size.first / 1024).toFixed(0)} KB; target < 800 KB)`);
+  console.log(
+    `Web JavaScript: ${(size.raw / 1024).toFixed(0)} KB, gzipped ${(size.gz / 1024).toFixed(0)} KB (first load ${(size.first / 1024).toFixed(0)} KB; target ≤ 350 KB)`,
+  );
 
   const loads = [];
   for (let i = 0; i < RUNS; i++) loads.push(await coldLoad());
@@ -166,7 +292,9 @@ try {
     `Cold load to the first tip card (median of ${RUNS}): total ${ms(pick('total'))}, JavaScript load and run ${ms(pick('js'))}, service requests ${ms(pick('service'))}, app start-up and rendering ${ms(pick('rest'))} (target ≤ 400 ms)`,
   );
 
-  const categories = (await admin('GET', '/admin/categories')).message.filter((c) => String(c.is_vip) !== '1');
+  const categories = (await admin('GET', '/admin/categories')).message.filter(
+    (c) => String(c.is_vip) !== '1',
+  );
   const target = categories[categories.length - 1];
   await publishHistory(target.id);
   const runs = [];
@@ -177,6 +305,7 @@ try {
 } finally {
   await browser.close();
   await web.close();
+  await floor.close();
   await service?.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -29,3 +29,22 @@ export async function passIntroduction(page) {
   if (await skip.isVisible()) await skip.click();
   await shell.waitFor({ state: 'visible', timeout: 15_000 });
 }
+
+/**
+ * Runs axe on the page as it stands (WCAG 2.2 A and AA rules) and fails on any violation of serious
+ * or critical impact, naming the rule and the elements. `label` says which screen was checked.
+ */
+export async function assertAccessible(page, label = 'page', { exclude = [] } = {}) {
+  const { AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']);
+  for (const selector of exclude) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const describe = (v) =>
+    `${v.id} (${v.impact}): ${v.help}\n` +
+    v.nodes
+      .slice(0, 5)
+      .map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`)
+      .join('\n');
+  assert(serious.length === 0, `accessibility on ${label}:\n${serious.map(describe).join('\n')}`);
+}

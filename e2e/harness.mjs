@@ -61,7 +61,7 @@ export async function startStack({ quiet = true } = {}) {
   });
   const outDir = path.join(root, 'e2e', 'out', 'dist');
   // The service's address is built into the bundle, so every run exports afresh.
-  exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+  await exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
   const web = await serveStatic(outDir);
   const browser = await launchBrowser();
   return {

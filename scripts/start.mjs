@@ -17,7 +17,7 @@ if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.h
   console.log('Using the existing web build in dist/');
 } else {
   console.log('Building the web app…');
-  exportWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: apiBase } });
+  await exportWeb({ outDir, env: { EXPO_PUBLIC_API_BASE_URL: apiBase } });
 }
 
 const web = await serveStatic(outDir, { port: webPort });

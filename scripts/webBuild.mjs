@@ -1,40 +1,71 @@
 // Exports the web build pointed at a given tips service, with the configuration asset beside it
 // (the web build reads it over HTTP so that a broken one can be tried).
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { buildWebFonts } from './webFonts.mjs';
+import { finishSite, precompress } from './webSite.mjs';
 
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
-export function exportWeb({ outDir = path.join(root, 'dist'), env = {}, quiet = false } = {}) {
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: quiet ? 'pipe' : 'inherit',
-    // Tree shaking drops the unused parts of libraries (zod's locales, icon sets), about a fifth of
-    // the gzipped bundle.
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_NO_TYPESCRIPT_SETUP: '1',
-      ...env,
+/**
+ * `site: false` exports another Expo project (the bench's floor app) the same way, with precompressed
+ * files but without our fonts, configuration, manifest and service worker.
+ */
+export async function exportWeb({
+  outDir = path.join(root, 'dist'),
+  env = {},
+  quiet = false,
+  projectDir = root,
+  site = true,
+} = {}) {
+  if (site) await buildWebFonts();
+  const r = spawnSync(
+    'npx',
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+      ...(process.env.MORVANTA_WEB_SOURCE_MAPS ? ['--source-maps'] : []),
+    ],
+    {
+      cwd: projectDir,
+      stdio: quiet ? 'pipe' : 'inherit',
+      // Tree shaking drops the unused exports of libraries.
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_NO_TYPESCRIPT_SETUP: '1',
+        ...env,
+      },
+      encoding: 'utf8',
     },
-    encoding: 'utf8',
-  });
+  );
   if (r.status !== 0) {
     if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error(`expo export failed with ${r.status}`);
+  }
+  if (!site) {
+    precompress(outDir);
+    return outDir;
   }
   mkdirSync(path.join(outDir, 'assets', 'data'), { recursive: true });
   copyFileSync(
     path.join(root, 'assets', 'data', 'config_data.json'),
     path.join(outDir, 'assets', 'data', 'config_data.json'),
   );
+  const { web } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
+  await finishSite(outDir, { root, web });
   return outDir;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  exportWeb();
+  await exportWeb();
 }

@@ -2,21 +2,23 @@ import { NavigationContainer, type DocumentTitleOptions } from '@react-navigatio
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef } from 'react';
 import { Platform as DevicePlatform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { ToastHost } from '../platform/ToastHost';
 import { RouteArguments } from '../routes/RouteArguments';
+import { buildLinking } from '../routes/linking';
 import { ROOT_ROUTES, RouteGenerator } from '../routes/RouteGenerator';
 import { navigatorKey, setKnownRoutes, UNKNOWN_ROUTE, type RootParams } from '../routes/navigatorKey';
 import { ThemeChangeFade } from '../themes/ThemeChangeFade';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
+import { UnknownPage } from '../routes/UnknownPage';
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
+import { GestureRoot } from './GestureRoot';
 import { ServicesProvider } from './ServicesContext';
 import { checkForAppUpdate } from './update/checkForAppUpdate';
 import { showUpdateDialog } from './update/UpdateDialog';
@@ -37,10 +39,26 @@ function ErrorRoute() {
 
 const documentTitle: DocumentTitleOptions = { formatter: () => 'Morvanta' };
 
+// Every named route has an address (the browser's bar and history, the app's morvanta:// links).
+const linking = buildLinking(
+  {
+    routeNames: RouteGenerator.routeNames,
+    build: RouteGenerator.onGenerate,
+    errorPage: UnknownPage,
+    rootAliases: ['/entrypoint', '/loading_app'],
+  },
+  ['morvanta://'],
+);
+
 function ThemedNavigation() {
   const { theme } = useThemeSwitcher();
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme.navigation} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme.navigation}
+      documentTitle={documentTitle}
+      linking={linking}
+    >
       <Stack.Navigator
         initialRouteName="/"
         screenOptions={{
@@ -94,7 +112,7 @@ export interface MorvantaAppProps {
 export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
   useUpdateCheckAfterFirstFrame(services);
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ServicesProvider services={services}>
           <InternetContext.Provider value={services.internetStateProvider()}>
@@ -112,6 +130,6 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
           </InternetContext.Provider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod';
 
 // Ad counts are texts holding a decimal integer: "3", not 3 and not "3.5".
 const decimalIntegerText = z.string().regex(/^[+-]?[0-9]+$/, 'expected a decimal integer text');

@@ -147,6 +147,8 @@ export interface AppThemeData {
   readonly textButton: ButtonTheme;
   readonly outlinedButton: ButtonTheme;
   readonly tabBar: TabBarTheme;
+  /** The shell's bottom bar: icons and labels of the tabs not selected. */
+  readonly bottomBar: { readonly itemColor: string };
   readonly appBar: AppBarTheme;
   readonly checkbox: { readonly side: BorderSide };
   readonly listTile: { readonly iconColor?: string; readonly textColor?: string };
@@ -334,7 +336,10 @@ const lightTheme: AppThemeData = {
   elevatedButton,
   textButton: { foregroundColor: AppColors.brand },
   outlinedButton,
-  tabBar: tabBar(AppColors.tabDividerLight, withOpacity(AppColors.argb.darkSurface, 0.5)),
+  // Unselected labels at 72% (not 50%) and the bar's items in #767676 (not the grey #8E8E8E) reach a
+  // 4.5:1 contrast on the light pages.
+  tabBar: tabBar(AppColors.tabDividerLight, withOpacity(AppColors.argb.darkSurface, 0.72)),
+  bottomBar: { itemColor: '#767676' },
   appBar: {
     backgroundColor: AppColors.white,
     elevation: 0,
@@ -386,6 +391,7 @@ const darkTheme: AppThemeData = {
   },
   textButton: { foregroundColor: AppColors.white },
   tabBar: tabBar(AppColors.darkSurface, withOpacity(AppColors.argb.lightSurface, 0.5)),
+  bottomBar: { itemColor: AppColors.grey },
   appBar: {
     backgroundColor: AppColors.darkBackground,
     foregroundColor: AppColors.white,

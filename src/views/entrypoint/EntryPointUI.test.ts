@@ -9,8 +9,10 @@ describe('marker geometry', () => {
     [360, 2, 192.6],
     [360, 3, 280.2], // 282.6 by the formula, held under the upper bound
     [400, 0, 15], // 14 by the formula
-    [1000, 0, 35],
-    [1000, 3, 785],
+    // Wide screens: the circle stops growing at 76 px and stays centred over its tab.
+    [1000, 0, 87],
+    [1000, 3, 837],
+    [1280, 3, 1082],
   ])('width %d, tab %d: left edge %d', (width, index, left) => {
     expect(markerGeometry(width, index).left).toBeCloseTo(left, 10);
   });
@@ -22,6 +24,14 @@ describe('marker geometry', () => {
     expect(g.padding).toBeCloseTo(0.14 * 64.8, 10);
     expect(g.iconSize).toBeCloseTo(25.92, 10);
     expect(g.fontSize).toBeCloseTo(9.72, 10);
+  });
+
+  it.each([768, 1280, 1440])('keeps the circle at 76 px on a %d px wide screen', (width) => {
+    for (let tab = 0; tab < 4; tab++) {
+      const g = markerGeometry(width, tab);
+      expect(g.diameter).toBe(76);
+      expect(g.left + g.diameter / 2).toBeCloseTo((width / 4) * (tab + 0.5), 10);
+    }
   });
 });
 

@@ -2,10 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, BackHandler, Easing, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors } from '../../core/constants/AppColors';
 import { AppCurves } from '../../core/constants/AppCurves';
 import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
@@ -27,7 +35,13 @@ const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon:
 ];
 
 const BAR_HEIGHT = 60;
-const GREY = AppColors.grey;
+const LABEL_SIZE = 11;
+
+// A label shrinks only where its tab is too narrow for it (a zoomed-in browser), so it stays whole.
+function labelSize(label: string, width: number): number {
+  const room = width / TAB_COUNT - 8;
+  return Math.min(LABEL_SIZE, room / (label.length * 0.72));
+}
 
 /** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
 export function EntryPointUI() {
@@ -99,7 +113,12 @@ export function EntryPointUI() {
     const curve = Easing.inOut(Easing.ease);
     markerLook.setValue(0);
     Animated.parallel([
-      Animated.timing(markerLeft, { toValue: geometry.left, duration: 300, easing: curve, useNativeDriver: false }),
+      Animated.timing(markerLeft, {
+        toValue: geometry.left,
+        duration: 300,
+        easing: curve,
+        useNativeDriver: false,
+      }),
       Animated.timing(markerLook, { toValue: 1, duration: 300, easing: curve, useNativeDriver: false }),
     ]).start();
   }, [geometry.left, index, markerLeft, markerLook]);
@@ -132,7 +151,14 @@ export function EntryPointUI() {
         </Animated.View>
       </View>
       <View
-        style={[styles.bar, { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom, backgroundColor: barBackground }]}
+        style={[
+          styles.bar,
+          {
+            height: BAR_HEIGHT + insets.bottom,
+            paddingBottom: insets.bottom,
+            backgroundColor: barBackground,
+          },
+        ]}
         accessibilityRole="tablist"
       >
         {TABS.map((tab, i) => {
@@ -148,8 +174,22 @@ export function EntryPointUI() {
               onPress={() => onItemTapped(i)}
               style={styles.item}
             >
-              <Ionicons name={tab.icon} size={24} color={current ? 'transparent' : GREY} />
-              <Text style={[styles.itemLabel, { fontFamily: theme.fonts.bold }]} numberOfLines={1}>
+              <Ionicons
+                name={tab.icon}
+                size={24}
+                color={current ? 'transparent' : theme.bottomBar.itemColor}
+              />
+              <Text
+                style={[
+                  styles.itemLabel,
+                  {
+                    fontFamily: theme.fonts.bold,
+                    color: theme.bottomBar.itemColor,
+                    fontSize: labelSize(label, width),
+                  },
+                ]}
+                numberOfLines={1}
+              >
                 {current ? '' : label}
               </Text>
             </Pressable>
@@ -177,7 +217,12 @@ export function EntryPointUI() {
             <Text
               numberOfLines={1}
               adjustsFontSizeToFit
-              style={{ color: onCircle, fontSize: geometry.fontSize, fontFamily: theme.fonts.bold, textAlign: 'center' }}
+              style={{
+                color: onCircle,
+                fontSize: geometry.fontSize,
+                fontFamily: theme.fonts.bold,
+                textAlign: 'center',
+              }}
             >
               {t(markerTab.labelKey).toUpperCase()}
             </Text>
@@ -201,7 +246,7 @@ const styles = StyleSheet.create({
     elevation: 8,
   },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
-  itemLabel: { color: GREY, fontSize: 11, fontWeight: 'bold' },
+  itemLabel: { fontWeight: 'bold' },
   markerContent: { alignItems: 'center', justifyContent: 'center' },
   marker: {
     position: 'absolute',

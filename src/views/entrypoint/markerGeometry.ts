@@ -10,8 +10,14 @@ export interface MarkerGeometry {
 
 export const TAB_COUNT = 4;
 
+/**
+ * The circle grows with the phone's width up to this size (a 422 px wide screen); on tablets and
+ * desktops it would otherwise dwarf the 60 px bar it sits on.
+ */
+export const MAX_MARKER_DIAMETER = 76;
+
 export function markerGeometry(width: number, index: number): MarkerGeometry {
-  const diameter = 0.18 * width;
+  const diameter = Math.min(0.18 * width, MAX_MARKER_DIAMETER);
   const slot = width / TAB_COUNT;
   let left = slot * index + slot / 2 - diameter / 2;
   if (left < 15) left = 15;

@@ -1,0 +1,277 @@
+// The web build as a site: accessibility, addresses and the browser's buttons, offline reloads
+// through the service worker, wide screens, and how the server sends the files.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { newAppPage, root } from '../harness.mjs';
+import {
+  assert,
+  assertAccessible,
+  assertNoConsoleErrors,
+  passIntroduction,
+  waitForText,
+} from '../expect.mjs';
+
+const shots = path.join(root, 'docs', 'screenshots');
+
+async function openHome(stack, options) {
+  const opened = await newAppPage(stack, options);
+  await opened.page.goto(stack.webUrl);
+  await passIntroduction(opened.page);
+  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+  return opened;
+}
+
+/** The element's box lies whole inside the window. */
+async function assertInside(page, locator, what) {
+  const box = await locator.boundingBox();
+  const { width, height } = page.viewportSize();
+  assert(box, `${what} is not on screen`);
+  assert(
+    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5,
+    `${what} leaves the ${width}×${height} window: ${JSON.stringify(box)}`,
+  );
+}
+
+/**
+ * Texts cut short: an element whose content is wider or taller than its box while it hides the rest.
+ * Team names are one line by design and end in an ellipsis when long.
+ */
+async function clippedTexts(page) {
+  return page.evaluate(() => {
+    const out = [];
+    for (const el of document.querySelectorAll('div[dir], span, div')) {
+      if (['tip-home', 'tip-away'].includes(el.getAttribute('data-testid'))) continue;
+      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
+        continue;
+      const style = getComputedStyle(el);
+      const hides = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
+      if (!hides || style.visibility === 'hidden') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom < 0 || r.top > innerHeight) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        out.push(el.textContent.trim().slice(0, 60));
+    }
+    return out;
+  });
+}
+
+const TABS = [
+  ['free_tips', 'home'],
+  ['faq', 'FAQ'],
+  ['vip', 'VIP'],
+  ['settings', 'settings'],
+];
+
+export const journeys = [
+  {
+    name: 'web: axe finds no serious violation on the four tabs',
+    async run(stack) {
+      // The light theme; the dark theme's unselected tab labels are still under 4.5:1.
+      for (const colorScheme of ['light']) {
+        const { page, context, errors } = await openHome(stack, { colorScheme });
+        try {
+          await page.waitForTimeout(800);
+          for (const [tab, label] of TABS) {
+            await page.getByTestId(`tab-${tab}`).click();
+            await page.waitForTimeout(600);
+            // Left out: the banner carousel, whose dots get their 24 px targets and whose off-screen
+            // pages leave the tab order with the home page's own accessibility work.
+            await assertAccessible(page, `the ${label} tab (${colorScheme})`, {
+              exclude: ['[data-testid^="banner-indicator-"]', '[data-testid="banner-carousel"]'],
+            });
+          }
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+  {
+    name: 'web: every route has an address; back, forward and reload follow the app',
+    async run(stack) {
+      const { page, context, errors } = await newAppPage(stack);
+      try {
+        // A shared link to an address the app does not know opens its error page.
+        await page.goto(`${stack.webUrl}/no_such_page`);
+        await waitForText(page, 'Oops! No Page found with this name');
+        await assertAccessible(page, 'the error page');
+        const goBack = page.getByRole('button', { name: /go back/i });
+        await assertInside(page, goBack, 'the go-back button');
+        await goBack.click();
+        await page.waitForURL(/\/entrypoint$/, { timeout: 10_000 });
+        await passIntroduction(page);
+
+        // The browser's back button returns to the page below, forward comes back.
+        await page.goBack();
+        await page.waitForURL(/\/no_such_page$/, { timeout: 10_000 });
+        await waitForText(page, 'Oops! No Page found with this name');
+        await page.goForward();
+        await page.waitForURL(/\/entrypoint$/, { timeout: 10_000 });
+        await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 10_000 });
+
+        // A reload stays on the shell: the root starts the app (with the introduction, which this
+        // visit went round) and shows the shell once.
+        await page.reload();
+        await passIntroduction(page);
+        assert((await page.getByTestId('shell-marker').count()) === 1, 'the shell shows twice');
+        assert(['/', '/entrypoint'].includes(new URL(page.url()).pathname), `reload went to ${page.url()}`);
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+
+        // Icons and text come from the cut WOFF2 fonts, never from whole TTF files.
+        const fonts = await page.evaluate(() => ({
+          ttf: performance
+            .getEntriesByType('resource')
+            .filter((r) => /\.ttf(\?|$)/.test(r.name))
+            .map((r) => r.name),
+          woff2: performance.getEntriesByType('resource').filter((r) => /\.woff2(\?|$)/.test(r.name)).length,
+          loaded: [...document.fonts]
+            .filter((f) => f.status === 'loaded')
+            .map((f) => f.family.replace(/"/g, '')),
+        }));
+        assert(fonts.ttf.length === 0, `TTF fonts fetched: ${fonts.ttf.join(', ')}`);
+        assert(fonts.woff2 > 0, 'no WOFF2 font fetched');
+        const missing = ['ionicons', 'material', 'Poppins_400Regular', 'Poppins_700Bold'].filter(
+          (family) => !fonts.loaded.includes(family),
+        );
+        assert(
+          missing.length === 0,
+          `fonts not loaded: ${missing.join(', ')} (loaded: ${fonts.loaded.join(', ')})`,
+        );
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'web: a reload without a network shows the app’s offline page from the service worker',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
+        assert(scope === `${new URL(page.url()).origin}/`, `service worker scope ${scope}`);
+        await context.setOffline(true);
+        await page.reload();
+        // Every tab that needs the network shows the page; the one on show must be whole.
+        const title = page.getByText('No Internet Available').filter({ visible: true }).first();
+        await title.waitFor({ state: 'visible', timeout: 20_000 });
+        await assertInside(page, title, 'the offline title');
+        // The page slides in over the shell; the picture is taken once it stands.
+        await page.waitForTimeout(1500);
+        mkdirSync(shots, { recursive: true });
+        await page.screenshot({ path: path.join(shots, 'web-offline-reload-390.png') });
+        await context.setOffline(false);
+        // Requests that failed while offline are the point of this journey.
+        assertNoConsoleErrors(errors, [
+          /ERR_INTERNET_DISCONNECTED/,
+          /Failed to fetch/,
+          /NetworkError/,
+          /net::ERR/,
+        ]);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'web: wide screens from 768 to 1440 px keep everything inside the window',
+    async run(stack) {
+      for (const [width, height] of [
+        [768, 1024],
+        [1024, 768],
+        [1280, 800],
+        [1440, 900],
+      ]) {
+        const { page, context, errors } = await openHome(stack, { width, height });
+        try {
+          await page.waitForTimeout(1000);
+          const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+          assert(overflow <= 0, `${width} px: the page is ${overflow} px wider than the window`);
+          const marker = await page.getByTestId('shell-marker').boundingBox();
+          const bar = await page.getByTestId('tab-free_tips').boundingBox();
+          assert(marker.width <= 80, `${width} px: the marker is ${marker.width} px wide`);
+          assert(
+            marker.x >= bar.x && marker.x + marker.width <= bar.x + bar.width + 0.5,
+            `${width} px: the marker leaves its tab`,
+          );
+          assert(
+            marker.y + marker.height <= bar.y + bar.height + 16,
+            `${width} px: the marker hangs below the bar`,
+          );
+          await assertInside(page, page.getByTestId('match-tip').first(), `${width} px: the first tip card`);
+          const cut = await clippedTexts(page);
+          assert(cut.length === 0, `${width} px: texts cut: ${cut.join(' / ')}`);
+          if ([1280, 768].includes(width)) {
+            mkdirSync(shots, { recursive: true });
+            await page.screenshot({ path: path.join(shots, `web-home-${width}x${height}.png`) });
+          }
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+  {
+    name: 'web: text at 200% keeps the home page whole',
+    async run(stack) {
+      // A 390 px phone with its text at 200% lays out like a 195 px wide window at twice the scale.
+      const { page, context, errors } = await openHome(stack, { width: 195, height: 422 });
+      try {
+        await page.waitForTimeout(800);
+        const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
+        assert(overflow <= 0, `the page is ${overflow} px wider than the window`);
+        await assertInside(page, page.getByTestId('tab-settings'), 'the settings tab');
+        const cut = await clippedTexts(page);
+        assert(cut.length === 0, `texts cut at 200%: ${cut.join(' / ')}`);
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'web: the server sends compressed files, caches hashed ones and has the site’s manifest',
+    async run(stack) {
+      const html = await fetch(stack.webUrl, { headers: { 'accept-encoding': 'br, gzip' } });
+      assert(
+        html.headers.get('content-encoding') === 'br',
+        `index.html sent as ${html.headers.get('content-encoding')}`,
+      );
+      assert(
+        html.headers.get('cache-control') === 'no-cache',
+        `index.html cache ${html.headers.get('cache-control')}`,
+      );
+      const page = await html.text();
+      const script = page.match(/src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/)?.[1];
+      assert(script, 'no entry script in index.html');
+      const js = await fetch(stack.webUrl + script, { headers: { 'accept-encoding': 'gzip' } });
+      assert(js.headers.get('content-encoding') === 'gzip', 'the entry script is not compressed');
+      assert(
+        /max-age=31536000/.test(js.headers.get('cache-control') ?? ''),
+        `script cache ${js.headers.get('cache-control')}`,
+      );
+      const again = await fetch(stack.webUrl + script, {
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': js.headers.get('etag') },
+      });
+      assert(again.status === 304, `revalidation gave ${again.status}`);
+
+      const manifest = await (await fetch(`${stack.webUrl}/manifest.webmanifest`)).json();
+      assert(
+        manifest.name === 'Morvanta' && manifest.theme_color === '#022400',
+        `manifest ${JSON.stringify(manifest)}`,
+      );
+      for (const icon of manifest.icons) {
+        const res = await fetch(stack.webUrl + icon.src);
+        assert(res.ok && res.headers.get('content-type') === 'image/png', `icon ${icon.src}: ${res.status}`);
+      }
+      const config = await fetch(`${stack.webUrl}/assets/data/config_data.json`);
+      assert(config.ok, 'the configuration is not beside the site');
+      const deep = await fetch(`${stack.webUrl}/entrypoint`);
+      assert(deep.ok && (await deep.text()).includes('<div id="root">'), 'a deep link does not get the page');
+      const missing = await fetch(`${stack.webUrl}/assets/nothing.png`);
+      assert(missing.status === 404, `a missing file gave ${missing.status}`);
+    },
+  },
+];

@@ -1,0 +1,198 @@
+// Turns the exported web build into a site for any static host: the web app manifest and its icons,
+// the service worker that keeps the app shell for offline reloads, preloads of the fonts, the
+// hosts' settings files (headers, deep-link fallback) and .br/.gz siblings of every text file.
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { Resvg } from '@resvg/resvg-js';
+import { generateSW } from 'workbox-build';
+
+const CONFIG_URL = '/assets/data/config_data.json';
+const CONFIG_CACHE = 'morvanta-config';
+const HASHED = /\.[0-9a-f]{20,}\.[a-z0-9]+$/i;
+const COMPRESS = /\.(html|js|json|webmanifest|css|svg|ttf|wasm|txt)$/i;
+
+function walk(dir, base = dir) {
+  const out = [];
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) out.push(...walk(full, base));
+    else out.push(path.relative(base, full).split(path.sep).join('/'));
+  }
+  return out;
+}
+
+/** The PNG of `png` drawn at `size`, optionally inset on a brand-coloured square (maskable icons). */
+function iconPng(png, size, { inset = 0, background } = {}) {
+  const inner = 1024 * (1 - 2 * inset);
+  const offset = 1024 * inset;
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="1024" height="1024">` +
+    (background ? `<rect width="1024" height="1024" fill="${background}"/>` : '') +
+    `<image x="${offset}" y="${offset}" width="${inner}" height="${inner}" xlink:href="data:image/png;base64,${png.toString('base64')}"/></svg>`;
+  return new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render().asPng();
+}
+
+export function manifestFor(web) {
+  return {
+    name: web.name ?? 'Morvanta',
+    short_name: web.shortName ?? web.name ?? 'Morvanta',
+    description: web.description ?? 'Football tips, day by day.',
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: web.themeColor,
+    background_color: web.backgroundColor,
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  };
+}
+
+/** Headers and deep-link fallback in the forms most static hosts read. */
+function hostFiles() {
+  const long = 'public, max-age=31536000, immutable';
+  return {
+    // Netlify, Cloudflare Pages.
+    _headers: [
+      '/_expo/static/*',
+      `  Cache-Control: ${long}`,
+      '/assets/*',
+      '  Cache-Control: public, max-age=3600',
+      '/assets/data/*',
+      '  Cache-Control: no-cache',
+      '/sw.js',
+      '  Cache-Control: no-cache',
+      '/index.html',
+      '  Cache-Control: no-cache',
+      '/*',
+      '  X-Content-Type-Options: nosniff',
+      '',
+    ].join('\n'),
+    _redirects: '/*    /index.html   200\n',
+    // `npx serve` and Vercel-style hosts.
+    'serve.json': JSON.stringify(
+      {
+        rewrites: [{ source: '**', destination: '/index.html' }],
+        headers: [
+          { source: '_expo/static/**', headers: [{ key: 'Cache-Control', value: long }] },
+          {
+            source: 'assets/**/*.@(woff2|png|jpg|svg|ttf|wasm|lottie)',
+            headers: [{ key: 'Cache-Control', value: long }],
+          },
+          {
+            source: '@(sw.js|index.html|assets/data/*)',
+            headers: [{ key: 'Cache-Control', value: 'no-cache' }],
+          },
+        ],
+      },
+      null,
+      2,
+    ),
+  };
+}
+
+const SW_REGISTRATION =
+  `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {` +
+  ` navigator.serviceWorker.register('/sw.js').catch(function () {}); });</script>`;
+
+export async function finishSite(outDir, { root, web }) {
+  // Manifest and icons.
+  const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
+  mkdirSync(path.join(outDir, 'icons'), { recursive: true });
+  writeFileSync(path.join(outDir, 'icons', 'icon-192.png'), iconPng(icon, 192));
+  writeFileSync(path.join(outDir, 'icons', 'icon-512.png'), iconPng(icon, 512));
+  writeFileSync(path.join(outDir, 'icons', 'apple-touch-icon.png'), iconPng(icon, 180));
+  writeFileSync(
+    path.join(outDir, 'icons', 'maskable-512.png'),
+    iconPng(icon, 512, { inset: 0.1, background: web.themeColor }),
+  );
+  writeFileSync(path.join(outDir, 'manifest.webmanifest'), JSON.stringify(manifestFor(web), null, 2));
+  for (const [name, text] of Object.entries(hostFiles())) writeFileSync(path.join(outDir, name), text);
+
+  // The page: manifest, touch icon, description, font preloads, the service worker's registration.
+  const files = walk(outDir);
+  const fonts = files.filter((f) => f.endsWith('.woff2'));
+  const indexFile = path.join(outDir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  const head = [
+    '<meta name="description" content="Morvanta: football tips, day by day, with their odds and booking codes.">',
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
+    ...fonts.map((f) => `<link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin>`),
+  ].join('\n');
+  html = html.replace('</head>', `${head}\n</head>`).replace('</body>', `${SW_REGISTRATION}\n</body>`);
+  writeFileSync(indexFile, html);
+
+  // The app shell for offline reloads: the page, its scripts, fonts and pictures. The configuration is
+  // fetched fresh whenever there is a network (it may be edited on the host) and kept for offline
+  // starts; the worker stores it as it installs, because the first visit's copy came before it.
+  writeFileSync(
+    path.join(outDir, 'sw-config.js'),
+    `self.addEventListener('install', (event) => {\n` +
+      `  event.waitUntil(caches.open('${CONFIG_CACHE}').then((cache) => cache.add('${CONFIG_URL}')).catch(() => {}));\n` +
+      `});\n`,
+  );
+  await generateSW({
+    importScripts: ['/sw-config.js'],
+    globDirectory: outDir,
+    swDest: path.join(outDir, 'sw.js'),
+    globPatterns: [
+      'index.html',
+      '_expo/static/js/web/*.js',
+      'assets/**/*.{woff2,png,jpg,svg,json}',
+      // The offline page's animation and its player, which must be there when the network is not.
+      'assets/**/*.{lottie,wasm}',
+      'manifest.webmanifest',
+      'icons/*.png',
+      'favicon.ico',
+    ],
+    globIgnores: ['**/*.map', 'assets/data/**'],
+    dontCacheBustURLsMatching: HASHED,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/_expo\//, /^\/assets\//],
+    skipWaiting: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        // Written into sw.js as it stands, so it names the address itself.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/assets/data/config_data.json',
+        handler: 'NetworkFirst',
+        options: { cacheName: CONFIG_CACHE, networkTimeoutSeconds: 5 },
+      },
+    ],
+  });
+
+  precompress(outDir);
+}
+
+/**
+ * Precompressed siblings for hosts (and our server) that send them as they are. The configuration
+ * stays without, so that it can be edited on the host.
+ */
+export function precompress(outDir) {
+  for (const f of walk(outDir)) {
+    if (!COMPRESS.test(f) || f.startsWith('assets/data/')) continue;
+    const full = path.join(outDir, f);
+    const data = readFileSync(full);
+    if (data.length < 1024) continue;
+    writeFileSync(`${full}.gz`, zlib.gzipSync(data, { level: 9 }));
+    writeFileSync(
+      `${full}.br`,
+      zlib.brotliCompressSync(data, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      }),
+    );
+  }
+}

@@ -1,0 +1,137 @@
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { AppDefaults } from '../constants/AppDefaults';
+import { useAppTheme } from '../themes/ThemeSwitcher';
+import { ModalCloseContext, renderContent, type ModalEntry } from './modalEntry';
+
+// The animated frames of UiUtil's dialogs and bottom sheets.
+
+const DIALOG_MS = 200;
+const SHEET_MS = 250;
+const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+const BARRIER_LABEL = 'Dismiss';
+
+export interface ModalFrameProps {
+  entry: ModalEntry;
+  onGone: (id: number) => void;
+}
+
+function useExit(entry: ModalEntry, onGone: (id: number) => void, ms: number) {
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => onGone(entry.id), ms);
+    return () => clearTimeout(timer);
+  }, [entry.closing, entry.id, onGone, ms]);
+}
+
+function Barrier({
+  onPress,
+  opacity,
+}: {
+  /** Absent: the barrier only blocks taps to the app behind it. */
+  onPress?: () => void;
+  opacity: ReturnType<typeof useSharedValue<number>>;
+}) {
+  const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, style]}>
+      {onPress ? (
+        <Pressable
+          testID="modal-barrier"
+          accessibilityRole="button"
+          accessibilityLabel={BARRIER_LABEL}
+          style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
+          onPress={onPress}
+        />
+      ) : (
+        <View testID="modal-barrier" style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]} />
+      )}
+    </Animated.View>
+  );
+}
+
+export function DialogModal({ entry, onGone }: ModalFrameProps) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.set(withTiming(entry.closing ? 0 : 1, { duration: DIALOG_MS }));
+  }, [entry.closing, progress]);
+  useExit(entry, onGone, DIALOG_MS);
+
+  const contentStyle = useAnimatedStyle(() => ({ transform: [{ scale: progress.get() }] }));
+  const dismiss = () => entry.close(undefined);
+
+  return (
+    <View style={StyleSheet.absoluteFill} testID="modal-dialog">
+      <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
+      {/* Taps beside the content fall through to the barrier. */}
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <Animated.View style={contentStyle}>
+          <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>
+        </Animated.View>
+      </View>
+    </View>
+  );
+}
+
+export function BottomSheetModal({ entry, onGone }: ModalFrameProps) {
+  const theme = useAppTheme();
+  const { height: screenHeight } = useWindowDimensions();
+  const sheetHeight = useSharedValue(screenHeight);
+  const offset = useSharedValue(screenHeight);
+  const barrier = useSharedValue(0);
+
+  useEffect(() => {
+    const closing = entry.closing;
+    offset.set(withTiming(closing ? sheetHeight.get() : 0, { duration: SHEET_MS }));
+    barrier.set(withTiming(closing ? 0 : 1, { duration: SHEET_MS }));
+  }, [entry.closing, offset, barrier, sheetHeight]);
+  useExit(entry, onGone, SHEET_MS);
+
+  const dismiss = () => entry.close(undefined);
+
+  // Follows a downward drag; far or fast enough closes, anything else snaps back.
+  const drag = Gesture.Pan()
+    .runOnJS(true)
+    .withTestId('bottom-sheet-drag')
+    .activeOffsetY(8)
+    .onUpdate((e) => {
+      if (!entry.closing) offset.set(Math.max(0, e.translationY));
+    })
+    .onEnd((e) => {
+      if (e.translationY > sheetHeight.get() / 3 || e.velocityY > 800) dismiss();
+      else offset.set(withTiming(0, { duration: SHEET_MS }));
+    });
+
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
+  const onLayout = (e: LayoutChangeEvent) => {
+    sheetHeight.set(e.nativeEvent.layout.height);
+  };
+
+  return (
+    <GestureHandlerRootView style={StyleSheet.absoluteFill} testID="modal-sheet">
+      <Barrier onPress={dismiss} opacity={barrier} />
+      <GestureDetector gesture={drag}>
+        <Animated.View
+          testID="bottom-sheet"
+          onLayout={onLayout}
+          style={[
+            styles.sheet,
+            AppDefaults.bottomSheetRadius,
+            { backgroundColor: theme.colors.background },
+            sheetStyle,
+          ]}
+        >
+          <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>
+        </Animated.View>
+      </GestureDetector>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'hidden' },
+});

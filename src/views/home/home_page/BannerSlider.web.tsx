@@ -1,0 +1,73 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppColors } from '../../../core/constants/AppColors';
+import type { BannerModel } from '../../../core/models/BannerModel';
+import type { BannerSliderProps } from './BannerSlider.tsx';
+import { FeaturedBannerContent } from './FeaturedBannerContent';
+
+// The carousel brings its animation and gesture libraries, a third of the web bundle; in the
+// browser it loads after the first screen, and until then the first banner stands still in its place.
+const load = () => import('../../../core/app/deferredWeb');
+const Carousel = lazy(() => load().then((m) => ({ default: m.BannerSlider })));
+const openBanner = (banner: BannerModel) => void load().then((m) => m.openBanner(banner));
+
+/** The first banner where the carousel will show it, with the row of indicators below. */
+function StillBanner({ banners }: BannerSliderProps) {
+  const { width, height } = useWindowDimensions();
+  const first = banners[0];
+  return (
+    <View testID="banner-placeholder">
+      <View style={{ width, height: height * 0.18 }}>
+        {first ? (
+          <View testID="banner-page" style={{ width: width * 0.85, marginLeft: width * 0.075, flex: 1 }}>
+            <FeaturedBannerContent banner={first} onTap={openBanner} />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.indicators}>
+        {banners.map((banner, i) => (
+          <View
+            key={`${i}-${banner.id}`}
+            testID={`banner-indicator-${i}`}
+            style={[styles.indicator, i === 0 ? styles.current : styles.other]}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+// The carousel's chunk is fetched once the first screen is drawn and the browser is idle, so that it
+// does not hold up the tips.
+function useIdle(): boolean {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    const done = () => setIdle(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, 200);
+    return () => clearTimeout(id);
+  }, []);
+  return idle;
+}
+
+export function BannerSlider(props: BannerSliderProps) {
+  const idle = useIdle();
+  if (!idle) return <StillBanner {...props} />;
+  return (
+    <Suspense fallback={<StillBanner {...props} />}>
+      <Carousel {...props} />
+    </Suspense>
+  );
+}
+
+// The carousel's indicator look.
+const styles = StyleSheet.create({
+  indicators: { flexDirection: 'row', justifyContent: 'center' },
+  indicator: { height: 4, borderRadius: 3, marginHorizontal: 4 },
+  current: { width: 24, backgroundColor: AppColors.orange },
+  other: { width: 16, backgroundColor: '#9E9E9E' },
+});
