@@ -305,7 +305,8 @@ export const journeys = [
         // A reload keeps the member signed in; the token is nowhere in clear.
         const token = (await loginToken(stack, member.email, newPassword)).body.token;
         assert(typeof token === 'string', 'could not sign in with the new password');
-        await page.reload();
+        // Opening the app again (a reload would stay on this page, whose address it keeps).
+        await page.goto(stack.webUrl);
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
@@ -321,7 +322,7 @@ export const journeys = [
         await page.getByTestId('delete-user-confirm').click();
         await page.getByTestId('login-intro').waitFor({ state: 'visible', timeout: 10_000 });
         assert(logouts.length === 1 && logouts[0].startsWith('Bearer '), `logout calls ${logouts.length}`);
-        await page.reload();
+        await page.goto(stack.webUrl);
         await passIntroduction(page);
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-login-tile').waitFor({ state: 'visible', timeout: 10_000 });
@@ -407,7 +408,7 @@ export const journeys = [
         } finally {
           await stack.admin('POST', '/admin/clock', { offsetDays: 0 });
         }
-        await page.reload();
+        await page.goto(stack.webUrl);
         await passIntroduction(page);
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-login-tile').waitFor({ state: 'visible', timeout: 10_000 });

@@ -104,11 +104,9 @@ export const journeys = [
         await page.waitForTimeout(400);
         assert((await rows(page).count()) === 2, 'the row was not deleted');
 
-        // Whatever a reload brings back is the history as it was left.
+        // A reload keeps the page's address, and the history comes back as it was left.
         await page.reload();
-        await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
-        await page.getByTestId('home-notifications').click();
-        await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
+        await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForTimeout(400);
         assert((await rows(page).count()) === 2, 'after the reload the history is not as it was left');
         assert(!(await dialog(page).isVisible()), 'the question came again after it was answered');
@@ -177,8 +175,8 @@ export const journeys = [
         await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
         await assertWhole(page, page.getByText('No notifications yet', { exact: true }), 'the empty view');
         await assertWhole(page, page.getByRole('heading', { name: 'Notifications', exact: true }), 'the page title');
-        // Switched off stays off over a reload: the stream is not opened again.
-        await page.reload();
+        // Switched off stays off when the app is opened again: the stream is not opened again.
+        await page.goto(stack.webUrl);
         await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForTimeout(1000);
         const again = await stack.admin('POST', '/admin/push', { title: 'Still not', body: 'off' });

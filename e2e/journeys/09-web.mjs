@@ -154,8 +154,16 @@ export const journeys = [
         await context.setOffline(true);
         await page.reload();
         // Every tab that needs the network shows the page; the one on show must be whole.
-        const title = page.getByText('No Internet Available').filter({ visible: true }).first();
-        await title.waitFor({ state: 'visible', timeout: 20_000 });
+        // (the pager lays the tabs side by side, so the one on show is the one inside the window).
+        const titles = page.getByText('No Internet Available');
+        await titles.first().waitFor({ state: 'visible', timeout: 20_000 });
+        const width = page.viewportSize().width;
+        let title = null;
+        for (const candidate of await titles.all()) {
+          const box = await candidate.boundingBox();
+          if (box && box.x >= 0 && box.x < width) title = candidate;
+        }
+        assert(title, 'no offline title on show');
         await assertInside(page, title, 'the offline title');
         // The page slides in over the shell; the picture is taken once it stands.
         await page.waitForTimeout(1500);

@@ -1,6 +1,6 @@
 import { NavigationContainer, type DocumentTitleOptions } from '@react-navigation/native';
 import { createStackNavigator, TransitionPresets, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform as DevicePlatform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,18 +19,36 @@ import { UnknownPage } from '../routes/UnknownPage';
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { GestureRoot } from './GestureRoot';
-import { ServicesProvider } from './ServicesContext';
+import { ServicesProvider, useServices } from './ServicesContext';
+import { LoadingDependencies } from '../../views/entrypoint/LoadingDependencies';
 import { checkForAppUpdate } from './update/checkForAppUpdate';
 import { showUpdateDialog } from './update/UpdateDialog';
 
 const Stack = createStackNavigator<RootParams>();
 setKnownRoutes(RouteGenerator.routeNames);
 
-// Every route is built by the one table; the screen takes its argument from the in-memory store.
+// Routes that run the start-up task themselves.
+const STARTUP_ROUTES = new Set(['/', '/loading_app']);
+
+// Every route is built by the one table; the screen takes its argument from the in-memory store. A page
+// opened from an address before the app has started (a reload, a shared link) waits for the start-up
+// task under it, so that it never reads a store that is not open yet.
 function GeneratedRoute({ route }: StackScreenProps<RootParams>) {
+  const services = useServices();
   const argumentId = route.params?.argumentId;
+  const [argument] = useState(() => RouteArguments.take(argumentId));
+  const [ready, setReady] = useState(() => STARTUP_ROUTES.has(route.name) || services.isStarted());
   useEffect(() => () => RouteArguments.release(argumentId), [argumentId]);
-  return RouteGenerator.onGenerate(route.name, RouteArguments.take(argumentId));
+  useEffect(() => {
+    if (ready) return;
+    let alive = true;
+    void services.whenStarted().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, [ready, services]);
+  if (!ready) return <LoadingDependencies />;
+  return RouteGenerator.onGenerate(route.name, argument);
 }
 
 function ErrorRoute() {

@@ -49,6 +49,10 @@ export interface AppServices {
   homeBannersController(): HomeBannersNotifier;
   /** The start-up task of one splash page; each key runs it once and keeps its result. */
   coreAppState(key: object): Promise<AppState>;
+  /** Settles when the first start-up task has ended, however it ended. */
+  whenStarted(): Promise<void>;
+  /** Whether the first start-up task has ended. */
+  isStarted(): boolean;
   onboardingRepository: OnboardingRepository | undefined;
   /** OneSignal on phones, the development push stream in the browser, a scripted one in tests. */
   readonly pushClient: PushClient;
@@ -92,6 +96,9 @@ export function createAppServices(
     createNotificationStateProvider(platform.keyValue, openNotificationPermissionDialog),
   );
   const runs = new WeakMap<object, Promise<AppState>>();
+  let started = false;
+  let markStarted!: () => void;
+  const startedPromise = new Promise<void>((resolve) => (markStarted = resolve));
   const serviceClientProvider = once(() => createServiceClient());
   const authRepositoryProvider = once(
     () =>
@@ -136,9 +143,16 @@ export function createAppServices(
       if (!run) {
         run = coreAppStateProvider(services);
         runs.set(key, run);
+        const done = () => {
+          started = true;
+          markStarted();
+        };
+        run.then(done, done);
       }
       return run;
     },
+    whenStarted: () => startedPromise,
+    isStarted: () => started,
     onboardingRepository: undefined,
     pushClient,
     localNotificationProvider,

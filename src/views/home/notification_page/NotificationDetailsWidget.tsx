@@ -67,7 +67,8 @@ export const NotificationDetailsWidget = memo(function NotificationDetailsWidget
       ]}
     >
       {hasImage ? (
-        <View style={{ width: width * 0.3 }}>
+        // Its share of the screen holds; the text beside it takes what is left.
+        <View style={{ width: width * 0.3, flexShrink: 0 }}>
           <View accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
             <NetworkImageWithLoader
               testID="notification-picture"
