@@ -144,7 +144,10 @@ export const journeys = [
         await context.setOffline(false);
         await stack.admin('DELETE', '/admin/faults');
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 30_000 });
-        assert(await page.getByTestId('home-app-bar').isVisible(), 'home came back without its app bar');
+        await page
+          .getByTestId('home-app-bar')
+          .waitFor({ state: 'visible', timeout: 5_000 })
+          .catch(() => assert(false, 'home came back without its app bar'));
         assertNoConsoleErrors(errors.filter((e) => !e.startsWith('pageerror') || !/DotLottiePlayer/.test(e)), offlineNoise);
         assert(!errors.some((e) => e.startsWith('pageerror')), `uncaught: ${errors.join('\n')}`);
       } finally {
