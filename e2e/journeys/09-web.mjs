@@ -66,24 +66,142 @@ export const journeys = [
   {
     name: 'web: axe finds no serious violation on the four tabs',
     async run(stack) {
-      // The light theme; the dark theme's unselected tab labels are still under 4.5:1.
-      for (const colorScheme of ['light']) {
+      for (const colorScheme of ['light', 'dark']) {
         const { page, context, errors } = await openHome(stack, { colorScheme });
         try {
           await page.waitForTimeout(800);
           for (const [tab, label] of TABS) {
             await page.getByTestId(`tab-${tab}`).click();
             await page.waitForTimeout(600);
-            // Left out: the banner carousel, whose dots get their 24 px targets and whose off-screen
-            // pages leave the tab order with the home page's own accessibility work.
+            // Left out: the carousel's pages, whose off-screen copies keep their focusable links under
+            // aria-hidden. The dots below it are checked.
             await assertAccessible(page, `the ${label} tab (${colorScheme})`, {
-              exclude: ['[data-testid^="banner-indicator-"]', '[data-testid="banner-carousel"]'],
+              exclude: ['[data-testid="banner-carousel"]'],
             });
           }
           assertNoConsoleErrors(errors);
         } finally {
           await context.close();
         }
+      }
+    },
+  },
+  {
+    name: 'web: axe finds no serious violation on the sheets and dialogs',
+    async run(stack) {
+      const settingsRow = (page, label) =>
+        page.getByTestId('settings-page').getByRole('button', { name: label, exact: true });
+      const openSettings = async () => {
+        const opened = await openHome(stack);
+        await opened.page.getByTestId('tab-settings').click();
+        await opened.page.getByTestId('all-settings').waitFor({ state: 'visible' });
+        // The sections slide in one after the other.
+        await opened.page.waitForTimeout(900);
+        return opened;
+      };
+      const check = async (page, locator, label) => {
+        await locator.waitFor({ state: 'visible', timeout: 15_000 });
+        // Sheets slide up and dialogs fade in: the check waits for them to stand, as axe measures
+        // colours as they are.
+        await page.waitForTimeout(1000);
+        await assertInside(page, locator, label);
+        await assertAccessible(page, label);
+      };
+
+      for (const [row, shown, label] of [
+        ['Select Theme', (page) => page.getByText('Apply', { exact: true }), 'the theme sheet'],
+        ['Language', (page) => page.getByTestId('language-sheet'), 'the language sheet'],
+      ]) {
+        const { page, context, errors } = await openSettings();
+        try {
+          await settingsRow(page, row).click();
+          await check(page, shown(page), label);
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+
+      {
+        const { page, context, errors } = await newAppPage(stack, { firstUseQuestion: 'ask' });
+        try {
+          await page.goto(stack.webUrl);
+          await passIntroduction(page);
+          const question = page.getByTestId('notification-permission-dialog');
+          await question.waitFor({ state: 'visible', timeout: 15_000 });
+          await check(page, question, 'the first-use notification question');
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+
+      {
+        const { page, context, errors } = await openHome(stack);
+        try {
+          await page.goto(`${stack.webUrl}/notification`);
+          await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 15_000 });
+          await page.getByTestId('notification-clear').last().click();
+          await check(page, page.getByTestId('clear-notification-dialog'), 'the clear-notifications dialog');
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+
+      {
+        const id = `${Date.now().toString(36)}axe`;
+        const member = { username: `Axe ${id}`, email: `axe-${id}@example.test`, password: `Pass-${id}-word!` };
+        const registered = await fetch(`${stack.serviceUrl}/api/register`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ ...member, password_confirmation: member.password }),
+        });
+        assert(registered.ok, `register: ${registered.status} ${await registered.text()}`);
+        const { page, context, errors } = await openHome(stack);
+        try {
+          await page.getByTestId('tab-vip').click();
+          await page.getByTestId('vip-login-tile').click();
+          const form = page.getByTestId('login-form').last();
+          await form.waitFor({ state: 'visible', timeout: 10_000 });
+          await page.getByTestId('login-email').last().fill(member.email);
+          await page.getByTestId('login-password').last().fill(member.password);
+          const login = page.waitForRequest((r) => r.url().endsWith('/api/login') && r.method() === 'POST');
+          await page.getByTestId('login-submit').last().click();
+          await login;
+          await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+          await page.getByTestId('tab-free_tips').click();
+          await page.getByTestId('user-avatar').first().click();
+          await page.getByTestId('profile-logged-in').waitFor({ state: 'visible', timeout: 10_000 });
+          await page.getByTestId('profile-logout').click();
+          await check(page, page.getByTestId('delete-user-confirm'), 'the logout dialog');
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+
+      try {
+        await stack.admin('POST', '/admin/remote-config', {
+          latest_version: '9.0.0',
+          force_update: '0',
+          android_update_url: 'https://store.example/morvanta',
+        });
+        const { page, context, errors } = await newAppPage(stack);
+        try {
+          await page.goto(stack.webUrl);
+          await check(page, page.getByTestId('update-dialog'), 'the update dialog');
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      } finally {
+        await stack.admin('POST', '/admin/remote-config', {
+          latest_version: null,
+          force_update: null,
+          android_update_url: null,
+          ios_update_url: null,
+        });
       }
     },
   },

@@ -135,6 +135,7 @@ export function TransitionWidget({
 }
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1 },
+  // Shrinks too: a child taller than a sized container (the shell) must not push its bottom bar out.
+  fill: { flexGrow: 1, flexShrink: 1 },
   noTouch: { pointerEvents: 'none' },
 });

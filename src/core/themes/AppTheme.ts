@@ -390,8 +390,10 @@ const darkTheme: AppThemeData = {
     focusedBorder,
   },
   textButton: { foregroundColor: AppColors.white },
-  tabBar: tabBar(AppColors.darkSurface, withOpacity(AppColors.argb.lightSurface, 0.5)),
-  bottomBar: { itemColor: AppColors.grey },
+  // Unselected labels at 60% (not 50%) and the bar's items in #929292 (not #8E8E8E) reach a 4.5:1
+  // contrast on the dark pages.
+  tabBar: tabBar(AppColors.darkSurface, withOpacity(AppColors.argb.lightSurface, 0.6)),
+  bottomBar: { itemColor: '#929292' },
   appBar: {
     backgroundColor: AppColors.darkBackground,
     foregroundColor: AppColors.white,

@@ -48,7 +48,7 @@ export function ChangeThemeDialog() {
         <Pressable
           key={row.mode}
           accessibilityRole="radio"
-          accessibilityState={{ checked: row.mode === mode }}
+          aria-checked={row.mode === mode}
           onPress={() => notifier.setThemeMode(row.mode)}
           style={styles.row}
         >

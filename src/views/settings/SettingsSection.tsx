@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTr } from '../../core/localization/TranslationKey';
 import type { TranslationKey } from '../../core/localization/TranslationKey';
@@ -17,10 +17,16 @@ export function SettingsSection({
   const theme = useAppTheme();
   return (
     <View>
-      <Text accessibilityRole="header" style={[theme.text.bodySmall, { padding: 16 }]}>
+      <Text
+        accessibilityRole="header"
+        style={[theme.text.bodySmall, { padding: 16 }, theme.brightness === 'light' && styles.lightHeader]}
+      >
         {tr(headingKey)}
       </Text>
       {children}
     </View>
   );
 }
+
+// The light theme's 54% black reads 4.33:1 on the grey cards; #616161 reaches 4.5:1.
+const styles = StyleSheet.create({ lightHeader: { color: '#616161' } });

@@ -39,8 +39,9 @@ function current(): number {
     .getAllByTestId(/^banner-indicator-\d+$/)
     .filter((dot) => dot.props.accessibilityState?.selected);
   expect(marked).toHaveLength(1);
-  expect(marked[0]).toHaveStyle({ width: 24, backgroundColor: '#FE691B' });
-  return Number(String(marked[0].props.testID).split('-').pop());
+  const id = String(marked[0].props.testID);
+  expect(screen.getByTestId(`${id}-dot`)).toHaveStyle({ width: 24, backgroundColor: '#FE691B' });
+  return Number(id.split('-').pop());
 }
 
 /** One automatic move: the 4 s wait and the 500 ms slide. */
@@ -61,7 +62,11 @@ describe('BannerSlider', () => {
     screen
       .getAllByTestId(/^banner-indicator-\d+$/)
       .filter((dot) => !dot.props.accessibilityState?.selected)
-      .forEach((dot) => expect(dot).toHaveStyle({ width: 16, height: 4, borderRadius: 3 }));
+      .forEach((target) => {
+        // Each dot keeps its look inside a target at least 24 px square.
+        expect(target).toHaveStyle({ height: 24, paddingHorizontal: 4 });
+        expect(screen.getByTestId(`${target.props.testID}-dot`)).toHaveStyle({ width: 16, height: 4, borderRadius: 3 });
+      });
   });
 
   it('stays put while its page is not on show, and moves on again once it is', async () => {

@@ -193,10 +193,14 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
             accessibilityRole="button"
             accessibilityLabel={`${i + 1} / ${count}`}
             accessibilityState={{ selected: i === index }}
-            hitSlop={8}
             onPress={() => jumpTo(i)}
-            style={[styles.indicator, i === index ? styles.current : styles.other]}
-          />
+            style={styles.target}
+          >
+            <View
+              testID={`banner-indicator-${i}-dot`}
+              style={[styles.indicator, i === index ? styles.current : styles.other]}
+            />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -208,7 +212,9 @@ const bannerKey = (banner: BannerModel, i: number) => `${i}-${banner.id}`;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   indicators: { flexDirection: 'row', justifyContent: 'center' },
-  indicator: { height: 4, borderRadius: 3, marginHorizontal: 4 },
+  // A 24 px tall target around each 4 px dot; the 4 px on each side keep the dots 8 px apart as before.
+  target: { height: 24, paddingHorizontal: 4, justifyContent: 'center' },
+  indicator: { height: 4, borderRadius: 3 },
   current: { width: 24, backgroundColor: AppColors.orange },
   other: { width: 16, backgroundColor: GREY },
 });

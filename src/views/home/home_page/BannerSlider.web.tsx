@@ -27,11 +27,9 @@ function StillBanner({ banners }: BannerSliderProps) {
       </View>
       <View style={styles.indicators}>
         {banners.map((banner, i) => (
-          <View
-            key={`${i}-${banner.id}`}
-            testID={`banner-indicator-${i}`}
-            style={[styles.indicator, i === 0 ? styles.current : styles.other]}
-          />
+          <View key={`${i}-${banner.id}`} testID={`banner-indicator-${i}`} style={styles.target}>
+            <View style={[styles.indicator, i === 0 ? styles.current : styles.other]} />
+          </View>
         ))}
       </View>
     </View>
@@ -67,7 +65,8 @@ export function BannerSlider(props: BannerSliderProps) {
 // The carousel's indicator look.
 const styles = StyleSheet.create({
   indicators: { flexDirection: 'row', justifyContent: 'center' },
-  indicator: { height: 4, borderRadius: 3, marginHorizontal: 4 },
+  target: { height: 24, paddingHorizontal: 4, justifyContent: 'center' },
+  indicator: { height: 4, borderRadius: 3 },
   current: { width: 24, backgroundColor: AppColors.orange },
   other: { width: 16, backgroundColor: '#9E9E9E' },
 });

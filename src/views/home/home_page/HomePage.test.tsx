@@ -270,7 +270,7 @@ describe('HomePage banner slot', () => {
     expect(within(carousel).getAllByTestId('banner-page', { includeHiddenElements: true })).toHaveLength(1);
     const indicators = screen.getAllByTestId(/^banner-indicator-\d+$/);
     expect(indicators).toHaveLength(1);
-    expect(indicators[0]).toHaveStyle({ width: 24, height: 4 });
+    expect(screen.getByTestId(`${indicators[0].props.testID}-dot`)).toHaveStyle({ width: 24, height: 4 });
   });
 });
 

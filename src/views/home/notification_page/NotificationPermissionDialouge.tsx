@@ -77,7 +77,14 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
           onPress={() => run(async () => (await notifier.turnOffNotifications(), false))}
           style={({ pressed }) => [styles.button, styles.cancel, pressed && styles.pressed]}
         >
-          <Text style={[theme.text.labelLarge, { color: AppColors.red }]} numberOfLines={1}>
+          <Text
+            // The material red reads 3.68:1 on white; its darker shade reaches 4.5:1.
+            style={[
+              theme.text.labelLarge,
+              { color: theme.brightness === 'light' ? '#D32F2F' : AppColors.red },
+            ]}
+            numberOfLines={1}
+          >
             {t('cancel')}
           </Text>
         </Pressable>

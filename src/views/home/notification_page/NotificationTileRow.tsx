@@ -37,8 +37,8 @@ export function NotificationTileRow() {
       label="notification"
       trailing={
         <Switch
+          // The switch names its own role; given again here, the web would nest its checkbox in a second switch.
           testID="notification-switch"
-          accessibilityRole="switch"
           accessibilityLabel={t('notification')}
           value={state === NotificationState.on}
           onValueChange={onChange}

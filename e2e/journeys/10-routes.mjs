@@ -1,0 +1,144 @@
+// Every named route opened from its address in a fresh page: each shows its own screen, never the
+// error page; a route that needs an in-memory argument falls back to the shell.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { newAppPage, root } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, passIntroduction } from '../expect.mjs';
+
+const UNKNOWN = 'Oops! No Page found with this name';
+
+/** The route names, read from the route table itself so a new route cannot be left out here. */
+function routeNames() {
+  const source = readFileSync(path.join(root, 'src', 'core', 'routes', 'RouteGenerator.tsx'), 'utf8');
+  const table = source.slice(source.indexOf('const table'), source.indexOf('};', source.indexOf('const table')));
+  return [...table.matchAll(/^\s*'(\/[^']*)':/gm)].map((m) => m[1]);
+}
+
+// What each address shows: the screen's own marker (the route on top is the last one in the page) and,
+// where it has an app bar, its heading.
+// The marker under the selected tab lets taps through, so the tab itself is what must be on top.
+const shell = { testId: 'tab-free_tips' };
+const EXPECTED = {
+  '/': shell,
+  '/loading_app': shell,
+  '/entrypoint': shell,
+  // Without its tips the page cannot be drawn: the address opens the root, which shows the shell.
+  '/vip_tips': { ...shell, path: /^\/$/ },
+  '/notification': { testId: 'notification-page', heading: 'Notifications' },
+  '/login': { testId: 'login-form' },
+  // The greeting runs once and then hands over to the shell.
+  '/login_animation': { testId: 'login-animation', then: 'tab-free_tips' },
+  '/login_intro': { testId: 'login-intro' },
+  '/sign_up': { testId: 'signup-form' },
+  '/forgot_pass': { testId: 'forgot-form' },
+  '/change_password': { testId: 'change-password-page', heading: 'Change Password' },
+  '/edit_account': { testId: 'edit-account-page', heading: 'Edit Account' },
+  // Signed out, the profile offers the sign-in entry instead of the account's actions.
+  '/profile': { testId: 'profile-page', heading: 'My Profile', also: 'profile-logged-out', absent: 'profile-logged-in' },
+  '/selectLangAndTheme': { testId: 'select-done' },
+  '/contact': { testId: 'contact-page' },
+};
+
+/**
+ * Visible, with a size, whole inside the window and not covered: the point at its centre belongs to it.
+ * Screens slide in, so the box is read until it stands inside or the time runs out.
+ */
+async function assertWhole(page, locator, what) {
+  await locator.waitFor({ state: 'visible', timeout: 20_000 });
+  const { width, height } = page.viewportSize();
+  const inside = (b) =>
+    b && b.width > 0 && b.height > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
+  let box = await locator.boundingBox();
+  for (let waited = 0; !inside(box) && waited < 5_000; waited += 100) {
+    await page.waitForTimeout(100);
+    box = await locator.boundingBox();
+  }
+  assert(inside(box), `${what} is not whole inside the ${width}×${height} window: ${JSON.stringify(box)}`);
+  const onTop = await locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return Boolean(hit && el.contains(hit));
+  });
+  assert(onTop, `${what} is covered by another screen`);
+}
+
+async function assertTextNotCut(locator, what) {
+  const cut = await locator.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
+  );
+  assert(!cut, `${what} is cut`);
+}
+
+/** A fresh page that has been through the introduction once, so an address opens without it. */
+async function introducedPage(stack) {
+  const opened = await newAppPage(stack);
+  await opened.page.goto(stack.webUrl);
+  await passIntroduction(opened.page);
+  return opened;
+}
+
+export const journeys = [
+  {
+    name: 'routes: every named route opens its own screen from its address',
+    async run(stack) {
+      const names = routeNames();
+      assert(names.length >= 10, `only ${names.length} routes read from the table: ${names.join(', ')}`);
+      const unlisted = names.filter((name) => !EXPECTED[name]);
+      assert(unlisted.length === 0, `routes without an expected screen here: ${unlisted.join(', ')}`);
+      const gone = Object.keys(EXPECTED).filter((name) => !names.includes(name));
+      assert(gone.length === 0, `expected routes missing from the table: ${gone.join(', ')}`);
+
+      const failures = [];
+      for (const name of names) {
+        const want = EXPECTED[name];
+        const { page, context, errors } = await introducedPage(stack);
+        try {
+          const address = `${stack.webUrl}/${name.replace(/^\/+/, '')}`;
+          await page.goto(address);
+          const screen = page.getByTestId(want.testId).last();
+          await assertWhole(page, screen, `${name}: ${want.testId}`);
+          if (want.heading) {
+            const heading = page.getByRole('heading', { name: want.heading, exact: true }).last();
+            await assertWhole(page, heading, `${name}: the heading "${want.heading}"`);
+            await assertTextNotCut(heading, `${name}: the heading "${want.heading}"`);
+          }
+          if (want.also) await assertWhole(page, page.getByTestId(want.also).last(), `${name}: ${want.also}`);
+          if (want.absent) {
+            const count = await page.getByTestId(want.absent).count();
+            assert(count === 0, `${name}: ${want.absent} is shown to a signed-out visitor`);
+          }
+          const unknown = await page.getByText(UNKNOWN).count();
+          assert(unknown === 0, `${name} shows the error page`);
+          if (want.path) {
+            const pathname = new URL(page.url()).pathname;
+            assert(want.path.test(pathname), `${name} ended at ${pathname}`);
+          }
+          if (want.then) await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`);
+          assertNoConsoleErrors(errors);
+        } catch (err) {
+          failures.push(`${name}: ${err.message}`);
+        } finally {
+          await context.close();
+        }
+      }
+      assert(failures.length === 0, `routes that failed:\n${failures.join('\n')}`);
+    },
+  },
+  {
+    name: 'routes: an address no route has shows the error page',
+    async run(stack) {
+      const { page, context, errors } = await introducedPage(stack);
+      try {
+        for (const address of ['/no_such_page', '/profile/extra', '/vip_tips_old']) {
+          await page.goto(`${stack.webUrl}${address}`);
+          const title = page.getByText(UNKNOWN, { exact: true }).last();
+          await assertWhole(page, title, `${address}: the error title`);
+          await assertTextNotCut(title, `${address}: the error title`);
+        }
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
