@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
@@ -12,6 +13,7 @@ import { InternetNotAvailablePage } from '../../views/entrypoint/InternetNotAvai
  * starts afresh.
  */
 export function InternetWrapper({ children }: { children: ReactNode }) {
+  const { t } = useTranslation();
   const state = useInternetState(useIsConnectedNotifier());
   switch (state) {
     case InternetState.connected:
@@ -21,7 +23,7 @@ export function InternetWrapper({ children }: { children: ReactNode }) {
     case InternetState.loading:
       return (
         <View testID="internet-loading" style={styles.centre}>
-          <ActivityIndicator color={AppColors.brand} />
+          <ActivityIndicator accessibilityLabel={t('Loading...')} color={AppColors.brand} />
         </View>
       );
   }

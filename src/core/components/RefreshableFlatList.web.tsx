@@ -1,4 +1,5 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
@@ -17,6 +18,7 @@ function RefreshableFlatListInner<T>(
 ) {
   const listRef = useRef<FlatList<T>>(null);
   useImperativeHandle(ref, () => listRef.current as FlatList<T>);
+  const { t } = useTranslation();
   const [pull, setPull] = useState(0);
   const drag = useRef<{ startY: number; active: boolean; pull: number } | null>(null);
   const onRefreshRef = useRef(onRefresh);
@@ -117,7 +119,11 @@ function RefreshableFlatListInner<T>(
             },
           ]}
         >
-          <ActivityIndicator color={AppColors.brand} animating={refreshing || pull >= THRESHOLD} />
+          <ActivityIndicator
+            accessibilityLabel={t('Loading...')}
+            color={AppColors.brand}
+            animating={refreshing || pull >= THRESHOLD}
+          />
         </View>
       )}
     </View>

@@ -52,4 +52,6 @@ export const AppColors = {
   /** The green of check marks and "on" states. */
   green: '#4CAF50',
   red: '#F44336',
+  /** A deeper red for warning texts and destructive buttons, so text on cards and white on it read at 4.5:1. */
+  warningRed: '#C62828',
 } as const;

@@ -141,6 +141,8 @@ export function OnboardingPage() {
           getItemLayout={(_, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
           horizontal
           pagingEnabled
+          // Reachable by keyboard, so its pages can be scrolled without a pointer.
+          focusable
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={16}

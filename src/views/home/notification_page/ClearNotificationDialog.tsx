@@ -49,7 +49,9 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
       <View style={styles.gap} />
       <Text style={[theme.text.bodyLarge, styles.center]}>{t('clear_notification')}</Text>
       <View style={styles.gap} />
-      <Text style={[theme.text.bodySmall, styles.center]}>{t('clear_notification_message')}</Text>
+      <Text style={[theme.text.bodySmall, styles.center, { color: theme.text.bodyLarge.color }]}>
+        {t('clear_notification_message')}
+      </Text>
       <View style={styles.space} />
       <Pressable
         testID="clear-notification-delete"
@@ -85,7 +87,7 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
 
 const styles = StyleSheet.create({
   dialog: { padding: 16, borderRadius: 15 },
-  warning: { color: AppColors.red, textAlign: 'center' },
+  warning: { color: AppColors.warningRed, textAlign: 'center' },
   divider: { height: 1, marginTop: 8 },
   gap: { height: 10 },
   space: { height: 16 },
@@ -97,7 +99,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     borderRadius: AppDefaults.radius,
   },
-  delete: { backgroundColor: AppColors.red },
+  delete: { backgroundColor: AppColors.warningRed },
   outlined: { borderWidth: 1 },
   pressed: { opacity: 0.85 },
 });

@@ -32,7 +32,11 @@ export function NotificationPage() {
     case 'loading':
       body = (
         <View style={styles.center}>
-          <ActivityIndicator testID="notification-loading" color={theme.colors.primary} />
+          <ActivityIndicator
+            testID="notification-loading"
+            accessibilityLabel={t('Loading...')}
+            color={theme.colors.primary}
+          />
         </View>
       );
       break;

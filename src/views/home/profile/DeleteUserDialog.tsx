@@ -65,7 +65,7 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
           <AppButton
             testID="delete-user-confirm"
             label={deleting ? t('delete') : LOGOUT_BUTTON_TEXT}
-            color={AppColors.red}
+            color={AppColors.warningRed}
             labelColor={AppColors.white}
             onPress={() => void onDelete()}
           />
@@ -79,7 +79,7 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 15, padding: 16, maxWidth: 560 },
-  title: { color: AppColors.red, fontWeight: 'bold' },
+  title: { color: AppColors.warningRed, fontWeight: 'bold' },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 8, marginBottom: 10 },
   center: { textAlign: 'center' },
 });
