@@ -25,6 +25,13 @@ afterAll(async () => {
   await Promise.all(services.map((s) => s.destroy()));
 });
 
+/** Settles with the first answer that is a 429. */
+function firstRefusal(answers: Promise<Response>[]): Promise<Response> {
+  return Promise.race(
+    answers.map((a) => a.then((r) => (r.status === 429 ? r : new Promise<Response>(() => {})))),
+  );
+}
+
 describe('the attempt limits hold under any concurrency', () => {
   it('300 parallel wrong sign-ins and then the right one: no token, at least 295 refusals with 429', async () => {
     const s = await fresh();
@@ -32,8 +39,9 @@ describe('the attempt limits hold under any concurrency', () => {
     const wrong = Array.from({ length: 300 }, (_, i) =>
       s.post('/api/login', { email, password: `wrong-guess-${i}` }),
     );
-    // The right one while the wrong ones are still in flight (the first refusal is back).
-    await Promise.race(wrong);
+    // The right one once the limit has answered while the wrong ones are still in flight: the first
+    // wrong guesses within the limit may be checked in any order, so only a refusal shows it is reached.
+    await firstRefusal(wrong);
     const right = s.post('/api/login', { email, password });
     const answers = await Promise.all([...wrong, right]);
     const bodies = await Promise.all(answers.map(json));
@@ -55,7 +63,7 @@ describe('the attempt limits hold under any concurrency', () => {
         bearer(token),
       );
     const wrong = Array.from({ length: 300 }, (_, i) => change(`wrong-guess-${i}`));
-    await Promise.race(wrong);
+    await firstRefusal(wrong);
     const right = change(password);
     const answers = await Promise.all([...wrong, right]);
     expect(answers.some((r) => r.status === 200)).toBe(false);
@@ -303,7 +311,11 @@ describe('the rest', () => {
   it.each([
     ['a header line without a colon', 'GET / HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n', 400],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
-    ['a broken chunked body', 'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n', 400],
+    [
+      'a broken chunked body',
+      'POST /api/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n',
+      400,
+    ],
     ['headers over the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
   ])("Node's own refusal of %s carries the envelope", async (_name, bytes, status) => {
     const { head, body } = parse(await raw(bytes));
@@ -316,7 +328,10 @@ describe('the rest', () => {
   it('a request whose headers never finish is answered 408 and closed', async () => {
     const quick = await fresh({ timeouts: { headersMs: 400, requestMs: 800 } });
     const started = Date.now();
-    const response = await raw('GET /api/categories HTTP/1.1\r\nHost: x\r\n', Number(new URL(quick.url).port));
+    const response = await raw(
+      'GET /api/categories HTTP/1.1\r\nHost: x\r\n',
+      Number(new URL(quick.url).port),
+    );
     expect(Date.now() - started).toBeLessThan(5000);
     const { head, body } = parse(response);
     expect(head).toMatch(/^HTTP\/1\.1 408 /);
