@@ -53,7 +53,7 @@ try {
 
   // The members' screens, one new member per theme.
   for (const scheme of ['light', 'dark']) {
-    const { page, context } = await newAppPage(stack, { colorScheme: scheme, firstUseQuestion: 'ask' });
+    const { page, context } = await newAppPage(stack, { colorScheme: scheme });
     const top = (id) => page.getByTestId(id).last();
     await page.goto(stack.webUrl);
     await passIntroduction(page);
@@ -108,7 +108,7 @@ try {
 
   // Settings, the language sheet, the FAQ with its glossary, the contact page and both update dialogs.
   for (const scheme of ['light', 'dark']) {
-    const { page, context } = await newAppPage(stack, { colorScheme: scheme, firstUseQuestion: 'ask' });
+    const { page, context } = await newAppPage(stack, { colorScheme: scheme });
     await page.goto(stack.webUrl);
     await passIntroduction(page);
     await page.getByTestId('tab-settings').click();
@@ -137,7 +137,7 @@ try {
         force_update: force,
         android_update_url: 'https://store.example/morvanta',
       });
-      const opened = await newAppPage(stack, { colorScheme: scheme, firstUseQuestion: 'ask' });
+      const opened = await newAppPage(stack, { colorScheme: scheme });
       await opened.page.goto(stack.webUrl);
       await opened.page.getByTestId('update-dialog').waitFor({ state: 'visible', timeout: 20_000 });
       await opened.page.waitForTimeout(600);
@@ -151,7 +151,7 @@ try {
     });
   }
 
-  const { page, context } = await newAppPage(stack, { firstUseQuestion: 'ask' });
+  const { page, context } = await newAppPage(stack);
   await page.goto(stack.webUrl);
   await passIntroduction(page);
   await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
