@@ -48,3 +48,45 @@ export async function assertAccessible(page, label = 'page', { exclude = [] } = 
       .join('\n');
   assert(serious.length === 0, `accessibility on ${label}:\n${serious.map(describe).join('\n')}`);
 }
+
+/**
+ * The element is shown, whole inside the viewport and not cut. Screens, sheets and toasts animate in, so
+ * its box is read until it stands inside the viewport and has stopped moving; that settled box is returned.
+ * `covered: true` also asks that the point at its centre belongs to it (no screen lies over it);
+ * `text: false` leaves out the cut check, for whole screens whose content scrolls.
+ */
+export async function assertWhole(page, locator, what, { covered = false, text = true, timeout = 10_000 } = {}) {
+  await locator.waitFor({ state: 'visible', timeout });
+  const { width, height } = page.viewportSize();
+  const inside = (b) =>
+    b && b.width > 0 && b.height > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
+  const same = (a, b) =>
+    a && b && ['x', 'y', 'width', 'height'].every((k) => Math.abs(a[k] - b[k]) < 0.5);
+  let previous = null;
+  let box = await locator.boundingBox();
+  for (let waited = 0; !(inside(box) && same(box, previous)) && waited < 5_000; waited += 50) {
+    await page.waitForTimeout(50);
+    previous = box;
+    box = await locator.boundingBox();
+  }
+  assert(inside(box), `${what} is not whole inside the ${width}×${height} viewport: ${JSON.stringify(box)}`);
+  const cut =
+    text &&
+    (await locator.evaluate((el) =>
+    [el, ...el.querySelectorAll('*')].some(
+      (n) =>
+        (n === el && (n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)) ||
+        (n.scrollWidth > n.clientWidth + 1 && getComputedStyle(n).overflow === 'hidden'),
+    ),
+  ));
+  assert(!cut, `${what} has its content cut`);
+  if (covered) {
+    const onTop = await locator.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+      return Boolean(hit && el.contains(hit));
+    });
+    assert(onTop, `${what} is covered by another screen`);
+  }
+  return box;
+}

@@ -1,24 +1,6 @@
 import { newAppPage } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
-/** The element is shown, wholly inside the viewport, and its text is not cut. */
-async function assertWhole(page, locator, what) {
-  await locator.waitFor({ state: 'visible', timeout: 10_000 });
-  const box = await locator.boundingBox();
-  const view = page.viewportSize();
-  assert(box, `${what} has no box`);
-  assert(
-    box.x >= 0 &&
-      box.y >= 0 &&
-      box.x + box.width <= view.width + 0.5 &&
-      box.y + box.height <= view.height + 0.5,
-    `${what} is not inside the viewport: ${JSON.stringify(box)}`,
-  );
-  const cut = await locator.evaluate(
-    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
-  );
-  assert(!cut, `${what} has its content cut`);
-}
 
 /** A fresh start in a context of its own; the browser permission granted when asked for. */
 async function firstStart(stack, { grant }) {
@@ -80,8 +62,8 @@ export const journeys = [
         await assertWhole(page, page.getByText("Today's tips are in.", { exact: true }), 'the body');
         await assertWhole(page, page.getByText('a moment ago', { exact: true }).last(), 'the time line');
         const picture = rows(page).first().getByTestId('notification-picture');
-        await assertWhole(page, picture, 'the picture');
-        const pictureBox = await picture.boundingBox();
+        // Measured once the page has finished sliding in.
+        const pictureBox = await assertWhole(page, picture, 'the picture');
         assert(Math.abs(pictureBox.width - 390 * 0.3) < 2, `picture ${pictureBox.width} px wide`);
 
         // A push with neither title nor body, then a second one: newest on top, on a page opened for it.

@@ -1,33 +1,9 @@
 import { newAppPage } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
 const STORE = 'https://store.example/morvanta';
 const bundledConfig = async (stack) => (await fetch(`${stack.webUrl}/assets/data/config_data.json`)).json();
 
-/** The element is on screen, whole inside the viewport, and its text is not cut. */
-async function assertWhole(page, locator, what) {
-  await locator.waitFor({ state: 'visible', timeout: 10_000 });
-  const view = page.viewportSize();
-  const inside = (b) =>
-    b &&
-    b.x >= -0.5 &&
-    b.y >= -0.5 &&
-    b.x + b.width <= view.width + 0.5 &&
-    b.y + b.height <= view.height + 0.5;
-  // Sheets, dialogs and toasts animate in: give them their entrance before judging.
-  let box = await locator.boundingBox();
-  for (let i = 0; i < 40 && !inside(box); i++) {
-    await page.waitForTimeout(50);
-    box = await locator.boundingBox();
-  }
-  assert(inside(box), `${what} is not whole inside the viewport: ${JSON.stringify(box)}`);
-  const cut = await locator.evaluate((el) =>
-    [el, ...el.querySelectorAll('*')].some(
-      (n) => n.scrollWidth > n.clientWidth + 1 && getComputedStyle(n).overflow === 'hidden',
-    ),
-  );
-  assert(!cut, `${what} has text cut off`);
-}
 
 async function openSettings(stack, options = {}) {
   const opened = await newAppPage(stack, options);

@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { newAppPage, root } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction } from '../expect.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction } from '../expect.mjs';
 
 const UNKNOWN = 'Oops! No Page found with this name';
 
@@ -39,35 +39,8 @@ const EXPECTED = {
   '/contact': { testId: 'contact-page' },
 };
 
-/**
- * Visible, with a size, whole inside the window and not covered: the point at its centre belongs to it.
- * Screens slide in, so the box is read until it stands inside or the time runs out.
- */
-async function assertWhole(page, locator, what) {
-  await locator.waitFor({ state: 'visible', timeout: 20_000 });
-  const { width, height } = page.viewportSize();
-  const inside = (b) =>
-    b && b.width > 0 && b.height > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
-  let box = await locator.boundingBox();
-  for (let waited = 0; !inside(box) && waited < 5_000; waited += 100) {
-    await page.waitForTimeout(100);
-    box = await locator.boundingBox();
-  }
-  assert(inside(box), `${what} is not whole inside the ${width}×${height} window: ${JSON.stringify(box)}`);
-  const onTop = await locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-    return Boolean(hit && el.contains(hit));
-  });
-  assert(onTop, `${what} is covered by another screen`);
-}
-
-async function assertTextNotCut(locator, what) {
-  const cut = await locator.evaluate(
-    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
-  );
-  assert(!cut, `${what} is cut`);
-}
+// Screens slide in and their content scrolls: whole and on top, but a scrolling body is not a cut text.
+const SCREEN = { covered: true, text: false, timeout: 20_000 };
 
 /** A fresh page that has been through the introduction once, so an address opens without it. */
 async function introducedPage(stack) {
@@ -96,13 +69,12 @@ export const journeys = [
           const address = `${stack.webUrl}/${name.replace(/^\/+/, '')}`;
           await page.goto(address);
           const screen = page.getByTestId(want.testId).last();
-          await assertWhole(page, screen, `${name}: ${want.testId}`);
+          await assertWhole(page, screen, `${name}: ${want.testId}`, SCREEN);
           if (want.heading) {
             const heading = page.getByRole('heading', { name: want.heading, exact: true }).last();
-            await assertWhole(page, heading, `${name}: the heading "${want.heading}"`);
-            await assertTextNotCut(heading, `${name}: the heading "${want.heading}"`);
+            await assertWhole(page, heading, `${name}: the heading "${want.heading}"`, { covered: true, timeout: 20_000 });
           }
-          if (want.also) await assertWhole(page, page.getByTestId(want.also).last(), `${name}: ${want.also}`);
+          if (want.also) await assertWhole(page, page.getByTestId(want.also).last(), `${name}: ${want.also}`, SCREEN);
           if (want.absent) {
             const count = await page.getByTestId(want.absent).count();
             assert(count === 0, `${name}: ${want.absent} is shown to a signed-out visitor`);
@@ -113,7 +85,7 @@ export const journeys = [
             const pathname = new URL(page.url()).pathname;
             assert(want.path.test(pathname), `${name} ended at ${pathname}`);
           }
-          if (want.then) await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`);
+          if (want.then) await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`, SCREEN);
           assertNoConsoleErrors(errors);
         } catch (err) {
           failures.push(`${name}: ${err.message}`);
@@ -132,8 +104,7 @@ export const journeys = [
         for (const address of ['/no_such_page', '/profile/extra', '/vip_tips_old']) {
           await page.goto(`${stack.webUrl}${address}`);
           const title = page.getByText(UNKNOWN, { exact: true }).last();
-          await assertWhole(page, title, `${address}: the error title`);
-          await assertTextNotCut(title, `${address}: the error title`);
+          await assertWhole(page, title, `${address}: the error title`, { covered: true, timeout: 20_000 });
         }
         assertNoConsoleErrors(errors);
       } finally {
