@@ -71,8 +71,11 @@ async function freshPage() {
   return { context, page: await context.newPage() };
 }
 
+// All the JavaScript, and the part of it index.html itself loads (every script tag, not only the entry).
 function bundleSize(site = outDir) {
   const dir = path.join(site, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(path.join(site, 'index.html'), 'utf8');
+  const loaded = new Set([...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => path.basename(m[1])));
   let raw = 0;
   let gz = 0;
   let first = 0;
@@ -81,8 +84,9 @@ function bundleSize(site = outDir) {
     raw += bytes.length;
     const z = gzipSync(bytes, { level: 9 }).length;
     gz += z;
-    if (f.startsWith('index-')) first = z;
+    if (loaded.has(f)) first += z;
   }
+  if (loaded.size === 0) throw new Error(`no script tag in ${path.join(site, 'index.html')}`);
   return { raw, gz, first };
 }
 
