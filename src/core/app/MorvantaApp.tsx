@@ -18,11 +18,10 @@ import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher
 import { UnknownPage } from '../routes/UnknownPage';
 import { ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
+import { Log } from '../logger/Log';
 import { GestureRoot } from './GestureRoot';
 import { ServicesProvider, useServices } from './ServicesContext';
 import { LoadingDependencies } from '../../views/entrypoint/LoadingDependencies';
-import { checkForAppUpdate } from './update/checkForAppUpdate';
-import { showUpdateDialog } from './update/UpdateDialog';
 
 const Stack = createStackNavigator<RootParams>();
 setKnownRoutes(RouteGenerator.routeNames);
@@ -109,12 +108,16 @@ function useUpdateCheckAfterFirstFrame(services: AppServices) {
     if (started.current) return;
     const frame = requestAnimationFrame(() => {
       started.current = true;
-      void checkForAppUpdate({
-        baseUrl: services.settings.apiBaseUrl,
-        appInfo: services.platform.appInfo,
-        os: DevicePlatform.OS,
-        showUpdateDialog,
-      });
+      // The check and its dialog are fetched after the first frame, off the first screen's path.
+      void import('./update/checkForAppUpdate').then(({ checkForAppUpdate }) =>
+        checkForAppUpdate({
+          baseUrl: services.settings.apiBaseUrl,
+          appInfo: services.platform.appInfo,
+          os: DevicePlatform.OS,
+          showUpdateDialog: (forceUpdate, updateUrl) =>
+            import('./update/UpdateDialog').then((m) => m.showUpdateDialog(forceUpdate, updateUrl)),
+        }),
+      ).catch((error: unknown) => Log.error(`The update check did not run: ${String(error)}`));
     });
     return () => cancelAnimationFrame(frame);
   }, [services]);

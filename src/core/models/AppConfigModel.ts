@@ -1,7 +1,7 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 // Ad counts are texts holding a decimal integer: "3", not 3 and not "3.5".
-const decimalIntegerText = z.string().regex(/^[+-]?[0-9]+$/, 'expected a decimal integer text');
+const decimalIntegerText = z.string().check(z.regex(/^[+-]?[0-9]+$/, 'expected a decimal integer text'));
 
 /** Every key of the configuration asset, each required with its type; unknown keys are ignored. */
 export const appConfigSchema = z.object({

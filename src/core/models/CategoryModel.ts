@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 import { fieldKinds, type JsonValue } from './fieldKinds';
 import { TicketGroup } from './TicketGroup';
@@ -14,10 +14,12 @@ const schema = z.object({
   sportybet: fieldKinds.textOrNone,
   betWinner: fieldKinds.textOrNone,
   betano: fieldKinds.textOrNone,
-  ticket_groups: z
-    .array(TicketGroup.schema)
-    .nullish()
-    .transform((list) => (list ?? []).map((t) => TicketGroup.fromParsed(t))),
+  ticket_groups: z.pipe(
+    z.nullish(z.array(TicketGroup.schema)),
+    z.transform((list: z.output<typeof TicketGroup.schema>[] | null | undefined) =>
+      (list ?? []).map((t) => TicketGroup.fromParsed(t)),
+    ),
+  ),
   market_id: fieldKinds.intOrNone,
 });
 

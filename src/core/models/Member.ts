@@ -1,17 +1,17 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 import { DecodeError } from './fieldKinds';
 
 // A missing or null member field reads as the empty text; any other kind is not a member.
-const field = z
-  .string()
-  .nullish()
-  .transform((v) => v ?? '');
+const field = z.pipe(
+  z.nullish(z.string()),
+  z.transform((v: string | null | undefined) => v ?? ''),
+);
 
 const serverSchema = z.object({ user_display_name: field, user_email: field, image: field });
 const localSchema = z.object({ name: field, email: field, image: field });
 
-function decode<T>(what: string, schema: z.ZodType<T>, map: unknown): T {
+function decode<T>(what: string, schema: z.ZodMiniType<T>, map: unknown): T {
   const parsed = schema.safeParse(map);
   if (!parsed.success) throw new DecodeError(`${what}: ${parsed.error.issues[0]?.message ?? 'unreadable'}`);
   return parsed.data;

@@ -1,13 +1,13 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 import type { PushNotification } from '../platform/push/PushClient';
 
 /** What a push client's notification must hold to become a record; other keys are not kept. */
 const OSNotificationSchema = z.object({
-  notificationId: z.string().min(1),
-  title: z.string().nullish(),
-  body: z.string().nullish(),
-  bigPicture: z.string().nullish(),
+  notificationId: z.string().check(z.minLength(1)),
+  title: z.nullish(z.string()),
+  body: z.nullish(z.string()),
+  bigPicture: z.nullish(z.string()),
 });
 
 /** One received push notification, as kept in the box "notifications". Only ever added and deleted. */

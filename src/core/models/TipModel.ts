@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 import { fieldKinds, type DateTimeValue, type JsonValue } from './fieldKinds';
 import { League } from './League';
@@ -25,7 +25,10 @@ const schema = z.object({
   betano: fieldKinds.anyValue,
   created_at: fieldKinds.dateTimeOrNone,
   updated_at: fieldKinds.dateTimeOrNone,
-  league: League.schema.nullish().transform((v) => (v ? League.fromParsed(v) : null)),
+  league: z.pipe(
+    z.nullish(League.schema),
+    z.transform((v: z.output<typeof League.schema> | null | undefined) => (v ? League.fromParsed(v) : null)),
+  ),
 });
 
 export interface TipFields {

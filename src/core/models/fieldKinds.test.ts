@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import * as z from 'zod';
+import * as z from './zod';
 
 import { DecodeError, fieldKinds } from './fieldKinds';
 
@@ -110,6 +110,12 @@ describe('number kinds', () => {
 
   it.each([[1.5], ['1'], [false], [2 ** 53]])('integer or none fails on %j', (value) => {
     expect(() => read({ int: value })).toThrow(/"int"/);
+  });
+
+  it('says in English what was wrong with the field', () => {
+    expect(() => read({ int: 'seven' })).toThrow(
+      'Probe could not be decoded: "int": Invalid input: expected number, received string',
+    );
   });
 
   it('integer or none takes integers, null and a missing key', () => {

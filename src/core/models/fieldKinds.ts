@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from './zod';
 
 /** A decoded JSON value, kept exactly as the service sent it. */
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -127,17 +127,20 @@ function logLine(values: readonly unknown[]): string {
 const orNull = <T>(v: T | null | undefined): T | null => (v === undefined ? null : v);
 
 // Identifiers go into request paths, so an integer must stay exact.
-const numberAsInt = z
-  .number()
-  .transform((v) => Math.trunc(v) + 0)
-  .pipe(z.int());
+const numberAsInt = z.pipe(
+  z.pipe(
+    z.number(),
+    z.transform((v: number) => Math.trunc(v) + 0),
+  ),
+  z.int(),
+);
 
-const anyValue = z
-  .unknown()
-  .optional()
-  .transform((v) => (v === undefined ? null : v) as JsonValue);
+const anyValue = z.pipe(
+  z.optional(z.unknown()),
+  z.transform((v: unknown) => (v === undefined ? null : v) as JsonValue),
+);
 
-function describeIssue(issue: z.core.$ZodIssue): string {
+function describeIssue(issue: z.$ZodIssue): string {
   const where = issue.path.length
     ? issue.path.map((p) => (typeof p === 'number' ? `[${p}]` : `"${String(p)}"`)).join('.')
     : 'the value';
@@ -145,7 +148,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 }
 
 /** Parses with the schema; a wrong kind throws a `DecodeError` naming the record and the key. */
-function decode<S extends z.ZodType>(record: string, schema: S, value: unknown): z.output<S> {
+function decode<S extends z.ZodMiniType>(record: string, schema: S, value: unknown): z.output<S> {
   const result = schema.safeParse(value);
   if (result.success) return result.data;
   const [first, ...rest] = result.error.issues;
@@ -155,34 +158,38 @@ function decode<S extends z.ZodType>(record: string, schema: S, value: unknown):
 
 export const fieldKinds = {
   /** A JSON integer or null; a fraction, a text or a boolean fails. */
-  intOrNone: z.int().nullish().transform(orNull),
+  intOrNone: z.pipe(z.nullish(z.int()), z.transform(orNull<number>)),
   /** A JSON string or null. */
-  textOrNone: z.string().nullish().transform(orNull),
+  textOrNone: z.pipe(z.nullish(z.string()), z.transform(orNull<string>)),
   /** A JSON string that must be there. */
   text: z.string(),
   /** A JSON string, or `fallback` when missing or null. */
   textOr: (fallback: string) =>
-    z
-      .string()
-      .nullish()
-      .transform((v) => v ?? fallback),
+    z.pipe(
+      z.nullish(z.string()),
+      z.transform((v: string | null | undefined) => v ?? fallback),
+    ),
   /** Whatever came, unchecked; missing counts as null. */
   anyValue,
   /** Whatever came; missing or null gives `fallback`. */
   anyValueOr: (fallback: JsonValue) =>
-    z
-      .unknown()
-      .optional()
-      .transform((v) => (v ?? fallback) as JsonValue),
+    z.pipe(
+      z.optional(z.unknown()),
+      z.transform((v: unknown) => (v ?? fallback) as JsonValue),
+    ),
   /** Text (null counts as the empty text) read as ISO 8601; unreadable gives null, a non-text fails. */
-  dateTimeOrNone: z
-    .string()
-    .nullish()
-    .transform((v) => parseDateTime(v ?? '')),
+  dateTimeOrNone: z.pipe(
+    z.nullish(z.string()),
+    z.transform((v: string | null | undefined) => parseDateTime(v ?? '')),
+  ),
   /** A JSON number with its fraction dropped; required. */
   numberAsInt,
-  numberAsIntOrNone: numberAsInt.nullish().transform(orNull),
-  numberAsIntOr: (fallback: number) => numberAsInt.nullish().transform((v) => v ?? fallback),
+  numberAsIntOrNone: z.pipe(z.nullish(numberAsInt), z.transform(orNull<number>)),
+  numberAsIntOr: (fallback: number) =>
+    z.pipe(
+      z.nullish(numberAsInt),
+      z.transform((v: number | null | undefined) => v ?? fallback),
+    ),
   parseDateTime,
   writeDateTime,
   textForm,

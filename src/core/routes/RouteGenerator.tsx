@@ -2,19 +2,21 @@ import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
-import { NotificationPage } from '../../views/home/notification_page/NotificationPage';
-import { ForgotPasswordPage } from '../../views/auth/ForgotPasswordPage';
-import { LoggingInAnimation } from '../../views/auth/LoggingInAnimation';
-import { LoginIntroPage } from '../../views/auth/LoginIntroPage';
-import { LoginPage } from '../../views/auth/LoginPage';
-import { SignUpPage } from '../../views/auth/SignUpPage';
-import { ChangePasswordPage } from '../../views/home/profile/ChangePasswordPage';
-import { EditAccountPage } from '../../views/home/profile/EditAccountPage';
-import { ProfilePage } from '../../views/home/profile/ProfilePage';
-import { VipTipsPage } from '../../views/home/vip/VipTipsPage';
 import { VipTipsPageArguments } from '../../views/home/vip/VipTipsPageArguments';
-import { ContactPage } from '../../views/contact/ContactPage';
-import { SelectLanguageAndThemePage } from '../../views/onboarding/SelectLanguageAndThemePage';
+import {
+  ChangePasswordPage,
+  ContactPage,
+  EditAccountPage,
+  ForgotPasswordPage,
+  LoggingInAnimation,
+  LoginIntroPage,
+  LoginPage,
+  NotificationPage,
+  ProfilePage,
+  SelectLanguageAndThemePage,
+  SignUpPage,
+  VipTipsPage,
+} from './screens';
 import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;

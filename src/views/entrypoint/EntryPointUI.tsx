@@ -18,12 +18,10 @@ import { AppCurves } from '../../core/constants/AppCurves';
 import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { showPlainToast } from '../../core/utils/showToast';
-import { FaqPage } from '../faq/FaqPage';
 import { HomePage } from '../home/home_page/HomePage';
-import { VipTabPage } from '../home/vip/VipTabPage';
-import { SettingsPage } from '../settings/SettingsPage';
 import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
+import { FaqTab, SettingsTab, VipTab } from './shellTabs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -134,9 +132,9 @@ export function EntryPointUI() {
         <Animated.View style={[styles.pages, { width: width * TAB_COUNT, transform: [{ translateX }] }]}>
           {[
             <HomePage key="0" isCurrentTab={index === 0} />,
-            <FaqPage key="1" />,
-            <VipTabPage key="2" />,
-            <SettingsPage key="3" />,
+            <FaqTab key="1" current={index === 1} />,
+            <VipTab key="2" current={index === 2} />,
+            <SettingsTab key="3" current={index === 3} />,
           ].map((page, i) => (
             <View
               key={i}

@@ -6,7 +6,7 @@ import { useServices } from '../../core/app/ServicesContext';
 import { AnimationStyle, TransitionWidget } from '../../core/components/TransitionWidget';
 import { Log } from '../../core/logger/Log';
 import { AsyncValue } from '../../core/utils/AsyncValue';
-import { OnboardingPage } from '../onboarding/OnboardingPage';
+import { OnboardingPage } from './firstUsePage';
 import { ConfigErrorPage } from './ConfigErrorPage';
 import { CoreErrorPage } from './CoreErrorPage';
 import { EntryPointUI } from './EntryPointUI';

@@ -1,18 +1,20 @@
-import * as z from 'zod';
+import * as z from '../../models/zod';
 
 import { Endpoints } from '../../constants/Endpoints';
 import { Log } from '../../logger/Log';
 import type { AppInfo, UrlLauncher } from '../../platform/Platform';
 
 /** Only a web page may be offered as the store page. */
-const storeAddress = z.string().refine((text) => {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
-}, 'expected an http(s) address');
+const storeAddress = z.string().check(
+  z.refine((text: string) => {
+    try {
+      const url = new URL(text);
+      return (url.protocol === 'https:' || url.protocol === 'http:') && url.hostname !== '';
+    } catch {
+      return false;
+    }
+  }, 'expected an http(s) address'),
+);
 
 /** The service's version information; every value is a text, a number in its place is refused. */
 const versionInfoSchema = z.object({
@@ -82,7 +84,7 @@ export async function checkForAppUpdate(check: AppUpdateCheck): Promise<void> {
 }
 
 function describe(error: unknown): string {
-  if (error instanceof z.ZodError)
+  if (error instanceof z.$ZodError)
     return error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
   return error instanceof Error ? error.message : String(error);
 }

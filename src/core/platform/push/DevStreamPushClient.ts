@@ -1,4 +1,4 @@
-import * as z from 'zod';
+import * as z from '../../models/zod';
 
 import { Log } from '../../logger/Log';
 import type { PushClickEvent, PushClient, PushForegroundEvent, PushNotification } from './PushClient';
@@ -42,11 +42,11 @@ const blankToUndefined = (value: string | null | undefined) =>
 
 /** One `notification` event of the stream; extra keys are dropped. */
 const StreamNotification = z.object({
-  notificationId: z.string().min(1),
-  title: z.string().nullish().transform(blankToUndefined),
-  body: z.string().nullish().transform(blankToUndefined),
-  bigPicture: z.string().nullish().transform(blankToUndefined),
-  additionalData: z.record(z.string(), z.unknown()).nullish(),
+  notificationId: z.string().check(z.minLength(1)),
+  title: z.pipe(z.nullish(z.string()), z.transform(blankToUndefined)),
+  body: z.pipe(z.nullish(z.string()), z.transform(blankToUndefined)),
+  bigPicture: z.pipe(z.nullish(z.string()), z.transform(blankToUndefined)),
+  additionalData: z.nullish(z.record(z.string(), z.unknown())),
 });
 
 /** The stream's event data as a notification; undefined (with a log line) for anything else. */
