@@ -121,12 +121,16 @@ async function declinedQuestionStorage(stack) {
  * home page opens; unless a journey asks for it (`firstUseQuestion: 'ask'`), the page starts as if it had
  * been declined before, so it neither covers the screen nor replaces a toast the journey looks for.
  */
-export async function newAppPage(stack, { colorScheme = 'light', width = 390, height = 844, firstUseQuestion = 'decline' } = {}) {
+export async function newAppPage(
+  stack,
+  { colorScheme = 'light', width = 390, height = 844, firstUseQuestion = 'decline', serviceWorkers = 'allow' } = {},
+) {
   const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
   const context = await stack.browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
     colorScheme,
+    serviceWorkers,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   if (declined.length > 0) {

@@ -100,6 +100,25 @@ const SW_REGISTRATION =
   `<script>if ('serviceWorker' in navigator) addEventListener('load', function () {` +
   ` navigator.serviceWorker.register('/sw.js').catch(function () {}); });</script>`;
 
+// The page paints the app's loading look (the logo on the theme's background) before any script has
+// loaded; the app's first render replaces it with the same picture. The theme is the one the app last
+// applied (a hint it leaves in localStorage), else the system's.
+const FIRST_PAINT_HEAD =
+  `<script>try { var m = localStorage.getItem('morvanta.firstPaintTheme');` +
+  ` if (m === 'dark' || (m !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches))` +
+  ` document.documentElement.classList.add('dark'); } catch (e) {}</script>\n` +
+  '<style>#first-paint{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
+  'background:#FFFFFF}html.dark #first-paint{background:#1F2935}' +
+  '#first-paint img{width:40vw;height:40vw;object-fit:contain}</style>';
+
+function firstPaintBody(logo) {
+  const picture = logo ? `<img src="/${logo}" alt="" fetchpriority="high">` : '';
+  return (
+    '<div id="first-paint" aria-hidden="true"><div style="flex:7"></div>' +
+    `${picture}<div style="flex:5"></div><div style="height:40px"></div><div style="flex:2"></div></div>`
+  );
+}
+
 export async function finishSite(outDir, { root, web }) {
   // Manifest and icons.
   const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
@@ -125,7 +144,11 @@ export async function finishSite(outDir, { root, web }) {
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
     ...fonts.map((f) => `<link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin>`),
   ].join('\n');
-  html = html.replace('</head>', `${head}\n</head>`).replace('</body>', `${SW_REGISTRATION}\n</body>`);
+  const logo = files.find((f) => /^assets\/assets\/others\/logo\.[0-9a-f]+\.png$/.test(f));
+  html = html
+    .replace('</head>', `${head}\n${FIRST_PAINT_HEAD}\n</head>`)
+    .replace('<div id="root"></div>', `<div id="root">${firstPaintBody(logo)}</div>`)
+    .replace('</body>', `${SW_REGISTRATION}\n</body>`);
   writeFileSync(indexFile, html);
 
   // The app shell for offline reloads: the page, its scripts, fonts and pictures. The configuration is

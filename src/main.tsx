@@ -8,8 +8,10 @@ import { initTranslations } from './core/localization/i18n';
 import { createPlatform } from './core/platform/createPlatform';
 import { loadAppFonts } from './core/themes/loadAppFonts';
 import type { ThemeMode } from './core/themes/ThemeMode';
+import { rememberThemeForFirstPaint } from './core/themes/firstPaintHint';
 import { readSavedThemeMode } from './core/themes/ThemeSwitcher';
 import { setDisplayToHighRefreshRate } from './core/themes/systemUi';
+import { FirstPaint } from './views/entrypoint/FirstPaint';
 
 interface Prepared {
   services: AppServices;
@@ -26,6 +28,7 @@ async function prepare(): Promise<Prepared> {
   await Promise.all([initTranslations(platform.keyValue), loadAppFonts(), configRead]);
   setDisplayToHighRefreshRate();
   const savedThemeMode = await readSavedThemeMode(platform.keyValue);
+  rememberThemeForFirstPaint(savedThemeMode ?? 'system');
   return { services, savedThemeMode };
 }
 
@@ -50,6 +53,6 @@ export function Main() {
       </View>
     );
   }
-  if (!prepared) return <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />;
+  if (!prepared) return <FirstPaint />;
   return <MorvantaApp services={prepared.services} savedThemeMode={prepared.savedThemeMode} />;
 }

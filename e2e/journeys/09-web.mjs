@@ -73,11 +73,7 @@ export const journeys = [
           for (const [tab, label] of TABS) {
             await page.getByTestId(`tab-${tab}`).click();
             await page.waitForTimeout(600);
-            // Left out: the carousel's pages, whose off-screen copies keep their focusable links under
-            // aria-hidden. The dots below it are checked.
-            await assertAccessible(page, `the ${label} tab (${colorScheme})`, {
-              exclude: ['[data-testid="banner-carousel"]'],
-            });
+            await assertAccessible(page, `the ${label} tab (${colorScheme})`);
           }
           assertNoConsoleErrors(errors);
         } finally {
@@ -151,7 +147,11 @@ export const journeys = [
 
       {
         const id = `${Date.now().toString(36)}axe`;
-        const member = { username: `Axe ${id}`, email: `axe-${id}@example.test`, password: `Pass-${id}-word!` };
+        const member = {
+          username: `Axe ${id}`,
+          email: `axe-${id}@example.test`,
+          password: `Pass-${id}-word!`,
+        };
         const registered = await fetch(`${stack.serviceUrl}/api/register`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
@@ -398,6 +398,57 @@ export const journeys = [
       assert(deep.ok && (await deep.text()).includes('<div id="root">'), 'a deep link does not get the page');
       const missing = await fetch(`${stack.webUrl}/assets/nothing.png`);
       assert(missing.status === 404, `a missing file gave ${missing.status}`);
+    },
+  },
+  {
+    name: 'web: before any script runs the page shows the logo on the theme the app last applied',
+    async run(stack) {
+      // Each start's scripts are held back, so what shows is the page alone (no service worker, which
+      // would answer them from its cache).
+      const { page, context } = await openHome(stack, { colorScheme: 'light', serviceWorkers: 'block' });
+      try {
+        const firstPaint = async (label, background) => {
+          await page.route('**/_expo/static/js/**', (route) => route.abort());
+          await page.goto(stack.webUrl);
+          const logo = page.locator('#first-paint img');
+          await logo.waitFor({ state: 'visible', timeout: 10_000 });
+          await page.waitForFunction(() => document.querySelector('#first-paint img').complete);
+          const box = await logo.boundingBox();
+          assert(
+            Math.abs(box.width - 390 * 0.4) < 1 && box.y > 0 && box.y + box.height < 844,
+            `${label}: logo ${JSON.stringify(box)}`,
+          );
+          assert((await logo.evaluate((img) => img.naturalWidth)) > 0, `${label}: the logo did not load`);
+          const painted = await page.evaluate(
+            () => getComputedStyle(document.getElementById('first-paint')).backgroundColor,
+          );
+          assert(painted === background, `${label}: background ${painted}`);
+          await page.unroute('**/_expo/static/js/**');
+        };
+        await firstPaint('never chosen, light system', 'rgb(255, 255, 255)');
+        await page.goto(stack.webUrl);
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+        await page.getByTestId('tab-settings').click();
+        await page.getByTestId('all-settings').waitFor({ state: 'visible' });
+        await page
+          .evaluate(() => localStorage.getItem('morvanta.firstPaintTheme'))
+          .then((hint) => assert(hint === 'system', `after a start with no choice the hint is ${hint}`));
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await firstPaint('system mode, dark system', 'rgb(31, 41, 53)');
+        // Light chosen in the app wins over the dark system.
+        await page.goto(stack.webUrl);
+        await page.getByTestId('tab-settings').click();
+        await page
+          .getByTestId('settings-page')
+          .getByRole('button', { name: 'Select Theme', exact: true })
+          .click();
+        await page.getByRole('radio').filter({ hasText: 'Light' }).click();
+        await page.getByText('Apply', { exact: true }).click();
+        await page.waitForTimeout(400);
+        await firstPaint('light chosen, dark system', 'rgb(255, 255, 255)');
+      } finally {
+        await context.close();
+      }
     },
   },
 ];

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
@@ -11,6 +12,7 @@ const PULSE_MS = 1000;
 
 /** A brand-coloured circle that grows from nothing and fades out, once a second. */
 export function AppLoader({ size }: AppLoaderProps) {
+  const { t } = useTranslation();
   const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -27,7 +29,12 @@ export function AppLoader({ size }: AppLoaderProps) {
   }, [pulse]);
 
   return (
-    <View testID="app-loader" accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View
+      testID="app-loader"
+      accessibilityRole="progressbar"
+      accessibilityLabel={t('Loading...')}
+      style={{ width: size, height: size }}
+    >
       <Animated.View
         style={{
           width: size,

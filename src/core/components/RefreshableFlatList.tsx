@@ -2,6 +2,7 @@ import { forwardRef } from 'react';
 import { FlatList, RefreshControl, type FlatListProps } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { AppDefaults } from '../constants/AppDefaults';
 
 export interface RefreshableFlatListProps<T> extends Omit<FlatListProps<T>, 'refreshControl'> {
   /** Called when the user pulls the list down from its top. */
@@ -18,6 +19,7 @@ function RefreshableFlatListInner<T>(
     <FlatList
       ref={ref}
       {...props}
+      contentContainerStyle={[AppDefaults.readableColumn, props.contentContainerStyle]}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import type { RefreshableFlatListProps } from './RefreshableFlatList';
+import { AppDefaults } from '../constants/AppDefaults';
 
 // The browser has no pull-to-refresh for a scrolling element of the page, so the list gets its own:
 // a drag down (finger, mouse or pen) while the list is at its top pulls an indicator; letting go past the
@@ -105,6 +106,7 @@ function RefreshableFlatListInner<T>(
       <FlatList
         ref={listRef}
         {...props}
+        contentContainerStyle={[AppDefaults.readableColumn, props.contentContainerStyle]}
         style={[props.style, offset > 0 && { transform: [{ translateY: offset }] }]}
       />
       {shown && (

@@ -21,4 +21,8 @@ export const AppDefaults = {
   } satisfies ViewStyle,
   /** Standard animation length in milliseconds. */
   duration: 300,
+  /** Widest a column of cards or text grows; wider windows centre it, so lines stay readable. */
+  readableWidth: 960,
+  /** The content of a scrolling page as that centred column (no effect on phones). */
+  readableColumn: { width: '100%', maxWidth: 960, alignSelf: 'center' } satisfies ViewStyle,
 } as const;

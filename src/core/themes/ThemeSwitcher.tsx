@@ -4,6 +4,7 @@ import { useColorScheme } from 'react-native';
 import type { KeyValueStore } from '../platform/Platform';
 import { AppTheme, type AppThemeData } from './AppTheme';
 import type { ThemeMode } from './ThemeMode';
+import { rememberThemeForFirstPaint } from './firstPaintHint';
 import { saveThemeMode } from './themeModeStorage';
 
 export { readSavedThemeMode } from './themeModeStorage';
@@ -49,6 +50,7 @@ export function ThemeSwitcherProvider({
   const apply = useCallback(
     async (next: ThemeMode) => {
       setMode(next);
+      rememberThemeForFirstPaint(next);
       // A failed save keeps the mode for this run; saveThemeMode logs it.
       await saveThemeMode(store, next);
     },

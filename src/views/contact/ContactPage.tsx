@@ -14,6 +14,7 @@ import { sendEmail } from '../../core/utils/links';
 import { showPlainToast } from '../../core/utils/showToast';
 import { useAppConfig } from '../settings/useAppConfig';
 import { contactDetails } from './contactDetails';
+import { AppDefaults } from '../../core/constants/AppDefaults';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -139,7 +140,7 @@ export function ContactPage() {
       style={[styles.page, { backgroundColor: theme.colors.background }]}
     >
       <_ContactAppBar />
-      <ScrollView testID="contact-page" contentContainerStyle={styles.body}>
+      <ScrollView testID="contact-page" contentContainerStyle={[AppDefaults.readableColumn, styles.body]}>
         <AppLogo style={styles.logo} />
         <View style={{ height: 10 }} />
         <Text style={[theme.text.headlineSmall, styles.product]}>Morvanta</Text>

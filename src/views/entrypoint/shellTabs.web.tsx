@@ -1,6 +1,8 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 
-import { lazyPiece, PieceLoading } from '../../core/components/LazyPiece';
+import { View } from 'react-native';
+
+import { lazyPiece } from '../../core/components/LazyPiece';
 import type { ShellTabProps } from './shellTabs.tsx';
 
 export type { ShellTabProps } from './shellTabs.tsx';
@@ -11,26 +13,19 @@ const SettingsPage = lazyPiece('settings tab', () =>
   import('../settings/SettingsPage').then((m) => m.SettingsPage),
 );
 
-// The tabs' code is fetched once the browser is idle after the first screen, or at once when the tab
-// is opened, so that it does not compete with the tips.
-function useIdleOr(now: boolean): boolean {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (now || idle) return;
-    const done = () => setIdle(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 500);
-    return () => clearTimeout(id);
-  }, [now, idle]);
-  return now || idle;
+// A tab's code runs the first time the tab is opened, not at start: the FAQ's HTML renderer alone took
+// a long task of its own right after the tips. The service worker has the files by then, so opening a
+// tab only waits for its code to run. Once opened, a tab stays mounted.
+function useOpenedOnce(current: boolean): boolean {
+  const [opened, setOpened] = useState(current);
+  if (current && !opened) setOpened(true);
+  return opened || current;
 }
 
 function deferred(Page: ComponentType<object>) {
   return function Tab({ current }: ShellTabProps) {
-    return useIdleOr(current) ? <Page /> : <PieceLoading />;
+    // Until then the tab is an empty page behind the one on show.
+    return useOpenedOnce(current) ? <Page /> : <View style={{ flex: 1 }} />;
   };
 }
 

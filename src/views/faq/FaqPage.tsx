@@ -8,6 +8,7 @@ import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { FaqAccordion, type AccordionSection } from './FaqAccordion';
 import { faqSections } from './faqContent';
+import { AppDefaults } from '../../core/constants/AppDefaults';
 
 const systemFonts = [FontFamily.regular, FontFamily.bold];
 
@@ -45,7 +46,10 @@ function FaqBody() {
   }));
   return (
     <SafeAreaView edges={['top']} style={{ flex: 1, backgroundColor: theme.colors.background }}>
-      <ScrollView testID="faq-page" contentContainerStyle={{ alignItems: 'stretch' }}>
+      <ScrollView
+        testID="faq-page"
+        contentContainerStyle={[AppDefaults.readableColumn, { alignItems: 'stretch' }]}
+      >
         <View style={{ height: 10 }} />
         <View style={{ paddingHorizontal: 16 }}>
           <HeadlineRow title="faqs" />

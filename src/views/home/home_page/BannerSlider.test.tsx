@@ -65,7 +65,11 @@ describe('BannerSlider', () => {
       .forEach((target) => {
         // Each dot keeps its look inside a target at least 24 px square.
         expect(target).toHaveStyle({ height: 24, paddingHorizontal: 4 });
-        expect(screen.getByTestId(`${target.props.testID}-dot`)).toHaveStyle({ width: 16, height: 4, borderRadius: 3 });
+        expect(screen.getByTestId(`${target.props.testID}-dot`)).toHaveStyle({
+          width: 16,
+          height: 4,
+          borderRadius: 3,
+        });
       });
   });
 
@@ -127,6 +131,18 @@ describe('BannerSlider', () => {
     await ms(0);
     expect(current()).toBe(2);
     expect(screen.getByTestId('banner-3')).toBeOnTheScreen();
+    // Only that page is a keyboard stop; the hidden ones beside it are not.
+    const stops = [1, 2, 3].map((id) => {
+      const { focusable, tabIndex } = screen.getByTestId(`banner-${id}`, {
+        includeHiddenElements: true,
+      }).props;
+      return [focusable, tabIndex];
+    });
+    expect(stops).toEqual([
+      [false, -1],
+      [false, -1],
+      [true, 0],
+    ]);
     // The automatic moves go on from there.
     await oneMove();
     expect(current()).toBe(0);

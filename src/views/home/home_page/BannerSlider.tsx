@@ -24,6 +24,7 @@ import {
 } from 'react-native-reanimated-carousel';
 
 import { AppColors } from '../../../core/constants/AppColors';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import { openLink } from '../../../core/utils/links';
 import { showPlainToast } from '../../../core/utils/showToast';
@@ -125,7 +126,9 @@ export interface BannerSliderProps {
 
 /** The banners as an endless, self-advancing carousel with a row of indicators below it. */
 export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  // As wide as the page's column, which stops growing on wide screens.
+  const width = Math.min(windowWidth, AppDefaults.readableWidth);
   const carousel = useRef<CarouselRef>(null);
   const [index, setIndex] = useState(0);
   const firstFrame = useRef(true);
@@ -155,10 +158,10 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   const renderItem = useCallback(
     ({ item, index: i }: CarouselRenderItemInfo<BannerModel>) => (
       <FadeInPage firstFrame={firstFrame} delayMs={i * FADE_STAGGER_MS}>
-        <FeaturedBannerContent banner={item} onTap={openBanner} />
+        <FeaturedBannerContent banner={item} onTap={openBanner} focusable={i === index} />
       </FadeInPage>
     ),
-    [],
+    [index],
   );
 
   const jumpTo = (i: number) => {

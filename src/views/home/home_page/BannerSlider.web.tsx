@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../core/constants/AppColors';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
@@ -14,7 +15,9 @@ const openBanner = (banner: BannerModel) => void load().then((m) => m.openBanner
 
 /** The first banner where the carousel will show it, with the row of indicators below. */
 function StillBanner({ banners }: BannerSliderProps) {
-  const { width, height } = useWindowDimensions();
+  const { width: windowWidth, height } = useWindowDimensions();
+  // As wide as the page's column, which stops growing on wide screens.
+  const width = Math.min(windowWidth, AppDefaults.readableWidth);
   const first = banners[0];
   return (
     <View testID="banner-placeholder">

@@ -10,6 +10,8 @@ import type { BannerModel } from '../../../core/models/BannerModel';
 export interface FeaturedBannerContentProps {
   banner: BannerModel;
   onTap: (banner: BannerModel) => void;
+  /** False for the carousel's pages beside the current one, hidden from assistive technology: no tab stop. */
+  focusable?: boolean;
 }
 
 const BANNER_ASPECT = 960 / 400;
@@ -19,7 +21,7 @@ const shadowTwice = {
 };
 
 /** One banner of the carousel: its picture on a rounded, shadowed card that reacts to a tap. */
-function BannerCard({ banner, onTap }: FeaturedBannerContentProps) {
+function BannerCard({ banner, onTap, focusable = true }: FeaturedBannerContentProps) {
   const { settings } = useServices();
   // A banner without a picture gets no address, so the image shows its error look at once.
   const url =
@@ -30,6 +32,9 @@ function BannerCard({ banner, onTap }: FeaturedBannerContentProps) {
         testID={`banner-${banner.id}`}
         accessibilityRole="link"
         accessibilityLabel={banner.title}
+        focusable={focusable}
+        // The web's Pressable decides its tab stop by tabIndex alone.
+        tabIndex={focusable ? 0 : -1}
         onPress={() => onTap(banner)}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)', foreground: true }}
         style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}

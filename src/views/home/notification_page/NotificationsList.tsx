@@ -6,6 +6,7 @@ import type { NotificationModel } from '../../../core/models/NotificationModel';
 import { Log } from '../../../core/logger/Log';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { NotificationDetailsWidget } from './NotificationDetailsWidget';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
 
 // Relative times move on while the page is open ("a moment ago" becomes "a minute ago").
 const CLOCK_TICK_MS = 30_000;
@@ -64,7 +65,7 @@ export function NotificationsList({
       ItemSeparatorComponent={() => (
         <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       )}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[AppDefaults.readableColumn, styles.content]}
       showsVerticalScrollIndicator
       initialNumToRender={10}
       windowSize={7}

@@ -23,6 +23,7 @@ import { useMounted } from '../../auth/components/useMounted';
 import { LoadingHomepage } from '../home_page/LoadingHomepage';
 import { TabItem } from '../home_page/TabItem';
 import { VipTipsPageArguments } from './VipTipsPageArguments';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
 
 function hexToRgba(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -85,7 +86,10 @@ export function VIPDashboard() {
             </View>
           }
         />
-        <ScrollView testID="vip-dashboard-scroll" contentContainerStyle={styles.scroll}>
+        <ScrollView
+          testID="vip-dashboard-scroll"
+          contentContainerStyle={[AppDefaults.readableColumn, styles.scroll]}
+        >
           <View style={{ height: 20 }} />
           <View style={[styles.strip, { backgroundColor: hexToRgba(theme.colors.primary, 0.2) }]}>
             <ScrollView
@@ -99,7 +103,11 @@ export function VIPDashboard() {
                   key={category.id}
                   testID={`vip-category-tab-${category.id}`}
                   name={category.name}
-                  imageUrl={category.image ? Endpoints.categoryImage(services.settings.apiBaseUrl, category.image) : ''}
+                  imageUrl={
+                    category.image
+                      ? Endpoints.categoryImage(services.settings.apiBaseUrl, category.image)
+                      : ''
+                  }
                   selected={i === selected}
                   onPress={() => selectTab(i)}
                 />
@@ -150,4 +158,3 @@ const styles = StyleSheet.create({
   notice: { borderRadius: 10, padding: 16, alignSelf: 'stretch' },
   noticeText: { fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
 });
-

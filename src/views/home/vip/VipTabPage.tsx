@@ -8,6 +8,7 @@ import { InternetWrapper } from '../../../core/components/InternetWrapper';
 import { SettingTile } from '../../../core/components/SettingTile';
 import { AnimationStyle, TransitionWidget } from '../../../core/components/TransitionWidget';
 import { AppColors } from '../../../core/constants/AppColors';
+import { AppDefaults } from '../../../core/constants/AppDefaults';
 import { authView } from '../../../core/controllers/auth/AuthState';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useIsDarkMode } from '../../../core/themes/isDarkMode';
@@ -27,7 +28,7 @@ function LoginEntry() {
   const dark = useIsDarkMode();
   return (
     <SafeAreaView testID="vip-login" style={[styles.center, { backgroundColor: theme.colors.background }]}>
-      <View style={styles.fullWidth}>
+      <View style={[styles.fullWidth, AppDefaults.readableColumn]}>
         <SettingTile
           testID="vip-login-tile"
           icon="login"
@@ -35,7 +36,11 @@ function LoginEntry() {
           label="login"
           trailing={
             <View style={styles.arrow}>
-              <MaterialIcons name="arrow-forward-ios" size={18} color={dark ? AppColors.white : theme.colors.icon} />
+              <MaterialIcons
+                name="arrow-forward-ios"
+                size={18}
+                color={dark ? AppColors.white : theme.colors.icon}
+              />
             </View>
           }
           onTap={() => AppNavigator.pushNamedAndRemoveAll('/login')}
@@ -52,7 +57,13 @@ export function VipTabPage() {
   return (
     <InternetWrapper>
       <TransitionWidget transitionKey={view} style={AnimationStyle.sharedAxis} containerStyle={styles.fill}>
-        {view === 'loading' ? <_LoadingAuthentication /> : view === 'loggedIn' ? <VIPDashboard /> : <LoginEntry />}
+        {view === 'loading' ? (
+          <_LoadingAuthentication />
+        ) : view === 'loggedIn' ? (
+          <VIPDashboard />
+        ) : (
+          <LoginEntry />
+        )}
       </TransitionWidget>
     </InternetWrapper>
   );
