@@ -181,6 +181,10 @@ async function sideLoad(url, cpuSlowdown) {
   if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   await page.goto(url);
   await page.waitForFunction(() => window.__firstTip, null, { timeout: 60_000 });
+  // The floor's text can be in the page a frame before it is painted.
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+    timeout: 10_000,
+  });
   const m = await page.evaluate(() => {
     const first = window.__firstTip;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
