@@ -1,5 +1,4 @@
-import { useState, type ComponentType } from 'react';
-
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { lazyPiece } from '../../core/components/LazyPiece';
@@ -13,22 +12,40 @@ const SettingsPage = lazyPiece('settings tab', () =>
   import('../settings/SettingsPage').then((m) => m.SettingsPage),
 );
 
-// A tab's code runs the first time the tab is opened, not at start: the FAQ's HTML renderer alone took
-// a long task of its own right after the tips. The service worker has the files by then, so opening a
-// tab only waits for its code to run. Once opened, a tab stays mounted.
+/** Whether the tab has been on show at least once. */
 function useOpenedOnce(current: boolean): boolean {
   const [opened, setOpened] = useState(current);
   if (current && !opened) setOpened(true);
   return opened || current;
 }
 
-function deferred(Page: ComponentType<object>) {
+/** True once the browser is idle after the first screen, or at once when the tab is opened. */
+function useIdleOr(current: boolean): boolean {
+  const opened = useOpenedOnce(current);
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (opened || idle) return;
+    const done = () => setIdle(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(done, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(done, 500);
+    return () => clearTimeout(id);
+  }, [opened, idle]);
+  return opened || idle;
+}
+
+// Until its code runs, a tab is an empty page behind the one on show; once drawn, it stays mounted.
+function deferred(Page: ComponentType<object>, until: (current: boolean) => boolean) {
   return function Tab({ current }: ShellTabProps) {
-    // Until then the tab is an empty page behind the one on show.
-    return useOpenedOnce(current) ? <Page /> : <View style={{ flex: 1 }} />;
+    return until(current) ? <Page /> : <View style={{ flex: 1 }} />;
   };
 }
 
-export const FaqTab = deferred(FaqPage);
-export const VipTab = deferred(VipTabPage);
-export const SettingsTab = deferred(SettingsPage);
+// The FAQ's HTML renderer is most of its code and a long task of its own, so it runs only when the tab
+// is opened (the service worker has its file by then). The VIP tab checks a member's sign-in with its
+// first call and, like the small settings page, is drawn as soon as the browser is idle, as on a phone.
+export const FaqTab = deferred(FaqPage, useOpenedOnce);
+export const VipTab = deferred(VipTabPage, useIdleOr);
+export const SettingsTab = deferred(SettingsPage, useIdleOr);
