@@ -14,6 +14,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
+    // Resolved by metro.config.js, which maps these names to files inside zod.
+    files: ['scripts/metro/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+  {
     files: ['jest/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

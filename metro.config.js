@@ -24,11 +24,29 @@ const upstreamResolve = config.resolver.resolveRequest;
 const WEB_IMAGE = path.join(__dirname, 'src', 'core', 'platform', 'web', 'expoImage.tsx');
 const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'models', 'zodLocales.ts');
 const ZOD_DIR = path.join(__dirname, 'node_modules', 'zod') + path.sep;
+const ZOD_FACADE = path.join(__dirname, 'src', 'core', 'models', 'zod.ts');
+const ZOD_LITE = {
+  core: path.join(__dirname, 'scripts', 'metro', 'zodCore.js'),
+  mini: path.join(__dirname, 'scripts', 'metro', 'zodMini.js'),
+};
+// On the web, zod's index files give way to ones without the parts the app never runs (see the files).
+function zodLite(context, moduleName) {
+  if (moduleName.startsWith('zod-file:')) return path.join(ZOD_DIR, moduleName.slice('zod-file:'.length));
+  if (moduleName === '../core/index.js' && context.originModulePath.startsWith(ZOD_DIR)) return ZOD_LITE.core;
+  if (context.originModulePath === ZOD_FACADE) {
+    if (moduleName === 'zod/mini') return ZOD_LITE.mini;
+    if (moduleName === 'zod/v4/core') return ZOD_LITE.core;
+  }
+  return undefined;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
   if (platform === 'web') {
+    const zod = zodLite(context, moduleName);
+    if (zod) return { type: 'sourceFile', filePath: zod };
     if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
       return { type: 'sourceFile', filePath: WEB_IMAGE };
     }
