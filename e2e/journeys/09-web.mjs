@@ -325,7 +325,22 @@ export const journeys = [
             marker.y + marker.height <= bar.y + bar.height + 16,
             `${width} px: the marker hangs below the bar`,
           );
-          await assertInside(page, page.getByTestId('match-tip').first(), `${width} px: the first tip card`);
+          const card = page.getByTestId('match-tip').first();
+          await assertInside(page, card, `${width} px: the first tip card`);
+          // The cards keep a readable column, centred, and the teams stand apart from the score in it.
+          const cardBox = await card.boundingBox();
+          assert(cardBox.width <= 960, `${width} px: the tip card is ${cardBox.width} px wide`);
+          assert(
+            Math.abs(cardBox.x + cardBox.width / 2 - width / 2) < 2,
+            `${width} px: the tip card is not centred (${JSON.stringify(cardBox)})`,
+          );
+          const [home, score, away] = await Promise.all(
+            ['tip-home', 'tip-score', 'tip-away'].map((id) => card.getByTestId(id).boundingBox()),
+          );
+          assert(
+            home.x + home.width + 8 <= score.x && score.x + score.width + 8 <= away.x,
+            `${width} px: teams and score crowd together: ${JSON.stringify({ home, score, away })}`,
+          );
           const cut = await clippedTexts(page);
           assert(cut.length === 0, `${width} px: texts cut: ${cut.join(' / ')}`);
           if ([1280, 768].includes(width)) {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
@@ -8,6 +8,7 @@ import type { AppTextStyle, AppThemeData } from '../themes/AppTheme';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { formatTime24 } from '../utils/formatTime24';
+import { useColumnWidth } from './Responsive';
 
 export interface MatchTipWidgetProps {
   tip: TipModel;
@@ -95,7 +96,8 @@ function _stylesFor(theme: AppThemeData) {
 function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
-  const { width } = useWindowDimensions();
+  // Each team gets its share of the card's column, not of a wide window.
+  const width = useColumnWidth();
 
   const styles = _stylesFor(theme);
   const score = _scoreTexts(tip);

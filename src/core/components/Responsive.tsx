@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { useWindowDimensions } from 'react-native';
 
+import { AppDefaults } from '../constants/AppDefaults';
+
 // Width breakpoints: phones below 768, a tablet band 768–850 (only where a tablet view exists),
 // desktop from 850.
 const TABLET_MIN = 768;
@@ -43,4 +45,10 @@ export function useResponsive(): { width: number; isMobile: boolean; isTablet: b
     isTablet: Responsive.isTablet(width),
     isDesktop: Responsive.isDesktop(width),
   };
+}
+
+/** The width of a page's readable column: the window's, up to the widest such a column grows. */
+export function useColumnWidth(): number {
+  const { width } = useWindowDimensions();
+  return Math.min(width, AppDefaults.readableWidth);
 }

@@ -9,12 +9,13 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { FaqAccordion, type AccordionSection } from './FaqAccordion';
 import { faqSections } from './faqContent';
 import { AppDefaults } from '../../core/constants/AppDefaults';
+import { useColumnWidth } from '../../core/components/Responsive';
 
 const systemFonts = [FontFamily.regular, FontFamily.bold];
 
 function Glossary({ html }: { html: string }) {
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const color = theme.text.bodyMedium.color;
   return (
     <View testID="faq-glossary">

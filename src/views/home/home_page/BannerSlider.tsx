@@ -24,11 +24,11 @@ import {
 } from 'react-native-reanimated-carousel';
 
 import { AppColors } from '../../../core/constants/AppColors';
-import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import { openLink } from '../../../core/utils/links';
 import { showPlainToast } from '../../../core/utils/showToast';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 export const NO_BANNER_LINK_TEXT = 'No Banner link provided';
 
@@ -126,9 +126,9 @@ export interface BannerSliderProps {
 
 /** The banners as an endless, self-advancing carousel with a row of indicators below it. */
 export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
-  const { width: windowWidth, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   // As wide as the page's column, which stops growing on wide screens.
-  const width = Math.min(windowWidth, AppDefaults.readableWidth);
+  const width = useColumnWidth();
   const carousel = useRef<CarouselRef>(null);
   const [index, setIndex] = useState(0);
   const firstFrame = useRef(true);

@@ -2,10 +2,10 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppColors } from '../../../core/constants/AppColors';
-import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 // The carousel brings its animation and gesture libraries, a third of the web bundle; in the
 // browser it loads after the first screen, and until then the first banner stands still in its place.
@@ -15,9 +15,9 @@ const openBanner = (banner: BannerModel) => void load().then((m) => m.openBanner
 
 /** The first banner where the carousel will show it, with the row of indicators below. */
 function StillBanner({ banners }: BannerSliderProps) {
-  const { width: windowWidth, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
   // As wide as the page's column, which stops growing on wide screens.
-  const width = Math.min(windowWidth, AppDefaults.readableWidth);
+  const width = useColumnWidth();
   const first = banners[0];
   return (
     <View testID="banner-placeholder">

@@ -1,6 +1,6 @@
 import { memo, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import { TipsArguments } from '../../../core/controllers/tips/TipsArguments';
@@ -8,6 +8,7 @@ import type { CategoryModel } from '../../../core/models/CategoryModel';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { FreeTipsTabView } from './FreeTipsTabView';
 import { WeekDayTabItem } from './WeekDayTabItem';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 /** The day tabs in order; each is also its label's translation key. */
 export const TIPS_DAYS: readonly TipsDay[] = ['today', 'yesterday', 'tomorrow', 'history'];
@@ -20,7 +21,7 @@ interface DayStripProps {
 const DayStrip = memo(function DayStrip({ day, onSelect }: DayStripProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [labelsWidth, setLabelsWidth] = useState(0);
   // 14% of the screen at each side, less where that would hide a label (four labels need about
   // 294 px, more than a 390 px phone leaves them).

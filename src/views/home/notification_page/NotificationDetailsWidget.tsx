@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../../core/app/ServicesContext';
 import { NetworkImageWithLoader } from '../../../core/components/NetworkImageWithLoader';
@@ -11,6 +11,7 @@ import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { NotificationModel } from '../../../core/models/NotificationModel';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppUtil } from '../../../core/utils/AppUtil';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 // A push's body can be anything up to the service's limit; the row shows the start of a long one.
 const BODY_MAX_LINES = 12;
@@ -50,7 +51,7 @@ export const NotificationDetailsWidget = memo(function NotificationDetailsWidget
   const { t } = useTranslation();
   const theme = useAppTheme();
   const { settings } = useServices();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const hasImage = record.imageUrl !== null;
 
   return (

@@ -5,7 +5,6 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -24,6 +23,7 @@ import { LoadingHomepage } from '../home_page/LoadingHomepage';
 import { TabItem } from '../home_page/TabItem';
 import { VipTipsPageArguments } from './VipTipsPageArguments';
 import { AppDefaults } from '../../../core/constants/AppDefaults';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 function hexToRgba(hex: string, opacity: number): string {
   const n = parseInt(hex.slice(1), 16);
@@ -36,7 +36,8 @@ export function VIPDashboard() {
   const theme = useAppTheme();
   const services = useServices();
   const mounted = useMounted();
-  const { width } = useWindowDimensions();
+  // The category pages are as wide as the page's column.
+  const width = useColumnWidth();
   const [categories, setCategories] = useState<readonly CategoryModel[]>([]);
   const [loading, setLoading] = useState(true);
   const [selected, setSelected] = useState(0);

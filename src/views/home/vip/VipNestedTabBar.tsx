@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import { TipsArguments } from '../../../core/controllers/tips/TipsArguments';
@@ -10,6 +10,7 @@ import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { TIPS_DAYS } from '../home_page/NestedTabBar';
 import { WeekDayTabItem } from '../home_page/WeekDayTabItem';
 import { VipTipsTabView } from './VipTipsTabView';
+import { useColumnWidth } from '../../../core/components/Responsive';
 
 export interface VipNestedTabBarProps {
   category: CategoryModel;
@@ -20,7 +21,7 @@ export interface VipNestedTabBarProps {
 export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [day, setDay] = useState<TipsDay>('today');
   const ticketId = ticketGroup.id;
   // The view's identity is the category and the day ("3today").
