@@ -106,7 +106,10 @@ const SW_REGISTRATION =
 const FIRST_PAINT_HEAD =
   `<script>try { var m = localStorage.getItem('morvanta.firstPaintTheme');` +
   ` if (m === 'dark' || (m !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches))` +
-  ` document.documentElement.classList.add('dark'); } catch (e) {}</script>\n` +
+  ` document.documentElement.classList.add('dark'); } catch (e) {}` +
+  // The configuration is the first thing the app reads: ask for it now rather than after the scripts.
+  ` try { window.__morvantaEarlyFetch = { '/assets/data/config_data.json':` +
+  ` fetch('/assets/data/config_data.json', { cache: 'no-cache' }) }; } catch (e) {}</script>\n` +
   '<style>#first-paint{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
   'background:#FFFFFF}html.dark #first-paint{background:#1F2935}' +
   '#first-paint img{width:40vw;height:40vw;object-fit:contain}</style>';

@@ -3,6 +3,7 @@ import { createMMKV, deleteMMKV } from 'react-native-mmkv';
 import { ExpoClipboard } from './device/ExpoClipboard';
 import { ExpoStatusBarControl } from './device/ExpoStatusBarControl';
 import { FetchAssetReader } from './device/FetchAssetReader';
+import { withEarlyFetches } from './device/earlyFetch';
 import { WebAppInfo } from './device/WebAppInfo';
 import { WebInAppBrowser } from './device/WebInAppBrowser';
 import { WebUrlLauncher } from './device/WebUrlLauncher';
@@ -36,7 +37,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     statusBar: new ExpoStatusBarControl(),
     // Browsers draw at the display's rate already.
     display: { setHighRefreshRate: async () => {} },
-    assets: new FetchAssetReader(),
+    assets: new FetchAssetReader('', withEarlyFetches((input, init) => fetch(input, init))),
     // NetInfo is configured once per process: listeners added before it would be dropped.
     connectivity: createConnectivity(options.reachabilityTargets),
     imagePicker: new ExpoImagePicker(),
