@@ -26,9 +26,10 @@ export const recordColors: Record<Brightness, { gain: string; loss: string; mute
   },
 };
 
-// The formatters are made once the app is idle after start, not on the history tab's first frame.
+// The formatters are made once the app is idle after start, not on the history tab's first frame, and
+// not in the pauses of the first screen's requests either, where they would hold up the first tips.
 if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(() => prepareRecordTexts(appI18n.language || 'en-US'));
+  setTimeout(() => requestIdleCallback(() => prepareRecordTexts(appI18n.language || 'en-US')), 3000);
 }
 
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof makeStyles>>();
