@@ -466,4 +466,37 @@ export const journeys = [
       }
     },
   },
+  {
+    name: 'web: a tab whose code cannot arrive in the background is no error; opened, it offers Try again',
+    async run(stack) {
+      // The settings tab's code is fetched when the browser is idle; here the network refuses it.
+      const opened = await newAppPage(stack, { serviceWorkers: 'block' });
+      const { page, context, errors } = opened;
+      const settingsCode = '**/_expo/static/js/web/SettingsPage-*.js';
+      try {
+        await page.route(settingsCode, (route) => route.abort('internetdisconnected'));
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForTimeout(4000);
+        // The browser itself logs the refused request; the app says nothing.
+        assertNoConsoleErrors(errors, [
+          /SettingsPage-.*\.js/,
+          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+        ]);
+        assert(
+          !errors.some((e) => /AsyncRequireError|Loading module/.test(e)),
+          `a background fetch was reported: ${errors.join(' / ')}`,
+        );
+        await page.getByTestId('tab-settings').click();
+        const retry = page.getByTestId('error-view-retry');
+        await retry.waitFor({ state: 'visible', timeout: 10_000 });
+        await page.unroute(settingsCode);
+        await retry.click();
+        await page.getByTestId('all-settings').waitFor({ state: 'visible', timeout: 10_000 });
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

@@ -6,11 +6,9 @@ import type { ShellTabProps } from './shellTabs.tsx';
 
 export type { ShellTabProps } from './shellTabs.tsx';
 
-const FaqPage = lazyPiece('faq tab', () => import('../faq/FaqPage').then((m) => m.FaqPage));
-const VipTabPage = lazyPiece('vip tab', () => import('../home/vip/VipTabPage').then((m) => m.VipTabPage));
-const SettingsPage = lazyPiece('settings tab', () =>
-  import('../settings/SettingsPage').then((m) => m.SettingsPage),
-);
+const loadFaq = () => import('../faq/FaqPage').then((m) => m.FaqPage);
+const loadVip = () => import('../home/vip/VipTabPage').then((m) => m.VipTabPage);
+const loadSettings = () => import('../settings/SettingsPage').then((m) => m.SettingsPage);
 
 /** Whether the tab has been on show at least once. */
 function useOpenedOnce(current: boolean): boolean {
@@ -19,33 +17,47 @@ function useOpenedOnce(current: boolean): boolean {
   return opened || current;
 }
 
-/** True once the browser is idle after the first screen, or at once when the tab is opened. */
-function useIdleOr(current: boolean): boolean {
-  const opened = useOpenedOnce(current);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (opened || idle) return;
-    const done = () => setIdle(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 500);
-    return () => clearTimeout(id);
-  }, [opened, idle]);
-  return opened || idle;
+/**
+ * True once the tab's code has arrived after the browser went idle, or at once when the tab is opened.
+ * A fetch that fails in the background (the connection dropped) is no error: the tab is then drawn when
+ * it is opened, with the loader and, if the code still cannot come, the retry view.
+ */
+function whenIdleLoaded(load: () => Promise<unknown>) {
+  return function useIdleLoaded(current: boolean): boolean {
+    const opened = useOpenedOnce(current);
+    const [loaded, setLoaded] = useState(false);
+    useEffect(() => {
+      if (opened || loaded) return;
+      let alive = true;
+      const fetchCode = () =>
+        void load().then(
+          () => alive && setLoaded(true),
+          () => {},
+        );
+      const id =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(fetchCode, { timeout: 3000 })
+          : setTimeout(fetchCode, 500);
+      return () => {
+        alive = false;
+        if (typeof requestIdleCallback === 'function') cancelIdleCallback(id as number);
+        else clearTimeout(id);
+      };
+    }, [opened, loaded]);
+    return opened || loaded;
+  };
 }
 
 // Until its code runs, a tab is an empty page behind the one on show; once drawn, it stays mounted.
-function deferred(Page: ComponentType<object>, until: (current: boolean) => boolean) {
+function deferred(Page: ComponentType<object>, ready: (current: boolean) => boolean) {
   return function Tab({ current }: ShellTabProps) {
-    return until(current) ? <Page /> : <View style={{ flex: 1 }} />;
+    return ready(current) ? <Page /> : <View style={{ flex: 1 }} />;
   };
 }
 
 // The FAQ's HTML renderer is most of its code and a long task of its own, so it runs only when the tab
 // is opened (the service worker has its file by then). The VIP tab checks a member's sign-in with its
 // first call and, like the small settings page, is drawn as soon as the browser is idle, as on a phone.
-export const FaqTab = deferred(FaqPage, useOpenedOnce);
-export const VipTab = deferred(VipTabPage, useIdleOr);
-export const SettingsTab = deferred(SettingsPage, useIdleOr);
+export const FaqTab = deferred(lazyPiece('faq tab', loadFaq), useOpenedOnce);
+export const VipTab = deferred(lazyPiece('vip tab', loadVip), whenIdleLoaded(loadVip));
+export const SettingsTab = deferred(lazyPiece('settings tab', loadSettings), whenIdleLoaded(loadSettings));
