@@ -7,6 +7,7 @@ import {
   assert,
   assertAccessible,
   assertNoConsoleErrors,
+  assertWhole,
   passIntroduction,
   waitForText,
 } from '../expect.mjs';
@@ -19,17 +20,6 @@ async function openHome(stack, options) {
   await passIntroduction(opened.page);
   await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
   return opened;
-}
-
-/** The element's box lies whole inside the window. */
-async function assertInside(page, locator, what) {
-  const box = await locator.boundingBox();
-  const { width, height } = page.viewportSize();
-  assert(box, `${what} is not on screen`);
-  assert(
-    box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5,
-    `${what} leaves the ${width}×${height} window: ${JSON.stringify(box)}`,
-  );
 }
 
 /**
@@ -100,7 +90,7 @@ export const journeys = [
         // Sheets slide up and dialogs fade in: the check waits for them to stand, as axe measures
         // colours as they are.
         await page.waitForTimeout(1000);
-        await assertInside(page, locator, label);
+        await assertWhole(page, locator, label, { text: false });
         await assertAccessible(page, label);
       };
 
@@ -215,7 +205,7 @@ export const journeys = [
         await waitForText(page, 'Oops! No Page found with this name');
         await assertAccessible(page, 'the error page');
         const goBack = page.getByRole('button', { name: /go back/i });
-        await assertInside(page, goBack, 'the go-back button');
+        await assertWhole(page, goBack, 'the go-back button', { text: false });
         await goBack.click();
         await page.waitForURL(/\/entrypoint$/, { timeout: 10_000 });
         await passIntroduction(page);
@@ -282,7 +272,7 @@ export const journeys = [
           if (box && box.x >= 0 && box.x < width) title = candidate;
         }
         assert(title, 'no offline title on show');
-        await assertInside(page, title, 'the offline title');
+        await assertWhole(page, title, 'the offline title', { text: false });
         // The page slides in over the shell; the picture is taken once it stands.
         await page.waitForTimeout(1500);
         mkdirSync(shots, { recursive: true });
@@ -326,7 +316,7 @@ export const journeys = [
             `${width} px: the marker hangs below the bar`,
           );
           const card = page.getByTestId('match-tip').first();
-          await assertInside(page, card, `${width} px: the first tip card`);
+          await assertWhole(page, card, `${width} px: the first tip card`, { text: false });
           // The cards keep a readable column, centred, and the teams stand apart from the score in it.
           const cardBox = await card.boundingBox();
           assert(cardBox.width <= 960, `${width} px: the tip card is ${cardBox.width} px wide`);
@@ -363,7 +353,7 @@ export const journeys = [
         await page.waitForTimeout(800);
         const overflow = await page.evaluate(() => document.documentElement.scrollWidth - innerWidth);
         assert(overflow <= 0, `the page is ${overflow} px wider than the window`);
-        await assertInside(page, page.getByTestId('tab-settings'), 'the settings tab');
+        await assertWhole(page, page.getByTestId('tab-settings'), 'the settings tab', { text: false });
         const cut = await clippedTexts(page);
         assert(cut.length === 0, `texts cut at 200%: ${cut.join(' / ')}`);
         assertNoConsoleErrors(errors);
