@@ -11,7 +11,7 @@ import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
-import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
 
@@ -47,15 +47,7 @@ const web = await serveStatic(outDir);
 const floor = await serveStatic(floorDir);
 const browser = await launchBrowser();
 
-async function admin(method, pathname, body) {
-  const res = await fetch(`${serviceUrl}${pathname}`, {
-    method,
-    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const admin = adminClient(serviceUrl, adminToken);
 
 /** A fresh context (empty caches and storage); the served build skips the introduction. */
 async function freshPage() {

@@ -23,7 +23,7 @@ const port = await freePort();
 const serviceUrl = `http://127.0.0.1:${port}`;
 const service = await startServiceProcess({ port, env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken } });
 const outDir = path.join(root, 'bench', 'out', 'dist-notifications');
-exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
 

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
-import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const HISTORY_TIPS = 2000;
@@ -26,19 +26,11 @@ const service = await startServiceProcess({
   env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken, MORVANTA_HISTORY_DAYS: '1000' },
 });
 const outDir = path.join(root, 'bench', 'out', 'record-dist');
-exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
 
-async function admin(method, pathname, body) {
-  const res = await fetch(`${serviceUrl}${pathname}`, {
-    method,
-    headers: { authorization: `Bearer ${adminToken}`, 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${pathname}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
+const admin = adminClient(serviceUrl, adminToken);
 
 /** 2,000 settled tips, five a day going back 400 days: won, lost and now and then void. */
 async function publishHistory(categoryId) {

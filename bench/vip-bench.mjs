@@ -21,7 +21,7 @@ const service = await startServiceProcess({
   env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: randomBytes(24).toString('hex') },
 });
 const outDir = path.join(root, 'bench', 'out', 'dist');
-exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
+await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
 

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { exportWeb, root } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
-import { startServiceProcess } from '../scripts/serviceProcess.mjs';
+import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 import { passIntroduction } from './expect.mjs';
 
 export { root };
@@ -71,19 +71,7 @@ export async function startStack({ quiet = true } = {}) {
     webUrl: web.url,
     outDir,
     browser,
-    async admin(method, pathname, body) {
-      const res = await fetch(`${serviceUrl}${pathname}`, {
-        method,
-        headers: {
-          authorization: `Bearer ${adminToken}`,
-          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      const text = await res.text();
-      if (!res.ok) throw new Error(`${method} ${pathname} → ${res.status}: ${text}`);
-      return text ? JSON.parse(text) : undefined;
-    },
+    admin: adminClient(serviceUrl, adminToken),
     async close() {
       await browser.close().catch(() => {});
       await web.close();

@@ -52,3 +52,20 @@ export function startServiceProcess({ port = 0, env = {}, quiet = true } = {}) {
     });
   });
 }
+
+/** Calls the service's admin API with its token; JSON in and out, an error naming the call otherwise. */
+export function adminClient(serviceUrl, adminToken) {
+  return async function admin(method, pathname, body) {
+    const res = await fetch(`${serviceUrl}${pathname}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${adminToken}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    if (!res.ok) throw new Error(`${method} ${pathname} → ${res.status}: ${text}`);
+    return text ? JSON.parse(text) : undefined;
+  };
+}
