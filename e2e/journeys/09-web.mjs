@@ -489,4 +489,57 @@ export const journeys = [
       }
     },
   },
+  {
+    name: 'web: with the carousel’s code refused the first banner stands still, a sheet opens plain, the carousel comes back online',
+    async run(stack) {
+      const opened = await newAppPage(stack, { serviceWorkers: 'block' });
+      const { page, context, errors } = opened;
+      const deferredCode = '**/_expo/static/js/web/deferredWeb-*.js';
+      try {
+        await page.route(deferredCode, (route) => route.abort('internetdisconnected'));
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForTimeout(3000);
+        await assertWhole(
+          page,
+          page.getByTestId('banner-placeholder').getByTestId('banner-page'),
+          'still banner',
+        );
+        assert((await page.getByTestId('banner-carousel').count()) === 0, 'a carousel without its code');
+
+        await page.getByTestId('tab-settings').click();
+        await page
+          .getByTestId('settings-page')
+          .getByRole('button', { name: 'Select Theme', exact: true })
+          .click();
+        const sheet = page.getByTestId('bottom-sheet');
+        await assertWhole(page, sheet, 'theme sheet in its plain frame');
+        await page.getByRole('radio').filter({ hasText: 'Dark' }).click();
+        await page.getByText('Apply', { exact: true }).click();
+        await sheet.waitFor({ state: 'detached', timeout: 5_000 });
+        await page.waitForFunction(() => localStorage.getItem('morvanta.firstPaintTheme') === 'dark', null, {
+          timeout: 5_000,
+        });
+
+        assertNoConsoleErrors(errors, [
+          /deferredWeb-.*\.js/,
+          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
+        ]);
+        assert(
+          !errors.some((e) => /AsyncRequireError|Loading module/.test(e)),
+          `a refused fetch was reported: ${errors.join(' / ')}`,
+        );
+
+        // The connection's return brings the code: the carousel replaces the still banner.
+        await page.unroute(deferredCode);
+        await context.setOffline(true);
+        await context.setOffline(false);
+        await page.getByTestId('tab-free_tips').click();
+        await page.getByTestId('banner-carousel').waitFor({ state: 'visible', timeout: 10_000 });
+      } finally {
+        await context.close();
+      }
+    },
+  },
 ];

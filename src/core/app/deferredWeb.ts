@@ -1,4 +1,4 @@
 // The browser's one deferred chunk: the pieces that need the animation and gesture libraries. They
 // sit in one chunk so that those libraries are fetched once, after the first paint.
-export { BannerSlider, openBanner } from '../../views/home/home_page/BannerSlider.tsx';
+export { BannerSlider } from '../../views/home/home_page/BannerSlider.tsx';
 export { BottomSheetModal, DialogModal } from '../utils/ModalFrames.tsx';

@@ -5,27 +5,21 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 import { AppDefaults } from '../constants/AppDefaults';
 import { useAppTheme } from '../themes/ThemeSwitcher';
-import { ModalCloseContext, renderContent, type ModalEntry } from './modalEntry';
+import {
+  BARRIER_COLOR,
+  BARRIER_LABEL,
+  ModalCloseContext,
+  renderContent,
+  useExit,
+  type ModalFrameProps,
+} from './modalEntry';
+
+export type { ModalFrameProps } from './modalEntry';
 
 // The animated frames of UiUtil's dialogs and bottom sheets.
 
 const DIALOG_MS = 200;
 const SHEET_MS = 250;
-const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
-const BARRIER_LABEL = 'Dismiss';
-
-export interface ModalFrameProps {
-  entry: ModalEntry;
-  onGone: (id: number) => void;
-}
-
-function useExit(entry: ModalEntry, onGone: (id: number) => void, ms: number) {
-  useEffect(() => {
-    if (!entry.closing) return;
-    const timer = setTimeout(() => onGone(entry.id), ms);
-    return () => clearTimeout(timer);
-  }, [entry.closing, entry.id, onGone, ms]);
-}
 
 function Barrier({
   onPress,

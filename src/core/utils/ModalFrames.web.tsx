@@ -1,25 +1,95 @@
-import { lazy, Suspense } from 'react';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ModalFrameProps } from './ModalFrames.tsx';
+import { useDeferredWeb } from '../app/deferredWebLoader';
+import { AppDefaults } from '../constants/AppDefaults';
+import { useAppTheme } from '../themes/ThemeSwitcher';
+import {
+  BARRIER_COLOR,
+  BARRIER_LABEL,
+  ModalCloseContext,
+  renderContent,
+  useExit,
+  type ModalEntry,
+  type ModalFrameProps,
+} from './modalEntry';
 
-// In the browser the frames' animation and gesture libraries load when the first modal opens,
-// not with the first screen.
-const load = () => import('../app/deferredWeb');
-const LazyDialog = lazy(() => load().then((m) => ({ default: m.DialogModal })));
-const LazySheet = lazy(() => load().then((m) => ({ default: m.BottomSheetModal })));
+// In the browser the frames' animation and gesture libraries load after the first screen. A modal
+// opened before they arrived, or while the network refuses them, stands still in a plain frame.
+
+function StillFrame({
+  entry,
+  onGone,
+  testID,
+  dismissible,
+  children,
+}: ModalFrameProps & { testID: string; dismissible: boolean; children: ReactNode }) {
+  useExit(entry, onGone, 0);
+  const dismiss = () => entry.close(undefined);
+  const barrier = [StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }];
+  return (
+    <View style={StyleSheet.absoluteFill} testID={testID}>
+      {dismissible ? (
+        <Pressable
+          testID="modal-barrier"
+          accessibilityRole="button"
+          accessibilityLabel={BARRIER_LABEL}
+          style={barrier}
+          onPress={dismiss}
+        />
+      ) : (
+        <View testID="modal-barrier" style={barrier} />
+      )}
+      {children}
+    </View>
+  );
+}
+
+function content(entry: ModalEntry) {
+  return <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>;
+}
+
+function StillDialog(props: ModalFrameProps) {
+  return (
+    <StillFrame {...props} testID="modal-dialog" dismissible={props.entry.dismissible}>
+      <View style={[StyleSheet.absoluteFill, styles.center]}>{content(props.entry)}</View>
+    </StillFrame>
+  );
+}
+
+function StillSheet(props: ModalFrameProps) {
+  const theme = useAppTheme();
+  return (
+    <StillFrame {...props} testID="modal-sheet" dismissible>
+      <View
+        testID="bottom-sheet"
+        style={[styles.sheet, AppDefaults.bottomSheetRadius, { backgroundColor: theme.colors.background }]}
+      >
+        {content(props.entry)}
+      </View>
+    </StillFrame>
+  );
+}
+
+// A modal keeps the frame it opened in, so that its content is not drawn afresh when the code arrives;
+// the next one opens animated.
+function useOpenedFrame() {
+  const chunk = useDeferredWeb(true);
+  const [opened] = useState(chunk);
+  return opened;
+}
 
 export function DialogModal(props: ModalFrameProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyDialog {...props} />
-    </Suspense>
-  );
+  const chunk = useOpenedFrame();
+  return chunk ? <chunk.DialogModal {...props} /> : <StillDialog {...props} />;
 }
 
 export function BottomSheetModal(props: ModalFrameProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazySheet {...props} />
-    </Suspense>
-  );
+  const chunk = useOpenedFrame();
+  return chunk ? <chunk.BottomSheetModal {...props} /> : <StillSheet {...props} />;
 }
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'hidden' },
+});

@@ -1,4 +1,4 @@
-import { createContext, type ReactNode } from 'react';
+import { createContext, useEffect, type ReactNode } from 'react';
 
 // What the modal host and the modal frames share; kept apart from both so that the frames, with
 // their animation libraries, can load on their own.
@@ -29,4 +29,21 @@ export const ModalCloseContext = createContext<ModalClose<unknown> | null>(null)
 export function renderContent(entry: ModalEntry): ReactNode {
   const content = entry.content as ModalContent<unknown>;
   return typeof content === 'function' ? content(entry.close) : content;
+}
+
+export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+export const BARRIER_LABEL = 'Dismiss';
+
+export interface ModalFrameProps {
+  entry: ModalEntry;
+  onGone: (id: number) => void;
+}
+
+/** Tells the host that a closing entry is gone once its exit (of `ms`) has run. */
+export function useExit(entry: ModalEntry, onGone: (id: number) => void, ms: number) {
+  useEffect(() => {
+    if (!entry.closing) return;
+    const timer = setTimeout(() => onGone(entry.id), ms);
+    return () => clearTimeout(timer);
+  }, [entry.closing, entry.id, onGone, ms]);
 }

@@ -25,12 +25,11 @@ import {
 
 import { AppColors } from '../../../core/constants/AppColors';
 import type { BannerModel } from '../../../core/models/BannerModel';
-import { openLink } from '../../../core/utils/links';
-import { showPlainToast } from '../../../core/utils/showToast';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
+import { openBanner } from './openBanner';
 import { useColumnWidth } from '../../../core/components/Responsive';
 
-export const NO_BANNER_LINK_TEXT = 'No Banner link provided';
+export { NO_BANNER_LINK_TEXT, openBanner } from './openBanner';
 
 /** Share of the width each page takes; its neighbours peek in beside it. */
 export const BANNER_PAGE_FRACTION = 0.85;
@@ -64,12 +63,6 @@ export function bannerPageAnimation(containerWidth: number, pageWidth: number): 
       transform: [{ translateX: relativeProgress * pageWidth + inset }, { scale: easeOut(ratio) }],
     };
   };
-}
-
-/** What a tap on a banner does: opens its link, or says that it has none. */
-export function openBanner(banner: BannerModel): void {
-  if (banner.link === '') showPlainToast(NO_BANNER_LINK_TEXT);
-  else void openLink(banner.link);
 }
 
 function useAppActive(): boolean {

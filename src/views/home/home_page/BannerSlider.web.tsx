@@ -1,17 +1,16 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useDeferredWeb } from '../../../core/app/deferredWebLoader';
+import { useColumnWidth } from '../../../core/components/Responsive';
 import { AppColors } from '../../../core/constants/AppColors';
-import type { BannerModel } from '../../../core/models/BannerModel';
 import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
-import { useColumnWidth } from '../../../core/components/Responsive';
+import { openBanner } from './openBanner';
 
 // The carousel brings its animation and gesture libraries, a third of the web bundle; in the
-// browser it loads after the first screen, and until then the first banner stands still in its place.
-const load = () => import('../../../core/app/deferredWeb');
-const Carousel = lazy(() => load().then((m) => ({ default: m.BannerSlider })));
-const openBanner = (banner: BannerModel) => void load().then((m) => m.openBanner(banner));
+// browser it loads after the first screen, and until then (or while the network refuses it) the first
+// banner stands still in its place.
 
 /** The first banner where the carousel will show it, with the row of indicators below. */
 function StillBanner({ banners }: BannerSliderProps) {
@@ -56,13 +55,8 @@ function useIdle(): boolean {
 }
 
 export function BannerSlider(props: BannerSliderProps) {
-  const idle = useIdle();
-  if (!idle) return <StillBanner {...props} />;
-  return (
-    <Suspense fallback={<StillBanner {...props} />}>
-      <Carousel {...props} />
-    </Suspense>
-  );
+  const chunk = useDeferredWeb(useIdle());
+  return chunk ? <chunk.BannerSlider {...props} /> : <StillBanner {...props} />;
 }
 
 // The carousel's indicator look.
