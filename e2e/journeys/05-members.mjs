@@ -313,6 +313,19 @@ export const journeys = [
         const dump = await storageDump(page);
         assert(!dump.includes(token.slice(0, 12)), 'a sign-in token is readable in the page storage');
 
+        // The edit page opened by its address waits for the stored sign-in and is filled from it.
+        await page.goto(`${stack.webUrl}/edit_account`);
+        const nameField = page.getByTestId('edit-name').last();
+        await nameField.waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForFunction(
+          (name) => [...document.querySelectorAll('[data-testid="edit-name"]')].some((f) => f.value === name),
+          newName,
+          { timeout: 5_000 },
+        );
+        assert((await page.getByTestId('edit-email').last().inputValue()) === member.email, 'e-mail not filled');
+        await page.goto(stack.webUrl);
+        await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+
         // Sign-out ends on the introduction; a reload stays signed out.
         const logouts = [];
         page.on('request', (r) => r.url().endsWith('/api/logout') && logouts.push(r.headers().authorization));

@@ -31,9 +31,14 @@ const EXPECTED = {
   '/login_intro': { testId: 'login-intro' },
   '/sign_up': { testId: 'signup-form' },
   '/forgot_pass': { testId: 'forgot-form' },
-  '/change_password': { testId: 'change-password-page', heading: 'Change Password' },
-  '/edit_account': { testId: 'edit-account-page', heading: 'Edit Account' },
-  // Signed out, the profile offers the sign-in entry instead of the account's actions.
+  // Signed out, the account's pages offer the sign-in entry instead of their forms or actions.
+  '/change_password': {
+    testId: 'members-only',
+    heading: 'Change Password',
+    also: 'profile-logged-out',
+    absent: 'change-password-form',
+  },
+  '/edit_account': { testId: 'members-only', heading: 'Edit Account', also: 'profile-logged-out', absent: 'edit-name' },
   '/profile': { testId: 'profile-page', heading: 'My Profile', also: 'profile-logged-out', absent: 'profile-logged-in' },
   '/selectLangAndTheme': { testId: 'select-done' },
   '/contact': { testId: 'contact-page' },

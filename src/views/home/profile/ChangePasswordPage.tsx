@@ -9,6 +9,7 @@ import { AppValidators } from '../../../core/utils/AppValidators';
 import { AppButton } from '../../auth/components/AppButton';
 import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
+import { MembersOnly } from './ProfilePage';
 import { PasswordVisibilityButton } from '../../auth/components/PasswordVisibilityButton';
 import { useMounted } from '../../auth/components/useMounted';
 
@@ -98,6 +99,15 @@ export function ResetPasswordForm() {
 }
 
 export function ChangePasswordPage() {
+  const { t } = useTranslation();
+  return (
+    <MembersOnly title={t('change_password')}>
+      <ChangePasswordPageForm />
+    </MembersOnly>
+  );
+}
+
+function ChangePasswordPageForm() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (

@@ -15,6 +15,7 @@ import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useMounted } from '../../auth/components/useMounted';
 import { ImageHelper } from './ImageHelper';
+import { MembersOnly } from './ProfilePage';
 import { UserImageWidget } from './UserImageWidget';
 
 export const CHANGE_AVATAR_TEXT = 'Change Avatar';
@@ -27,6 +28,15 @@ interface Errors {
 
 /** Edits the display name and the photo; each press sends what differs from what was loaded. */
 export function EditAccountPage() {
+  const { t } = useTranslation();
+  return (
+    <MembersOnly title={t('edit_account')}>
+      <EditAccountPageForm />
+    </MembersOnly>
+  );
+}
+
+function EditAccountPageForm() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const services = useServices();

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -122,6 +122,23 @@ export function UserSettings() {
         <_UserLoggedOut />
       )}
     </TransitionWidget>
+  );
+}
+
+/**
+ * A page of the signed-in member's account. Opened by its address while nobody is signed in, it offers
+ * the sign-in instead of an empty form; while a start still reads the stored sign-in, it waits, so that
+ * the form is filled from the member once known.
+ */
+export function MembersOnly({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const view = authView(useStore(useServices().authController().store));
+  if (view === 'loggedIn') return children;
+  return (
+    <View testID="members-only" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <PageAppBar title={title} />
+      {view === 'loading' ? <_LoadingAuthentication /> : <_UserLoggedOut />}
+    </View>
   );
 }
 

@@ -6,12 +6,14 @@ import { Member } from '../../../core/models/Member';
 import { UiUtil, ModalHost } from '../../../core/utils/UiUtil';
 import { createHomeTestKit } from '../home_page/createHomeTestKit';
 import { DeleteUserDialog } from './DeleteUserDialog';
+import { ChangePasswordPage } from './ChangePasswordPage';
 import { EditAccountPage } from './EditAccountPage';
 
-async function kit() {
-  const repo = new FakeAuthRepository();
-  repo.token = 'tk';
-  repo.member = new Member('Ada', 'ada@example.test', '');
+async function kit({ signedIn = true, repo = new FakeAuthRepository() } = {}) {
+  if (signedIn) {
+    repo.token = 'tk';
+    repo.member = new Member('Ada', 'ada@example.test', '');
+  }
   const k = await createHomeTestKit();
   const notifier = new AuthNotifier(repo);
   k.services.authController = () => notifier;
@@ -122,5 +124,38 @@ describe('delete user dialog', () => {
     await waitFor(() => expect(screen.getByTestId('delete-user-confirm')).toBeTruthy());
     expect(repoRefusing.repo.calls).toEqual(['deleteAccount tk']);
     expect(repoRefusing.notifier.state.member?.name).toBe('Ada');
+  });
+});
+
+describe('account pages opened by their address', () => {
+  const pages = [
+    ['edit account', () => <EditAccountPage />, 'edit-name'],
+    ['change password', () => <ChangePasswordPage />, 'password-current'],
+  ] as const;
+
+  it.each(pages)('%s offers the sign-in to a visitor instead of an empty form', async (_, page, field) => {
+    const { show } = await kit({ signedIn: false });
+    await show(page());
+    expect(screen.getByTestId('profile-login')).toBeTruthy();
+    expect(screen.queryByTestId(field)).toBeNull();
+  });
+
+  it('edit account waits for the stored sign-in, then fills the form from the member', async () => {
+    // A reload on the page: the stored member is read after the page is drawn.
+    let release: () => void = () => {};
+    const repo = new FakeAuthRepository();
+    const read = new Promise<void>((resolve) => (release = resolve));
+    const getUser = repo.getUser.bind(repo);
+    repo.getUser = async () => {
+      await read;
+      return getUser();
+    };
+    const { show } = await kit({ repo });
+    await show(<EditAccountPage />);
+    expect(screen.getByTestId('profile-loading')).toBeTruthy();
+    expect(screen.queryByTestId('edit-name')).toBeNull();
+    await act(async () => release());
+    await waitFor(() => expect(screen.getByTestId('edit-name').props.value).toBe('Ada'));
+    expect(screen.getByTestId('edit-email').props.value).toBe('ada@example.test');
   });
 });
