@@ -1,5 +1,6 @@
 import { Resvg } from '@resvg/resvg-js';
 import path from 'node:path';
+import sharp from 'sharp';
 
 /**
  * Promotional banners with their words drawn in: an SVG laid out here and rendered by resvg with the
@@ -100,10 +101,13 @@ function pentagon(cx: number, cy: number, r: number, rotateDeg = 0): string {
     .join(' ');
 }
 
-/** The banner as a 960×400 PNG. */
-export function bannerPicture(words: BannerWords, variant: number): Buffer {
+/**
+ * The banner as a 960×400 PNG. Its gradients make a full-colour PNG about 100 KB; a 256-colour palette
+ * looks the same at a third of that, which every phone fetches at its first start.
+ */
+export async function bannerPicture(words: BannerWords, variant: number): Promise<Buffer> {
   const resvg = new Resvg(bannerSvg(words, variant), {
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Poppins' },
   });
-  return resvg.render().asPng();
+  return sharp(resvg.render().asPng()).png({ palette: true, quality: 90, effort: 7, compressionLevel: 9 }).toBuffer();
 }

@@ -28,22 +28,22 @@ const tipRows = (db: Db) =>
     .all();
 
 describe('demo content', () => {
-  it('is the same on every machine for the same day', () => {
+  it('is the same on every machine for the same day', async () => {
     const a = freshDb();
     const b = freshDb();
-    seedDemo(a.db, new Clock(0, () => fixedNow), pictures(a.dir));
-    seedDemo(b.db, new Clock(0, () => fixedNow), pictures(b.dir));
+    await seedDemo(a.db, new Clock(0, () => fixedNow), pictures(a.dir));
+    await seedDemo(b.db, new Clock(0, () => fixedNow), pictures(b.dir));
     expect(tipRows(a.db)).toEqual(tipRows(b.db));
     const days = a.db.prepare('SELECT COUNT(DISTINCT match_date) AS n FROM tips').get() as { n: number };
     expect(days.n).toBe(HISTORY_SPAN_DAYS + 2);
   });
 
-  it('a restart on the same day adds nothing; the next day adds one day and settles the day that passed', () => {
+  it('a restart on the same day adds nothing; the next day adds one day and settles the day that passed', async () => {
     const { db, dir } = freshDb();
     const clock = new Clock(0, () => fixedNow);
-    seedDemo(db, clock, pictures(dir));
+    await seedDemo(db, clock, pictures(dir));
     const before = tipRows(db).length;
-    seedDemo(db, clock, pictures(dir));
+    await seedDemo(db, clock, pictures(dir));
     expect(tipRows(db).length).toBe(before);
 
     const unsettledToday = db
@@ -100,9 +100,9 @@ describe('demo content looks like a real tipster', () => {
 
   it.each(['2025-03-10', '2025-06-21', '2025-09-02', '2025-12-24', '2026-02-14', '2026-12-20'])(
     'on %s every category and VIP ticket hits 55–80% over its 75 days, loses on some days, voids now and then',
-    (day) => {
+    async (day) => {
       const { db, dir } = freshDb();
-      seedDemo(db, new Clock(0, () => Date.parse(`${day}T12:00:00Z`)), pictures(dir));
+      await seedDemo(db, new Clock(0, () => Date.parse(`${day}T12:00:00Z`)), pictures(dir));
       const list = records(db, day);
       expect(list).toHaveLength(5 + 6);
       for (const r of list) {
@@ -116,9 +116,9 @@ describe('demo content looks like a real tipster', () => {
     },
   );
 
-  it('odds are published as a tipster writes them: two decimals', () => {
+  it('odds are published as a tipster writes them: two decimals', async () => {
     const { db, dir } = freshDb();
-    seedDemo(db, new Clock(0, () => fixedNow), pictures(dir));
+    await seedDemo(db, new Clock(0, () => fixedNow), pictures(dir));
     const odds = (db.prepare('SELECT odds FROM tips').all() as { odds: string }[]).map((r) => r.odds);
     expect(odds.length).toBeGreaterThan(1000);
     for (const o of odds) expect(o).toMatch(/^\d+\.\d{2}$/);
@@ -129,7 +129,7 @@ describe('demo content looks like a real tipster', () => {
     const svg = bannerSvg(words, 1);
     expect(svg).toContain('>VIP week<');
     expect(svg).toContain('Tickets from our analysts');
-    const png = bannerPicture(words, 1);
+    const png = await bannerPicture(words, 1);
     const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
     expect([info.width, info.height]).toEqual([960, 400]);
     // White title letters where the title goes (nothing else white is drawn there).
@@ -143,13 +143,16 @@ describe('demo content looks like a real tipster', () => {
     expect(white).toBeGreaterThan(1500);
   });
 
-  it('an older data folder gets the banners with words once', () => {
+  it('an older data folder gets the banners with words once', async () => {
     const { db, dir } = freshDb();
     const files = pictures(dir);
     fs.mkdirSync(files.bannerImages, { recursive: true });
     fs.writeFileSync(path.join(files.bannerImages, 'welcome.png'), 'old picture');
-    seedDemo(db, new Clock(0, () => fixedNow), files);
+    await seedDemo(db, new Clock(0, () => fixedNow), files);
     const drawn = fs.readFileSync(path.join(files.bannerImages, 'welcome.png'));
     expect(drawn.subarray(1, 4).toString()).toBe('PNG');
+    // A palette picture: a third of the full-colour one.
+    expect((await sharp(drawn).metadata()).isPalette).toBe(true);
+    expect(drawn.length).toBeLessThan(50_000);
   });
 });

@@ -240,7 +240,7 @@ const BANNERS = [
 ];
 
 /** Bumped when the demo pictures are drawn differently, so older data folders get the new ones. */
-const PICTURES_VERSION = '2';
+const PICTURES_VERSION = '3';
 
 /** A small seeded generator, so the same day always gets the same demo tips. */
 export function prng(seedText: string): () => number {
@@ -328,17 +328,22 @@ interface Dirs {
   bannerImages: string;
 }
 
-function writePicture(dir: string, file: string, make: () => Buffer, redraw = false): void {
+async function writePicture(
+  dir: string,
+  file: string,
+  make: () => Buffer | Promise<Buffer>,
+  redraw = false,
+): Promise<void> {
   const target = path.join(dir, file);
   if (!redraw && fs.existsSync(target)) return;
   fs.mkdirSync(dir, { recursive: true });
   const temp = `${target}.${process.pid}.tmp`;
-  fs.writeFileSync(temp, make());
+  fs.writeFileSync(temp, await make());
   fs.renameSync(temp, target);
 }
 
-/** Creates the demo categories, tickets, leagues and banners once. */
-export function seedDemo(db: Db, clock: Clock, dirs: Dirs): void {
+/** Creates the demo categories, tickets, leagues and banners once; done when their pictures are on disk. */
+export async function seedDemo(db: Db, clock: Clock, dirs: Dirs): Promise<void> {
   if (getMeta(db, 'demo_seeded') !== '1') {
     const now = clock.nowMs();
     db.transaction(() => {
@@ -371,13 +376,13 @@ export function seedDemo(db: Db, clock: Clock, dirs: Dirs): void {
       setMeta(db, 'demo_seeded', '1');
     })();
   }
-  CATEGORIES.forEach((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i)));
-  const redraw = getMeta(db, 'demo_pictures_version') !== PICTURES_VERSION;
-  BANNERS.forEach((b, i) =>
-    writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw),
-  );
-  if (redraw) setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
   rollDemo(db, clock);
+  const redraw = getMeta(db, 'demo_pictures_version') !== PICTURES_VERSION;
+  await Promise.all([
+    ...CATEGORIES.map((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i))),
+    ...BANNERS.map((b, i) => writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw)),
+  ]);
+  if (redraw) setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
 }
 
 interface CategoryRow {

@@ -280,7 +280,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const publicUrl = () => settings.publicUrl ?? boundUrl;
   try {
     db = openDatabase(path.join(dirs.data, 'morvanta.sqlite'));
-    if (settings.seed) seedDemo(db, clock, dirs);
+    if (settings.seed) await seedDemo(db, clock, dirs);
     const outbox = new Outbox(dirs.outbox);
     const cache = new AnswerCache();
     const accounts = new Accounts(db, clock, outbox, {
