@@ -8,14 +8,13 @@ import { AppColors } from '../../core/constants/AppColors';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { AppUtil } from '../../core/utils/AppUtil';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { DontHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
 import { AppTextField } from './components/AppTextField';
 import { AuthFormPage } from './components/AuthFormPage';
 import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
-import { useMounted } from './components/useMounted';
+import { useFormSubmit } from './components/useFormSubmit';
 
 export const EMAIL_HINT = 'name@example.com';
 
@@ -29,30 +28,18 @@ export function LoginFormSection() {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const auth = useServices().authController();
-  const mounted = useMounted();
+  const { busy, errors, submit } = useFormSubmit<Errors>();
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [visible, setVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const busyRef = useRef(false);
   const passRef = useRef<TextInput>(null);
 
-  const login = async () => {
-    if (busyRef.current) return;
-    const next: Errors = { email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) };
-    setErrors(next);
-    if (next.email || next.pass) return;
-    AppUtil.dismissKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    const failure = await auth.login(AppNavigator, email, pass);
-    // On success the greeting takes over; the button stays busy until this page goes.
-    if (failure !== null) {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const login = () =>
+    submit({ email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) }, async () => {
+      // On success the greeting takes over; the button stays busy until this page goes.
+      const failure = await auth.login(AppNavigator, email, pass);
+      return failure === null;
+    });
 
   return (
     <View testID="login-form" style={styles.form}>

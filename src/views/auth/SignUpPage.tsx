@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -8,7 +8,6 @@ import { AppColors } from '../../core/constants/AppColors';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { AppUtil } from '../../core/utils/AppUtil';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { AlreadyHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
@@ -20,7 +19,7 @@ import {
   SignInWithGoogleButton,
   useSocialLoginEnabled,
 } from './components/SocialSignInButtons';
-import { useMounted } from './components/useMounted';
+import { useFormSubmit } from './components/useFormSubmit';
 
 interface Errors {
   username?: string;
@@ -35,35 +34,24 @@ export function SignupForm() {
   const dark = useIsDarkMode();
   const social = useSocialLoginEnabled();
   const auth = useServices().authController();
-  const mounted = useMounted();
+  const { busy, errors, submit } = useFormSubmit<Errors>();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
   const [visible, setVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const busyRef = useRef(false);
 
-  const signUp = async () => {
-    if (busyRef.current) return;
-    const next: Errors = {
-      username: AppValidators.requiredWithName(t, t('username'))(username),
-      email: AppValidators.email(t)(email),
-      pass: AppValidators.password(t)(pass),
-      confirm: AppValidators.confirmation(() => pass)(confirm),
-    };
-    setErrors(next);
-    if (Object.values(next).some(Boolean)) return;
-    AppUtil.dismissKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    const registered = await auth.signup(AppNavigator, email, pass, confirm, username);
-    if (!registered) {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const signUp = () =>
+    submit(
+      {
+        username: AppValidators.requiredWithName(t, t('username'))(username),
+        email: AppValidators.email(t)(email),
+        pass: AppValidators.password(t)(pass),
+        confirm: AppValidators.confirmation(() => pass)(confirm),
+      },
+      // A new member is greeted on the next page; the button stays busy until this one goes.
+      () => auth.signup(AppNavigator, email, pass, confirm, username),
+    );
 
   const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
   return (

@@ -1,17 +1,16 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../../core/app/ServicesContext';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
-import { AppUtil } from '../../../core/utils/AppUtil';
 import { AppValidators } from '../../../core/utils/AppValidators';
 import { AppButton } from '../../auth/components/AppButton';
 import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { MembersOnly } from './ProfilePage';
 import { PasswordVisibilityButton } from '../../auth/components/PasswordVisibilityButton';
-import { useMounted } from '../../auth/components/useMounted';
+import { useFormSubmit } from '../../auth/components/useFormSubmit';
 
 interface Errors {
   current?: string;
@@ -22,37 +21,29 @@ interface Errors {
 export function ResetPasswordForm() {
   const { t } = useTranslation();
   const auth = useServices().authController();
-  const mounted = useMounted();
+  const { busy, errors, submit, mounted } = useFormSubmit<Errors>();
   const [currentPass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [confirmPass, setConfirmPass] = useState('');
   const [visible, setVisible] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const busyRef = useRef(false);
 
-  const reset = async () => {
-    if (busyRef.current) return;
-    const next: Errors = {
-      current: AppValidators.password(t)(currentPass),
-      pass: AppValidators.password(t)(pass),
-      confirm: AppValidators.confirmation(() => pass)(confirmPass),
-    };
-    setErrors(next);
-    if (Object.values(next).some(Boolean)) return;
-    AppUtil.dismissKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    const changed = await auth.changePassword(currentPass, pass, confirmPass);
-    busyRef.current = false;
-    if (!mounted.current) return;
-    setBusy(false);
-    if (changed) {
-      setCurrentPass('');
-      setPass('');
-      setConfirmPass('');
-    }
-  };
+  const reset = () =>
+    submit(
+      {
+        current: AppValidators.password(t)(currentPass),
+        pass: AppValidators.password(t)(pass),
+        confirm: AppValidators.confirmation(() => pass)(confirmPass),
+      },
+      async () => {
+        const changed = await auth.changePassword(currentPass, pass, confirmPass);
+        if (changed && mounted.current) {
+          setCurrentPass('');
+          setPass('');
+          setConfirmPass('');
+        }
+        return false;
+      },
+    );
 
   const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
   const shared = {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -7,13 +7,12 @@ import { useServices } from '../../../core/app/ServicesContext';
 import { getFileName, UpdateImageReq } from '../../../core/models/req/UpdateImageReq';
 import type { PickedImage } from '../../../core/platform/Platform';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
-import { AppUtil } from '../../../core/utils/AppUtil';
 import { AppValidators } from '../../../core/utils/AppValidators';
 import { showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
 import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
-import { useMounted } from '../../auth/components/useMounted';
+import { useFormSubmit } from '../../auth/components/useFormSubmit';
 import { ImageHelper } from './ImageHelper';
 import { MembersOnly } from './ProfilePage';
 import { UserImageWidget } from './UserImageWidget';
@@ -41,43 +40,34 @@ function EditAccountPageForm() {
   const theme = useAppTheme();
   const services = useServices();
   const auth = services.authController();
-  const mounted = useMounted();
+  const { busy, errors, submit, mounted } = useFormSubmit<Errors>();
   // Filled once from the state at creation; later refreshes do not overwrite what is typed.
   const [initial] = useState(() => ({ email: auth.state.member?.email ?? '', name: auth.state.member?.name ?? '' }));
   const [email] = useState(initial.email);
   const [name, setName] = useState(initial.name);
   const [picked, setPicked] = useState<PickedImage | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [errors, setErrors] = useState<Errors>({});
-  const busyRef = useRef(false);
 
   const changeImage = async () => {
     const result = await new ImageHelper(services.platform.imagePicker).showPhotoSourceDialog();
     if (mounted.current) setPicked(result);
   };
 
-  const updateAccount = async () => {
+  const updateAccount = () => {
     const request = new UpdateImageReq(picked ? getFileName(picked.path) : '.null', picked?.path ?? null);
-    if (busyRef.current) return;
-    const next: Errors = {
-      email: AppValidators.email(t)(email),
-      name: AppValidators.requiredWithName(t, t('username'))(name),
-    };
-    setErrors(next);
-    if (next.email || next.name) return;
-    AppUtil.dismissKeyboard();
-    busyRef.current = true;
-    setBusy(true);
-    const nameChanged = name !== initial.name;
-    try {
-      if (nameChanged && picked) await auth.updateUserProfile(request, name);
-      else if (nameChanged) await auth.updateUserName(name);
-      else if (picked) await auth.updateUserImage(request);
-      else showToast(NOTHING_TO_UPDATE_TEXT, 'error');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    return submit(
+      {
+        email: AppValidators.email(t)(email),
+        name: AppValidators.requiredWithName(t, t('username'))(name),
+      },
+      async () => {
+        const nameChanged = name !== initial.name;
+        if (nameChanged && picked) await auth.updateUserProfile(request, name);
+        else if (nameChanged) await auth.updateUserName(name);
+        else if (picked) await auth.updateUserImage(request);
+        else showToast(NOTHING_TO_UPDATE_TEXT, 'error');
+        return false;
+      },
+    );
   };
 
   return (
