@@ -5,7 +5,7 @@ import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 
 import { useStore } from 'zustand';
 
 import { useServices } from '../../../core/app/ServicesContext';
-import { SettingTile } from '../../../core/components/SettingTile';
+import { SettingTile, type SettingTileProps } from '../../../core/components/SettingTile';
 import { AnimationStyle, TransitionWidget } from '../../../core/components/TransitionWidget';
 import { AppColors } from '../../../core/constants/AppColors';
 import { authView, type AuthState } from '../../../core/controllers/auth/AuthState';
@@ -59,6 +59,38 @@ function _UserLoggedOut() {
   );
 }
 
+// The signed-in member's actions, in their order under the name.
+const ACCOUNT_ROWS: readonly (SettingTileProps & { testID: string })[] = [
+  {
+    testID: 'profile-edit',
+    icon: 'edit',
+    iconBackgroundColor: AppColors.brand,
+    label: 'edit_account',
+    onTap: () => AppNavigator.pushNamed('/edit_account'),
+  },
+  {
+    testID: 'profile-change-password',
+    icon: 'lock',
+    iconBackgroundColor: AppColors.brand,
+    label: 'change_password',
+    onTap: () => AppNavigator.pushNamed('/change_password'),
+  },
+  {
+    testID: 'profile-delete',
+    icon: 'delete',
+    iconBackgroundColor: AppColors.red,
+    label: 'delete_account',
+    onTap: () => void UiUtil.openDialog(<DeleteUserDialog mode="delete" />),
+  },
+  {
+    testID: 'profile-logout',
+    icon: 'logout',
+    iconBackgroundColor: '#FF5252',
+    label: 'logout',
+    onTap: () => void UiUtil.openDialog(<DeleteUserDialog mode="logout" />),
+  },
+];
+
 function _UserLoggedIn({ state }: { state: AuthState }) {
   return (
     <View testID="profile-logged-in">
@@ -69,38 +101,9 @@ function _UserLoggedIn({ state }: { state: AuthState }) {
         label={state.member?.name || NO_NAME_TEXT}
         isTranslated={false}
       />
-      <SettingTile
-        testID="profile-edit"
-        icon="edit"
-        iconBackgroundColor={AppColors.brand}
-        label="edit_account"
-        trailing={<Forward />}
-        onTap={() => AppNavigator.pushNamed('/edit_account')}
-      />
-      <SettingTile
-        testID="profile-change-password"
-        icon="lock"
-        iconBackgroundColor={AppColors.brand}
-        label="change_password"
-        trailing={<Forward />}
-        onTap={() => AppNavigator.pushNamed('/change_password')}
-      />
-      <SettingTile
-        testID="profile-delete"
-        icon="delete"
-        iconBackgroundColor={AppColors.red}
-        label="delete_account"
-        trailing={<Forward />}
-        onTap={() => void UiUtil.openDialog(<DeleteUserDialog mode="delete" />)}
-      />
-      <SettingTile
-        testID="profile-logout"
-        icon="logout"
-        iconBackgroundColor="#FF5252"
-        label="logout"
-        trailing={<Forward />}
-        onTap={() => void UiUtil.openDialog(<DeleteUserDialog mode="logout" />)}
-      />
+      {ACCOUNT_ROWS.map((row) => (
+        <SettingTile key={row.testID} {...row} trailing={<Forward />} />
+      ))}
     </View>
   );
 }
