@@ -413,10 +413,15 @@ export const journeys = [
         await passIntroduction(page);
         await toLoginFromVip(page);
         await signUp(page, other);
+        // The app is left before the clock moves: a call of the open page that met the expiry first would
+        // sign the member out there, and the app opened next would start as a guest. (The service's page
+        // has no icon: its 404 is allowed below.)
+        const address = page.url();
+        await page.goto(`${stack.serviceUrl}/health`);
         await stack.admin('POST', '/admin/clock', { offsetDays: 31 });
         try {
           // Coming back to the app later: the VIP area's first call is refused and the member is signed out.
-          await page.reload();
+          await page.goto(address);
           await page.getByTestId('login-intro').waitFor({ state: 'visible', timeout: 20_000 });
         } finally {
           await stack.admin('POST', '/admin/clock', { offsetDays: 0 });
