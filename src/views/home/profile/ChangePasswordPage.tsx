@@ -90,9 +90,8 @@ export function ResetPasswordForm() {
 }
 
 export function ChangePasswordPage() {
-  const { t } = useTranslation();
   return (
-    <MembersOnly title={t('change_password')}>
+    <MembersOnly titleKey="change_password">
       <ChangePasswordPageForm />
     </MembersOnly>
   );

@@ -27,9 +27,8 @@ interface Errors {
 
 /** Edits the display name and the photo; each press sends what differs from what was loaded. */
 export function EditAccountPage() {
-  const { t } = useTranslation();
   return (
-    <MembersOnly title={t('edit_account')}>
+    <MembersOnly titleKey="edit_account">
       <EditAccountPageForm />
     </MembersOnly>
   );

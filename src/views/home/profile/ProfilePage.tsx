@@ -133,13 +133,14 @@ export function UserSettings() {
  * the sign-in instead of an empty form; while a start still reads the stored sign-in, it waits, so that
  * the form is filled from the member once known.
  */
-export function MembersOnly({ title, children }: { title: string; children: ReactNode }) {
+export function MembersOnly({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+  const { t } = useTranslation();
   const theme = useAppTheme();
   const view = authView(useStore(useServices().authController().store));
   if (view === 'loggedIn') return children;
   return (
     <View testID="members-only" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title={title} />
+      <PageAppBar title={t(titleKey)} />
       {view === 'loading' ? <_LoadingAuthentication /> : <_UserLoggedOut />}
     </View>
   );
