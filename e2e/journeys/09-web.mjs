@@ -14,12 +14,23 @@ import {
 
 const shots = path.join(root, 'docs', 'screenshots');
 
-async function openHome(stack, options) {
+/** The home page after the introduction; `refuse` names chunks the network refuses from the first load on. */
+async function openHome(stack, { refuse, ...options } = {}) {
   const opened = await newAppPage(stack, options);
+  if (refuse) await opened.page.route(refuse, (route) => route.abort('internetdisconnected'));
   await opened.page.goto(stack.webUrl);
   await passIntroduction(opened.page);
   await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
   return opened;
+}
+
+/** The browser logs a refused chunk itself; the app must say nothing about it. */
+function assertRefusalUnreported(errors, chunk) {
+  assertNoConsoleErrors(errors, [chunk, /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/]);
+  assert(
+    !errors.some((e) => /AsyncRequireError|Loading module/.test(e)),
+    `a refused fetch was reported: ${errors.join(' / ')}`,
+  );
 }
 
 /**
@@ -460,24 +471,11 @@ export const journeys = [
     name: 'web: a tab whose code cannot arrive in the background is no error; opened, it offers Try again',
     async run(stack) {
       // The settings tab's code is fetched when the browser is idle; here the network refuses it.
-      const opened = await newAppPage(stack, { serviceWorkers: 'block' });
-      const { page, context, errors } = opened;
       const settingsCode = '**/_expo/static/js/web/SettingsPage-*.js';
+      const { page, context, errors } = await openHome(stack, { serviceWorkers: 'block', refuse: settingsCode });
       try {
-        await page.route(settingsCode, (route) => route.abort('internetdisconnected'));
-        await page.goto(stack.webUrl);
-        await passIntroduction(page);
-        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForTimeout(4000);
-        // The browser itself logs the refused request; the app says nothing.
-        assertNoConsoleErrors(errors, [
-          /SettingsPage-.*\.js/,
-          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
-        ]);
-        assert(
-          !errors.some((e) => /AsyncRequireError|Loading module/.test(e)),
-          `a background fetch was reported: ${errors.join(' / ')}`,
-        );
+        assertRefusalUnreported(errors, /SettingsPage-.*\.js/);
         await page.getByTestId('tab-settings').click();
         const retry = page.getByTestId('error-view-retry');
         await retry.waitFor({ state: 'visible', timeout: 10_000 });
@@ -492,14 +490,9 @@ export const journeys = [
   {
     name: 'web: with the carousel’s code refused the first banner stands still, a sheet opens plain, the carousel comes back online',
     async run(stack) {
-      const opened = await newAppPage(stack, { serviceWorkers: 'block' });
-      const { page, context, errors } = opened;
       const deferredCode = '**/_expo/static/js/web/deferredWeb-*.js';
+      const { page, context, errors } = await openHome(stack, { serviceWorkers: 'block', refuse: deferredCode });
       try {
-        await page.route(deferredCode, (route) => route.abort('internetdisconnected'));
-        await page.goto(stack.webUrl);
-        await passIntroduction(page);
-        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForTimeout(3000);
         await assertWhole(
           page,
@@ -522,14 +515,7 @@ export const journeys = [
           timeout: 5_000,
         });
 
-        assertNoConsoleErrors(errors, [
-          /deferredWeb-.*\.js/,
-          /Failed to load resource: net::ERR_INTERNET_DISCONNECTED/,
-        ]);
-        assert(
-          !errors.some((e) => /AsyncRequireError|Loading module/.test(e)),
-          `a refused fetch was reported: ${errors.join(' / ')}`,
-        );
+        assertRefusalUnreported(errors, /deferredWeb-.*\.js/);
 
         // The connection's return brings the code: the carousel replaces the still banner.
         await page.unroute(deferredCode);
