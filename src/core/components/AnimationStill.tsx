@@ -1,45 +1,45 @@
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { AppColors } from '../constants/AppColors';
 import type { AppAnimationName } from './appAnimations';
 
-// Drawn in code, not loaded: it must show when nothing more can be fetched.
+// Drawn in code, not loaded: it must show when nothing more can be fetched. Only the web player
+// shows it, so it is plain SVG markup rather than react-native-svg, which stays out of the first load.
 function Picture({ name }: { name: AppAnimationName }) {
   switch (name) {
     case 'no_internet_animation':
       return (
         <>
-          <Path
+          <path
             d="M8 38a56 56 0 0 1 84 0"
             stroke={AppColors.orange}
             strokeWidth={8}
             strokeLinecap="round"
             fill="none"
           />
-          <Path
+          <path
             d="M22 52a36 36 0 0 1 56 0"
             stroke={AppColors.orange}
             strokeWidth={8}
             strokeLinecap="round"
             fill="none"
           />
-          <Path
+          <path
             d="M36 66a16 16 0 0 1 28 0"
             stroke={AppColors.orange}
             strokeWidth={8}
             strokeLinecap="round"
             fill="none"
           />
-          <Circle cx={50} cy={80} r={6} fill={AppColors.orange} />
-          <Path d="M18 14 82 88" stroke={AppColors.red} strokeWidth={8} strokeLinecap="round" />
+          <circle cx={50} cy={80} r={6} fill={AppColors.orange} />
+          <path d="M18 14 82 88" stroke={AppColors.red} strokeWidth={8} strokeLinecap="round" />
         </>
       );
     case 'animation_done':
       return (
         <>
-          <Circle cx={50} cy={50} r={42} fill={AppColors.green} />
-          <Path
+          <circle cx={50} cy={50} r={42} fill={AppColors.green} />
+          <path
             d="M30 51 44 65 71 37"
             stroke={AppColors.white}
             strokeWidth={9}
@@ -60,9 +60,9 @@ export function AnimationStill({ name }: { name: AppAnimationName }) {
       style={styles.box}
       aria-hidden
     >
-      <Svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid meet">
+      <svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid meet">
         <Picture name={name} />
-      </Svg>
+      </svg>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
 import { FontFamily } from '../themes/loadAppFonts';
-import type { ProfitPoint } from '../utils/trackRecord';
+import { PROFIT_CHART_HEIGHT, type ProfitPoint } from '../utils/trackRecord';
 
 export interface ProfitChartColors {
   readonly line: string;
@@ -64,7 +64,7 @@ export function labelGutter(label: string): number {
  * The cumulative profit over the period as one line over a dashed zero line, the last value written
  * by its end. Purely a picture: screen readers skip it and read the card's figures instead.
  */
-function ProfitChartView({ points, lastLabel, colors, height = 96 }: ProfitChartProps) {
+function ProfitChartView({ points, lastLabel, colors, height = PROFIT_CHART_HEIGHT }: ProfitChartProps) {
   const [width, setWidth] = useState(0);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => setWidth(Math.floor(e.nativeEvent.layout.width)),

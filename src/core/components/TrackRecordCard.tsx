@@ -8,7 +8,7 @@ import type { AppThemeData, Brightness } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { computeTrackRecord } from '../utils/trackRecord';
 import { prepareRecordTexts, trackRecordTexts } from '../utils/trackRecordText';
-import { ProfitChart } from './ProfitChart';
+import { ProfitChartSlot } from './ProfitChartSlot';
 
 export interface TrackRecordCardProps {
   /** The tips the history tab lists, in any order. */
@@ -145,7 +145,7 @@ function TrackRecordView({ tips }: TrackRecordCardProps) {
 
       {record.curve.length > 0 && record.profit !== null ? (
         <View style={styles.chart}>
-          <ProfitChart
+          <ProfitChartSlot
             points={record.curve}
             lastLabel={profitText}
             colors={{ line: lastProfit < 0 ? colors.loss : colors.gain, zero: colors.zero }}

@@ -3,6 +3,9 @@ import { oddsValue } from './groupTipsByDate';
 
 const DAY_MS = 86_400_000;
 
+/** The profit chart's height unless the card asks for another. */
+export const PROFIT_CHART_HEIGHT = 96;
+
 /** Cumulative profit at the end of one match day. */
 export interface ProfitPoint {
   /** Days since 1970-01-01 of the match day, as written by the service. */

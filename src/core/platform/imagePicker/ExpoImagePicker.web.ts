@@ -1,9 +1,12 @@
 import type { FilePart, ImagePicker, ImageSource, PickedImage } from '../Platform';
-import { expoPick } from './expoPick';
 
-/** In the browser both sources are a file chooser (the camera one asks for a capture). */
+/**
+ * In the browser both sources are a file chooser (the camera one asks for a capture). The picker's
+ * code is a small chunk fetched at the first pick, well inside the tap's activation window.
+ */
 export class ExpoImagePicker implements ImagePicker {
-  pick(source: ImageSource): Promise<PickedImage | null> {
+  async pick(source: ImageSource): Promise<PickedImage | null> {
+    const { expoPick } = await import('./expoPick');
     return expoPick(source);
   }
 
