@@ -40,11 +40,30 @@ function zodLite(context, moduleName) {
   return undefined;
 }
 
+const STACK_INTERACTION_MANAGER = path.join(
+  __dirname,
+  'node_modules',
+  '@react-navigation',
+  'stack',
+  'lib',
+  'module',
+  'views',
+  'InteractionManager.js',
+);
+const STACK_INTERACTION_SUBSTITUTE = path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
   if (platform === 'web') {
+    // Babel has already turned its `react-native` into react-native-web's index by now.
+    if (
+      moduleName === 'react-native-web/dist/index' &&
+      context.originModulePath === STACK_INTERACTION_MANAGER
+    ) {
+      return { type: 'sourceFile', filePath: STACK_INTERACTION_SUBSTITUTE };
+    }
     const zod = zodLite(context, moduleName);
     if (zod) return { type: 'sourceFile', filePath: zod };
     if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
