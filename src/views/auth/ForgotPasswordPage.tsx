@@ -12,10 +12,9 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AppUtil } from '../../core/utils/AppUtil';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { AppButton } from './components/AppButton';
-import { AppTextField } from './components/AppTextField';
+import { AppTextField, EMAIL_HINT } from './components/AppTextField';
 import { AuthFormPage } from './components/AuthFormPage';
 import { useMounted } from './components/useMounted';
-import { EMAIL_HINT } from './LoginPage';
 
 export function ForgotPassForm() {
   const { t } = useTranslation();

@@ -11,12 +11,10 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { DontHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
-import { AppTextField } from './components/AppTextField';
+import { AppTextField, EMAIL_HINT } from './components/AppTextField';
 import { AuthFormPage } from './components/AuthFormPage';
 import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
 import { useFormSubmit } from './components/useFormSubmit';
-
-export const EMAIL_HINT = 'name@example.com';
 
 interface Errors {
   email?: string;

@@ -13,6 +13,9 @@ import {
 import type { StandardIconName } from '../../../core/components/SettingTile';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 
+/** The placeholder of every e-mail field. */
+export const EMAIL_HINT = 'name@example.com';
+
 export interface AppTextFieldProps {
   value: string;
   onChangeText?: (text: string) => void;

@@ -8,7 +8,7 @@ import { AppValidators } from '../../../core/utils/AppValidators';
 import { AppButton } from '../../auth/components/AppButton';
 import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
-import { MembersOnly } from './ProfilePage';
+import { MembersOnly } from './MembersOnly';
 import { PasswordVisibilityButton } from '../../auth/components/PasswordVisibilityButton';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
 

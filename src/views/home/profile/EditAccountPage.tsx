@@ -14,7 +14,7 @@ import { AppTextField } from '../../auth/components/AppTextField';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
 import { ImageHelper } from './ImageHelper';
-import { MembersOnly } from './ProfilePage';
+import { MembersOnly } from './MembersOnly';
 import { UserImageWidget } from './UserImageWidget';
 
 export const CHANGE_AVATAR_TEXT = 'Change Avatar';

@@ -1,7 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useServices } from '../../../core/app/ServicesContext';
@@ -10,54 +9,13 @@ import { AnimationStyle, TransitionWidget } from '../../../core/components/Trans
 import { AppColors } from '../../../core/constants/AppColors';
 import { authView, type AuthState } from '../../../core/controllers/auth/AuthState';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
-import { useIsDarkMode } from '../../../core/themes/isDarkMode';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil } from '../../../core/utils/UiUtil';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { DeleteUserDialog } from './DeleteUserDialog';
+import { _LoadingAuthentication, _UserLoggedOut, Forward } from './MembersOnly';
 
 export const NO_NAME_TEXT = 'No Name Found';
-
-function Forward() {
-  const dark = useIsDarkMode();
-  const theme = useAppTheme();
-  return (
-    <MaterialIcons
-      name="arrow-forward-ios"
-      size={18}
-      color={dark ? AppColors.white : theme.colors.icon}
-      accessible={false}
-    />
-  );
-}
-
-function _LoadingAuthentication() {
-  return (
-    <View testID="profile-loading">
-      <SettingTile
-        icon="person"
-        iconBackgroundColor={AppColors.brand}
-        label="Loading..."
-        trailing={<ActivityIndicator color={AppColors.brand} />}
-      />
-    </View>
-  );
-}
-
-function _UserLoggedOut() {
-  return (
-    <View testID="profile-logged-out">
-      <SettingTile
-        testID="profile-login"
-        icon="login"
-        iconBackgroundColor={AppColors.brand}
-        label="login"
-        trailing={<Forward />}
-        onTap={() => AppNavigator.pushNamedAndRemoveAll('/login')}
-      />
-    </View>
-  );
-}
 
 // The signed-in member's actions, in their order under the name.
 const ACCOUNT_ROWS: readonly (SettingTileProps & { testID: string })[] = [
@@ -125,24 +83,6 @@ export function UserSettings() {
         <_UserLoggedOut />
       )}
     </TransitionWidget>
-  );
-}
-
-/**
- * A page of the signed-in member's account. Opened by its address while nobody is signed in, it offers
- * the sign-in instead of an empty form; while a start still reads the stored sign-in, it waits, so that
- * the form is filled from the member once known.
- */
-export function MembersOnly({ titleKey, children }: { titleKey: string; children: ReactNode }) {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const view = authView(useStore(useServices().authController().store));
-  if (view === 'loggedIn') return children;
-  return (
-    <View testID="members-only" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title={t(titleKey)} />
-      {view === 'loading' ? <_LoadingAuthentication /> : <_UserLoggedOut />}
-    </View>
   );
 }
 
