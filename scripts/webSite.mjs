@@ -122,6 +122,26 @@ function firstPaintBody(logo) {
   );
 }
 
+// A module's definition in an exported chunk ends with its id and its dependency map (an array, or an
+// object with the lazy imports' chunk paths).
+const MODULE_END = /\},(\d+),(\[[0-9,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})/g;
+
+/**
+ * The modules of the shared chunk that the first load imports lazily. Such an import names no chunk to
+ * fetch (the export counts on the shared chunk being in the page), so it would find nothing to run.
+ * The first load's own static dependencies are never in the shared chunk.
+ */
+export function lazySharedImports(entryFile, sharedFile) {
+  const inShared = new Set([...readFileSync(sharedFile, 'utf8').matchAll(MODULE_END)].map((m) => Number(m[1])));
+  const late = new Set();
+  for (const m of readFileSync(entryFile, 'utf8').matchAll(MODULE_END)) {
+    const map = JSON.parse(m[2]);
+    const deps = Array.isArray(map) ? map : Object.entries(map).filter(([k]) => k !== 'paths').map(([, v]) => v);
+    for (const dep of deps) if (inShared.has(dep)) late.add(dep);
+  }
+  return [...late];
+}
+
 export async function finishSite(outDir, { root, web }) {
   // Manifest and icons.
   const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
@@ -148,6 +168,20 @@ export async function finishSite(outDir, { root, web }) {
     ...fonts.map((f) => `<link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin>`),
   ].join('\n');
   const logo = files.find((f) => /^assets\/assets\/others\/logo\.[0-9a-f]+\.png$/.test(f));
+  // The chunk of modules the lazy chunks share is fetched with the first of them, not with the page
+  // (src/core/app/sharedChunk.web.ts), unless the first load itself imports one of them lazily.
+  const shared = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  const entry = html.match(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/);
+  if (shared && entry) {
+    const late = lazySharedImports(path.join(outDir, entry[1]), path.join(outDir, shared[1]));
+    if (late.length === 0) {
+      html = html.replace(shared[0], `<script>window.__morvantaSharedChunk = '${shared[1]}';</script>`);
+    } else {
+      console.warn(
+        `The first load imports shared modules lazily (${late.join(', ')}), so the shared chunk stays in the page.`,
+      );
+    }
+  }
   html = html
     .replace('</head>', `${head}\n${FIRST_PAINT_HEAD}\n</head>`)
     .replace('<div id="root"></div>', `<div id="root">${firstPaintBody(logo)}</div>`)

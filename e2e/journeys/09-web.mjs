@@ -388,6 +388,10 @@ export const journeys = [
       const page = await html.text();
       const script = page.match(/src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/)?.[1];
       assert(script, 'no entry script in index.html');
+      // The modules the lazy chunks share come with the first of them, not with the page.
+      const shared = page.match(/__morvantaSharedChunk = '(\/_expo\/static\/js\/web\/__common-[^']+\.js)'/)?.[1];
+      assert(shared && !/<script src="[^"]*__common-/.test(page), 'the shared chunk is loaded by the page');
+      assert((await fetch(stack.webUrl + shared)).ok, `the shared chunk ${shared} is not served`);
       const js = await fetch(stack.webUrl + script, { headers: { 'accept-encoding': 'gzip' } });
       assert(js.headers.get('content-encoding') === 'gzip', 'the entry script is not compressed');
       assert(
