@@ -84,6 +84,49 @@ export const journeys = [
     },
   },
   {
+    name: 'web: the keyboard walks through the open tab only, and the tabs never slide under the bar',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        // The VIP and settings tabs are drawn once the browser is idle; they must be there to be skipped.
+        await page.getByTestId('vip-login-tile').waitFor({ state: 'attached', timeout: 10_000 });
+        for (const [tab, owner] of [
+          ['free_tips', 'home-page'],
+          ['settings', null],
+        ]) {
+          if (tab !== 'free_tips') {
+            await page.getByTestId(`tab-${tab}`).click();
+            await page.waitForTimeout(600);
+          }
+          for (let i = 0; i < 40; i++) {
+            await page.keyboard.press('Tab');
+            const focus = await page.evaluate(() => {
+              const el = document.activeElement;
+              const box = el?.getBoundingClientRect();
+              const bar = document.querySelector('[data-testid="home-app-bar"]')?.getBoundingClientRect();
+              return {
+                id: el?.getAttribute('data-testid') ?? el?.tagName,
+                inHome: Boolean(el?.closest('[data-testid="home-page"]')),
+                left: box?.left ?? 0,
+                right: box?.right ?? 0,
+                barLeft: bar?.left ?? null,
+              };
+            });
+            const where = `${tab} tab, Tab ${i + 1}: focus on ${focus.id}`;
+            // Not entirely hidden (a category tab at the strip's edge may be cut, as it is to the eye).
+            assert(focus.right > 0 && focus.left < 390, `${where} is outside the window (${focus.left}–${focus.right})`);
+            if (owner) assert(focus.inHome || focus.id === 'BODY' || /^tab-/.test(focus.id), `${where} left the open tab`);
+            else assert(!focus.inHome, `${where} is on the hidden home tab`);
+            if (tab === 'free_tips') assert(focus.barLeft === 0, `${where} slid the home page to ${focus.barLeft}`);
+          }
+        }
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'web: axe finds no serious violation on the sheets and dialogs',
     async run(stack) {
       const settingsRow = (page, label) =>

@@ -6,6 +6,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -138,6 +139,7 @@ export function EntryPointUI() {
           ].map((page, i) => (
             <View
               key={i}
+              {...inertOnWeb(i !== index)}
               style={{ width }}
               accessibilityElementsHidden={i !== index}
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
@@ -229,6 +231,12 @@ export function EntryPointUI() {
       </View>
     </View>
   );
+}
+
+// In the browser the other tabs also leave the keyboard's order (and find-in-page): without it, Tab
+// walks on into a hidden tab, and bringing it into view slides the pages sideways under the bar.
+function inertOnWeb(inert: boolean): object {
+  return Platform.OS === 'web' ? { inert } : {};
 }
 
 const styles = StyleSheet.create({
