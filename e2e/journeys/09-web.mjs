@@ -84,7 +84,7 @@ export const journeys = [
     },
   },
   {
-    name: 'web: the keyboard walks through the open tab only, and the tabs never slide under the bar',
+    name: 'web: the keyboard walks through the open tab only, stays in an open sheet, and Escape closes it',
     async run(stack) {
       const { page, context, errors } = await openHome(stack);
       try {
@@ -120,6 +120,24 @@ export const journeys = [
             if (tab === 'free_tips') assert(focus.barLeft === 0, `${where} slid the home page to ${focus.barLeft}`);
           }
         }
+
+        // A sheet keeps the keyboard in it, Escape closes it, and the focus goes back to its row.
+        await page.getByText('Select Theme', { exact: true }).click();
+        await page.getByTestId('modal-sheet').waitFor({ state: 'visible' });
+        await page.waitForTimeout(400);
+        for (let i = 0; i < 8; i++) {
+          await page.keyboard.press('Tab');
+          const focus = await page.evaluate(() => ({
+            id: document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.tagName,
+            inSheet: Boolean(document.activeElement?.closest('[data-testid="modal-sheet"]')),
+          }));
+          assert(focus.inSheet || focus.id === 'BODY', `Tab ${i + 1} in the theme sheet went to ${focus.id}`);
+        }
+        await page.keyboard.press('Escape');
+        await page.getByTestId('modal-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+        await page.waitForTimeout(100);
+        const back = await page.evaluate(() => document.activeElement?.textContent ?? '');
+        assert(back.includes('Select Theme'), `after Escape the focus is on "${back.slice(0, 40)}"`);
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

@@ -16,7 +16,7 @@ import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
 import { UnknownPage } from '../routes/UnknownPage';
-import { ModalHost } from '../utils/UiUtil';
+import { BehindModals, ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { Log } from '../logger/Log';
 import { GestureRoot } from './GestureRoot';
@@ -139,9 +139,11 @@ export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
             <ThemeModeProvider notifier={services.themeModeProvider()}>
               <ThemeSwitcherProvider store={services.platform.keyValue} initialMode={savedThemeMode}>
                 {/* A screen that throws shows a view to try again, never a white page. */}
-                <ErrorBoundary name="app">
-                  <ThemedNavigation />
-                </ErrorBoundary>
+                <BehindModals>
+                  <ErrorBoundary name="app">
+                    <ThemedNavigation />
+                  </ErrorBoundary>
+                </BehindModals>
                 <ThemeChangeFade />
                 <ModalHost />
                 <ToastHost />

@@ -1,6 +1,16 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
+import { inertOnWeb } from './inertOnWeb';
 import { BottomSheetModal, DialogModal } from './ModalFrames';
 import {
   ModalCloseContext,
@@ -28,6 +38,32 @@ interface HostApi {
 
 let host: HostApi | null = null;
 let nextId = 1;
+
+// Whether a modal is up, for the app behind it.
+let modalShown = false;
+const shownListeners = new Set<() => void>();
+function setModalShown(shown: boolean) {
+  if (shown === modalShown) return;
+  modalShown = shown;
+  for (const listener of shownListeners) listener();
+}
+function subscribeShown(listener: () => void) {
+  shownListeners.add(listener);
+  return () => void shownListeners.delete(listener);
+}
+
+/**
+ * The app under the modals. While one is up, the browser keeps the keyboard (and find-in-page) out of
+ * it, as a phone's screen reader stays in the modal: Tab walks the modal's own buttons.
+ */
+export function BehindModals({ children }: { children: ReactNode }) {
+  const shown = useSyncExternalStore(subscribeShown, () => modalShown);
+  return (
+    <View style={styles.behind} {...inertOnWeb(shown)}>
+      {children}
+    </View>
+  );
+}
 
 /** The close function of the modal this component is shown in. */
 export function useModalClose<T = unknown>(): ModalClose<T> {
@@ -91,16 +127,47 @@ export function ModalHost() {
     };
   }, []);
 
+  // The back button, and Escape in the browser, close the top modal.
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const closeTop = () => {
       const top = [...entriesRef.current].reverse().find((e) => !e.closing);
       if (!top) return false;
       // A dialog that must be answered swallows the back button too.
       if (top.dismissible) top.close(undefined);
       return true;
-    });
-    return () => subscription.remove();
+    };
+    const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return () => subscription.remove();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && closeTop()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      document.removeEventListener('keydown', onKey);
+    };
   }, []);
+
+  // In the browser the keyboard's focus comes back to what opened the first modal once all are gone.
+  const shown = entries.some((e) => !e.closing);
+  const opener = useRef<Element | null>(null);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      if (shown && !modalShown) opener.current = document.activeElement;
+      setModalShown(shown);
+      if (!shown && opener.current) {
+        const back = opener.current as Element & { focus?: () => void };
+        opener.current = null;
+        // After the app behind has left its inert state, which the next render does.
+        setTimeout(() => {
+          if (back.isConnected) back.focus?.();
+        }, 0);
+      }
+    } else {
+      setModalShown(shown);
+    }
+  }, [shown]);
+  useEffect(() => () => setModalShown(false), []);
 
   if (entries.length === 0) return null;
   return (
@@ -118,4 +185,5 @@ export function ModalHost() {
 
 const styles = StyleSheet.create({
   host: { zIndex: 1000, elevation: 1000 },
+  behind: { flex: 1 },
 });

@@ -6,7 +6,6 @@ import {
   Animated,
   BackHandler,
   Easing,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -18,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppCurves } from '../../core/constants/AppCurves';
 import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+import { inertOnWeb } from '../../core/utils/inertOnWeb';
 import { showPlainToast } from '../../core/utils/showToast';
 import { HomePage } from '../home/home_page/HomePage';
 import { BackPressPolicy } from './BackPressPolicy';
@@ -139,6 +139,8 @@ export function EntryPointUI() {
           ].map((page, i) => (
             <View
               key={i}
+              // In the browser the other tabs also leave the keyboard's order: without it, Tab walks on
+              // into a hidden tab, and bringing it into view slides the pages sideways under the bar.
               {...inertOnWeb(i !== index)}
               style={{ width }}
               accessibilityElementsHidden={i !== index}
@@ -231,12 +233,6 @@ export function EntryPointUI() {
       </View>
     </View>
   );
-}
-
-// In the browser the other tabs also leave the keyboard's order (and find-in-page): without it, Tab
-// walks on into a hidden tab, and bringing it into view slides the pages sideways under the bar.
-function inertOnWeb(inert: boolean): object {
-  return Platform.OS === 'web' ? { inert } : {};
 }
 
 const styles = StyleSheet.create({
