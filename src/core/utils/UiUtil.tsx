@@ -54,7 +54,7 @@ function subscribeShown(listener: () => void) {
 
 /**
  * The app under the modals. While one is up, the browser keeps the keyboard (and find-in-page) out of
- * it, as a phone's screen reader stays in the modal: Tab walks the modal's own buttons.
+ * it, so that Tab walks the modal's own buttons.
  */
 export function BehindModals({ children }: { children: ReactNode }) {
   const shown = useSyncExternalStore(subscribeShown, () => modalShown);
@@ -152,20 +152,16 @@ export function ModalHost() {
   const shown = entries.some((e) => !e.closing);
   const opener = useRef<Element | null>(null);
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      if (shown && !modalShown) opener.current = document.activeElement;
-      setModalShown(shown);
-      if (!shown && opener.current) {
-        const back = opener.current as Element & { focus?: () => void };
-        opener.current = null;
-        // After the app behind has left its inert state, which the next render does.
-        setTimeout(() => {
-          if (back.isConnected) back.focus?.();
-        }, 0);
-      }
-    } else {
-      setModalShown(shown);
-    }
+    const browser = Platform.OS === 'web' && typeof document !== 'undefined';
+    if (browser && shown && !modalShown) opener.current = document.activeElement;
+    setModalShown(shown);
+    const back = opener.current as (Element & { focus?: () => void }) | null;
+    if (shown || !back) return;
+    opener.current = null;
+    // After the app behind has left its inert state, which the next render does.
+    setTimeout(() => {
+      if (back.isConnected) back.focus?.();
+    }, 0);
   }, [shown]);
   useEffect(() => () => setModalShown(false), []);
 
