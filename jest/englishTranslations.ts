@@ -3,12 +3,12 @@
 import { createInstance, type i18n as I18n } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import { translationResources } from '../src/core/localization/i18n';
+import en from '../assets/translations/en-US.json';
 
 export async function englishTranslations(extra: Record<string, string> = {}): Promise<I18n> {
   const instance = createInstance();
   await instance.use(initReactI18next).init({
-    resources: { 'en-US': { translation: { ...translationResources['en-US'].translation, ...extra } } },
+    resources: { 'en-US': { translation: { ...en, ...extra } } },
     lng: 'en-US',
     fallbackLng: false,
     keySeparator: false,

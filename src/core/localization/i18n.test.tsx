@@ -7,10 +7,12 @@ import { createMemoryPlatform } from '../platform/createMemoryPlatform';
 import type { Box, KeyValueStore } from '../platform/Platform';
 import { AppLocales } from './AppLocales';
 import { changeLanguage, initTranslations } from './i18n';
+import { translationLoaders } from './translationLoaders';
 import { useTr } from './TranslationKey';
 
 type I18nModule = typeof import('./i18n');
 type KeyModule = typeof import('./TranslationKey');
+type PlatformModule = typeof import('../platform/currentPlatform');
 
 // The phone reports French: the first start must still be English.
 jest.mock('expo-localization', () => ({
@@ -48,17 +50,19 @@ const logged: string[] = [];
 const logSink = (_level: string, text: string) => void logged.push(text);
 
 /** A fresh copy of the loader, as after an app restart. */
-function freshModules(): { loader: I18nModule; keys: KeyModule } {
+function freshModules(): { loader: I18nModule; keys: KeyModule; platform: PlatformModule } {
   let loader!: I18nModule;
   let keys!: KeyModule;
+  let platform!: PlatformModule;
   jest.isolateModules(() => {
     jest
       .requireActual<typeof import('../logger/Log')>('../logger/Log')
       .Log.configure({ enabled: true, sink: logSink });
     loader = jest.requireActual<I18nModule>('./i18n');
     keys = jest.requireActual<KeyModule>('./TranslationKey');
+    platform = jest.requireActual<PlatformModule>('../platform/currentPlatform');
   });
-  return { loader, keys };
+  return { loader, keys, platform };
 }
 
 beforeEach(() => {
@@ -156,13 +160,68 @@ describe('initTranslations', () => {
   });
 });
 
+describe('texts fetched per language', () => {
+  it('fetches a language once, when it is first chosen', async () => {
+    const fetched: string[] = [];
+    const counting = Object.fromEntries(
+      Object.entries(translationLoaders).map(([tag, load]) => [
+        tag,
+        () => {
+          fetched.push(tag);
+          return load();
+        },
+      ]),
+    );
+    const { loader } = freshModules();
+    await loader.initTranslations(memoryStore(), counting);
+    expect(fetched).toEqual(['en-US']);
+
+    await loader.changeLanguage(AppLocales.french);
+    await loader.changeLanguage(AppLocales.english);
+    await loader.changeLanguage(AppLocales.french);
+    expect(fetched).toEqual(['en-US', 'fr-FR']);
+    expect(loader.i18n.t('settings')).toBe('Paramètres');
+  });
+
+  it('keeps the language, saves nothing and says so when the texts cannot be fetched', async () => {
+    const store = memoryStore();
+    const { loader, platform } = freshModules();
+    const memory = createMemoryPlatform();
+    platform.installPlatform(memory.platform);
+    await loader.initTranslations(store, {
+      'en-US': async () => en,
+      'es-ES': () => Promise.reject(new Error('chunk failed')),
+    });
+
+    await loader.changeLanguage(AppLocales.spanish);
+    expect(loader.i18n.language).toBe('en-US');
+    expect(loader.i18n.t('settings')).toBe(en.settings);
+    expect(store.boxes.get('language')?.has('locale')).toBe(false);
+    expect(memory.toasts).toEqual([{ message: en.something_went_wrong, look: 'error' }]);
+    expect(logged.join('\n')).toContain('Texts of es-ES unavailable: chunk failed');
+  });
+
+  it('starts in English when the saved language cannot be fetched, and keeps the choice for later', async () => {
+    const store = memoryStore();
+    await (await store.openBox('language')).put('locale', 'pt-PT');
+    const { loader } = freshModules();
+    await loader.initTranslations(store, {
+      'en-US': async () => en,
+      'pt-PT': () => Promise.reject(new Error('offline')),
+    });
+    expect(loader.i18n.language).toBe('en-US');
+    expect(loader.i18n.t('free_tips')).toBe(en.free_tips);
+    expect(store.boxes.get('language')?.get('locale')).toBe('pt-PT');
+  });
+});
+
 describe('lookups', () => {
   it('shows the key itself when the current language lacks it, never the English text', async () => {
     const { vip: _dropped, ...spanishWithoutVip } = es;
     const { loader } = freshModules();
     await loader.initTranslations(memoryStore(), {
-      'en-US': { translation: en },
-      'es-ES': { translation: spanishWithoutVip },
+      'en-US': async () => en,
+      'es-ES': async () => spanishWithoutVip,
     });
     await loader.changeLanguage(AppLocales.spanish);
     expect(loader.i18n.t('vip')).toBe('vip');
@@ -171,7 +230,7 @@ describe('lookups', () => {
 
   it('treats an empty translation as missing', async () => {
     const { loader } = freshModules();
-    await loader.initTranslations(memoryStore(), { 'en-US': { translation: { ...en, skip: '' } } });
+    await loader.initTranslations(memoryStore(), { 'en-US': async () => ({ ...en, skip: '' }) });
     expect(loader.i18n.t('skip')).toBe('skip');
   });
 

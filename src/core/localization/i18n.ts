@@ -1,13 +1,11 @@
 import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
-import en from '../../../assets/translations/en-US.json';
-import es from '../../../assets/translations/es-ES.json';
-import fr from '../../../assets/translations/fr-FR.json';
-import pt from '../../../assets/translations/pt-PT.json';
 import { Log } from '../logger/Log';
+import { currentPlatform } from '../platform/currentPlatform';
 import type { Box, KeyValueStore } from '../platform/Platform';
 import { AppLocales, type AppLocale } from './AppLocales';
+import { translationLoaders, type TranslationLoaders } from './translationLoaders';
 
 /** Box of the key-value store that keeps the chosen language, and its key. */
 export const LANGUAGE_BOX = 'language';
@@ -15,19 +13,30 @@ export const LANGUAGE_KEY = 'locale';
 
 const START_LOCALE = AppLocales.english;
 
-export const translationResources = {
-  'en-US': { translation: en },
-  'es-ES': { translation: es },
-  'fr-FR': { translation: fr },
-  'pt-PT': { translation: pt },
-} as const;
-
 /** The one translation loader of the app; components reach it through `useTranslation()`. */
 export const i18n = createInstance();
 i18n.use(initReactI18next);
 
+let loaders = translationLoaders;
 let languageBox: Box<string> | undefined;
 let languageStore: KeyValueStore | undefined;
+
+/**
+ * Puts the language's texts into the loader unless they are there. i18next keeps and edits the object
+ * it is given, so it gets a copy and the bundled texts stay intact.
+ */
+async function ensureTexts(tag: string): Promise<boolean> {
+  if (i18n.hasResourceBundle(tag, 'translation')) return true;
+  const load = loaders[tag];
+  if (!load) return false;
+  try {
+    i18n.addResourceBundle(tag, 'translation', { ...(await load()) });
+    return true;
+  } catch (e) {
+    Log.error(`Texts of ${tag} unavailable: ${e instanceof Error ? e.message : String(e)}`);
+    return false;
+  }
+}
 
 async function openLanguageBox(store: KeyValueStore): Promise<Box<string> | undefined> {
   try {
@@ -52,48 +61,44 @@ function savedLocale(box: Box<string> | undefined): AppLocale {
 /**
  * Prepares the translation loader before the first frame: the language saved by an earlier
  * `changeLanguage`, or English (United States) on a first start, whatever the device's language.
- * A store that fails means English, never a failed start.
+ * A store that fails, or a saved language whose texts cannot be fetched, means English, never a
+ * failed start.
  */
 export async function initTranslations(
   store: KeyValueStore,
-  resources: Record<string, { translation: Record<string, string> }> = translationResources,
+  given: TranslationLoaders = translationLoaders,
 ): Promise<typeof i18n> {
-  // i18next keeps and edits the object it is given: hand it a copy so the bundled texts stay intact.
-  const bundles = Object.fromEntries(
-    Object.entries(resources).map(([tag, bundle]) => [tag, { translation: { ...bundle.translation } }]),
-  );
+  loaders = given;
   languageStore = store;
   languageBox = await openLanguageBox(store);
-  const locale = savedLocale(languageBox);
-  const lng = AppLocales.toLanguageTag(locale);
+  const saved = AppLocales.toLanguageTag(savedLocale(languageBox));
+  const english = AppLocales.toLanguageTag(START_LOCALE);
 
   if (i18n.isInitialized) {
-    for (const tag of Object.keys(translationResources)) i18n.removeResourceBundle(tag, 'translation');
-    for (const [tag, bundle] of Object.entries(bundles)) {
-      i18n.addResourceBundle(tag, 'translation', bundle.translation);
-    }
-    await i18n.changeLanguage(lng);
-    return i18n;
+    for (const tag of Object.keys(translationLoaders)) i18n.removeResourceBundle(tag, 'translation');
+  } else {
+    await i18n.init({
+      resources: {},
+      lng: english,
+      supportedLngs: AppLocales.supportedLocales.map(AppLocales.toLanguageTag),
+      nonExplicitSupportedLngs: false,
+      load: 'currentOnly',
+      // A key missing from the current language shows the key itself, never another language's text.
+      fallbackLng: false,
+      // Keys are flat and may hold dots, colons or spaces ("Loading...", "Get In Touch").
+      keySeparator: false,
+      nsSeparator: false,
+      // Flat files hold no "_one"/"_other" variants, so a count never picks a plural form.
+      returnNull: false,
+      returnEmptyString: false,
+      initAsync: false,
+      interpolation: { escapeValue: false },
+      react: { useSuspense: false },
+    });
   }
-
-  await i18n.init({
-    resources: bundles,
-    lng,
-    supportedLngs: AppLocales.supportedLocales.map(AppLocales.toLanguageTag),
-    nonExplicitSupportedLngs: false,
-    load: 'currentOnly',
-    // A key missing from the current language shows the key itself, never another language's text.
-    fallbackLng: false,
-    // Keys are flat and may hold dots, colons or spaces ("Loading...", "Get In Touch").
-    keySeparator: false,
-    nsSeparator: false,
-    // Flat files hold no "_one"/"_other" variants, so a count never picks a plural form.
-    returnNull: false,
-    returnEmptyString: false,
-    initAsync: false,
-    interpolation: { escapeValue: false },
-    react: { useSuspense: false },
-  });
+  await ensureTexts(english);
+  const lng = saved !== english && (await ensureTexts(saved)) ? saved : english;
+  await i18n.changeLanguage(lng);
   return i18n;
 }
 
@@ -110,6 +115,11 @@ export async function changeLanguage(locale: AppLocale): Promise<void> {
   const tag = AppLocales.toLanguageTag(locale);
   if (!AppLocales.fromLanguageTag(tag)) {
     Log.error(`Language not offered: ${tag}`);
+    return;
+  }
+  // Texts that cannot be fetched (offline before the browser kept them) leave the language as it is.
+  if (!(await ensureTexts(tag))) {
+    currentPlatform().toaster.show(i18n.t('something_went_wrong'), 'error');
     return;
   }
   try {
