@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { lazyPiece } from '../../core/components/LazyPiece';
+import { whenIdle } from '../../core/utils/whenIdle';
 import type { ShellTabProps } from './shellTabs.tsx';
 
 export type { ShellTabProps } from './shellTabs.tsx';
@@ -34,14 +35,10 @@ function whenIdleLoaded(load: () => Promise<unknown>) {
           () => alive && setLoaded(true),
           () => {},
         );
-      const id =
-        typeof requestIdleCallback === 'function'
-          ? requestIdleCallback(fetchCode, { timeout: 3000 })
-          : setTimeout(fetchCode, 500);
+      const cancel = whenIdle(fetchCode, 3000);
       return () => {
         alive = false;
-        if (typeof requestIdleCallback === 'function') cancelIdleCallback(id as number);
-        else clearTimeout(id);
+        cancel();
       };
     }, [opened, loaded]);
     return opened || loaded;

@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useDeferredWeb } from '../../../core/app/deferredWebLoader';
 import { useColumnWidth } from '../../../core/components/Responsive';
+import { whenIdle } from '../../../core/utils/whenIdle';
 import { AppColors } from '../../../core/constants/AppColors';
 import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
@@ -42,15 +43,7 @@ function StillBanner({ banners }: BannerSliderProps) {
 // does not hold up the tips.
 function useIdle(): boolean {
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    const done = () => setIdle(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 200);
-    return () => clearTimeout(id);
-  }, []);
+  useEffect(() => whenIdle(() => setIdle(true), 2000), []);
   return idle;
 }
 
