@@ -15,7 +15,7 @@ import { ThemeChangeFade } from '../themes/ThemeChangeFade';
 import type { ThemeMode } from '../themes/ThemeMode';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeSwitcherProvider, useThemeSwitcher } from '../themes/ThemeSwitcher';
-import { UnknownPage } from '../routes/UnknownPage';
+import { UnknownPage } from '../routes/screens';
 import { BehindModals, ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { Log } from '../logger/Log';

@@ -23,7 +23,7 @@ import type { NotificationToggleNotifier } from '../controllers/notifications/No
 import { createPushClient } from '../platform/push/createPushClient';
 import { installPushClient } from '../platform/push/currentPushClient';
 import type { PushClient } from '../platform/push/PushClient';
-import { openNotificationPermissionDialog } from '../../views/home/notification_page/NotificationPermissionDialouge';
+import { openNotificationPermissionDialog } from '../../views/home/notification_page/permissionDialogOpener';
 import { AuthNotifier } from '../controllers/auth/AuthNotifier';
 import { AuthRepository } from '../repositories/auth/AuthRepository';
 import type { MemberAccess } from '../repositories/tips/TipsRepository';

@@ -15,9 +15,9 @@ import {
   ProfilePage,
   SelectLanguageAndThemePage,
   SignUpPage,
+  UnknownPage,
   VipTipsPage,
 } from './screens';
-import { UnknownPage } from './UnknownPage';
 
 type Builder = (argument: unknown) => ReactElement | undefined;
 

@@ -11,3 +11,4 @@ export { ProfilePage } from '../../views/home/profile/ProfilePage';
 export { VipTipsPage } from '../../views/home/vip/VipTipsPage';
 export { ContactPage } from '../../views/contact/ContactPage';
 export { SelectLanguageAndThemePage } from '../../views/onboarding/SelectLanguageAndThemePage';
+export { UnknownPage } from './UnknownPage';
