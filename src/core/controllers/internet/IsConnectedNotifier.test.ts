@@ -124,6 +124,39 @@ describe('overlapping checks', () => {
     expect(notifier.state).toBe(InternetState.connected);
   });
 
+  it('takes an overtaken yes while the newer check runs, and the newer answer still decides', async () => {
+    const { connectivity, notifier } = await started({
+      kind: 'other',
+      reachable: 'hold',
+      reportOnSubscribe: false,
+    });
+    connectivity.emit('other');
+    connectivity.emit('other');
+    const [older, newer] = connectivity.heldChecks;
+    older.answer(true);
+    await settle();
+    expect(notifier.state).toBe(InternetState.connected);
+    newer.answer(false);
+    await settle();
+    expect(notifier.state).toBe(InternetState.disconnected);
+  });
+
+  it('ignores an overtaken yes once the newer check has said no', async () => {
+    const { connectivity, notifier } = await started({
+      kind: 'other',
+      reachable: 'hold',
+      reportOnSubscribe: false,
+    });
+    connectivity.emit('other');
+    connectivity.emit('other');
+    const [older, newer] = connectivity.heldChecks;
+    newer.answer(false);
+    await settle();
+    older.answer(true);
+    await settle();
+    expect(notifier.state).toBe(InternetState.disconnected);
+  });
+
   it('keeps a loss of network over a check that was still running', async () => {
     const { connectivity, notifier } = await started({
       kind: 'other',

@@ -11,6 +11,10 @@ export class IsConnectedNotifier extends StateNotifier<InternetState> {
   private unsubscribe: (() => void) | undefined;
   /** Numbers the change events, so only the newest one's check decides. */
   private latestEvent = 0;
+  /** The newest event that said there is no network. */
+  private latestLoss = 0;
+  /** The newest event whose answer has been applied. */
+  private latestAnswered = 0;
 
   constructor(private readonly connectivity: Connectivity) {
     super(InternetState.loading);
@@ -35,6 +39,8 @@ export class IsConnectedNotifier extends StateNotifier<InternetState> {
   private async _onChange(kind: ConnectivityKind): Promise<void> {
     const event = ++this.latestEvent;
     if (kind === 'none') {
+      this.latestLoss = event;
+      this.latestAnswered = event;
       this.state = InternetState.disconnected;
       Log.info('Connectivity changed: no network, internet disconnected');
       return;
@@ -47,8 +53,17 @@ export class IsConnectedNotifier extends StateNotifier<InternetState> {
       reachable = false;
     }
     // A check that a later event overtook is stale: letting it finish last would undo the newer
-    // answer, and nothing else would come to correct it.
-    if (event !== this.latestEvent) return;
+    // answer, and nothing else would come to correct it. Its yes still proves the internet is there
+    // while the newer check runs, unless the network was lost since: at start NetInfo's own check
+    // sends a second event, and waiting for that one's check would hold up the first screen.
+    if (event !== this.latestEvent) {
+      if (reachable && this.latestLoss < event && this.latestAnswered < event) {
+        this.latestAnswered = event;
+        this.state = InternetState.connected;
+      }
+      return;
+    }
+    this.latestAnswered = event;
     this.state = reachable ? InternetState.connected : InternetState.disconnected;
     Log.info(`Connectivity changed: internet ${reachable ? 'connected' : 'not reachable, disconnected'}`);
   }
