@@ -214,18 +214,29 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   const mounted = useRef(true);
   const lastRun = useRef(0);
 
+  // Asked for as the page first renders, beside the banners, not after its first frame: the day's
+  // tips wait for this answer. The first load takes it; every later one asks again.
+  const [firstAnswer] = useState(() => {
+    const answer = services.categoriesController().getCategories();
+    answer.catch(() => {});
+    return answer;
+  });
+  const firstTaken = useRef(false);
+
   // The categories of the latest load; only a page still on screen shows them.
   const loadCategories = useCallback(async () => {
     const run = ++lastRun.current;
     let categories: readonly CategoryModel[];
     try {
-      categories = await services.categoriesController().getCategories();
+      const first = !firstTaken.current;
+      firstTaken.current = true;
+      categories = await (first ? firstAnswer : services.categoriesController().getCategories());
     } catch {
       categories = [];
     }
     if (!mounted.current || run !== lastRun.current) return;
     setPage({ loading: false, categories, selected: 0, generation: run });
-  }, [services]);
+  }, [services, firstAnswer]);
 
   // This page's own notifier of the on/off decision: on a first start it asks after three seconds.
   const [notificationScreen] = useState(() => ({}));
