@@ -1,4 +1,4 @@
-import { createInstance } from 'i18next';
+import { createInstance, type InitOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { Log } from '../logger/Log';
@@ -12,6 +12,24 @@ export const LANGUAGE_BOX = 'language';
 export const LANGUAGE_KEY = 'locale';
 
 const START_LOCALE = AppLocales.english;
+
+/** How the app's loader reads its texts; a test's own loader is set up the same way. */
+export const TRANSLATION_OPTIONS = {
+  supportedLngs: AppLocales.supportedLocales.map(AppLocales.toLanguageTag),
+  nonExplicitSupportedLngs: false,
+  load: 'currentOnly',
+  // A key missing from the current language shows the key itself, never another language's text.
+  fallbackLng: false,
+  // Keys are flat and may hold dots, colons or spaces ("Loading...", "Get In Touch").
+  keySeparator: false,
+  nsSeparator: false,
+  // Flat files hold no "_one"/"_other" variants, so a count never picks a plural form.
+  returnNull: false,
+  returnEmptyString: false,
+  initAsync: false,
+  interpolation: { escapeValue: false },
+  react: { useSuspense: false },
+} satisfies InitOptions;
 
 /** The one translation loader of the app; components reach it through `useTranslation()`. */
 export const i18n = createInstance();
@@ -77,24 +95,7 @@ export async function initTranslations(
   if (i18n.isInitialized) {
     for (const tag of Object.keys(translationLoaders)) i18n.removeResourceBundle(tag, 'translation');
   } else {
-    await i18n.init({
-      resources: {},
-      lng: english,
-      supportedLngs: AppLocales.supportedLocales.map(AppLocales.toLanguageTag),
-      nonExplicitSupportedLngs: false,
-      load: 'currentOnly',
-      // A key missing from the current language shows the key itself, never another language's text.
-      fallbackLng: false,
-      // Keys are flat and may hold dots, colons or spaces ("Loading...", "Get In Touch").
-      keySeparator: false,
-      nsSeparator: false,
-      // Flat files hold no "_one"/"_other" variants, so a count never picks a plural form.
-      returnNull: false,
-      returnEmptyString: false,
-      initAsync: false,
-      interpolation: { escapeValue: false },
-      react: { useSuspense: false },
-    });
+    await i18n.init({ ...TRANSLATION_OPTIONS, resources: {}, lng: english });
   }
   await ensureTexts(english);
   const lng = saved !== english && (await ensureTexts(saved)) ? saved : english;
