@@ -107,7 +107,30 @@ describe('change events', () => {
 });
 
 describe('overlapping checks', () => {
-  it('lets the newest event decide, even when an older check finishes after it', async () => {
+  // Two events in a row, then their checks answer in the given order; the state after each answer.
+  it.each<[string, ['older' | 'newer', boolean, InternetState][]]>([
+    [
+      'lets the newest event decide, even when an older check finishes after it',
+      [
+        ['newer', true, InternetState.connected],
+        ['older', false, InternetState.connected],
+      ],
+    ],
+    [
+      'takes an overtaken yes while the newer check runs, and the newer answer still decides',
+      [
+        ['older', true, InternetState.connected],
+        ['newer', false, InternetState.disconnected],
+      ],
+    ],
+    [
+      'ignores an overtaken yes once the newer check has said no',
+      [
+        ['newer', false, InternetState.disconnected],
+        ['older', true, InternetState.disconnected],
+      ],
+    ],
+  ])('%s', async (_label, answers) => {
     const { connectivity, notifier } = await started({
       kind: 'other',
       reachable: 'hold',
@@ -116,45 +139,11 @@ describe('overlapping checks', () => {
     connectivity.emit('other');
     connectivity.emit('other');
     const [older, newer] = connectivity.heldChecks;
-    newer.answer(true);
-    await settle();
-    expect(notifier.state).toBe(InternetState.connected);
-    older.answer(false);
-    await settle();
-    expect(notifier.state).toBe(InternetState.connected);
-  });
-
-  it('takes an overtaken yes while the newer check runs, and the newer answer still decides', async () => {
-    const { connectivity, notifier } = await started({
-      kind: 'other',
-      reachable: 'hold',
-      reportOnSubscribe: false,
-    });
-    connectivity.emit('other');
-    connectivity.emit('other');
-    const [older, newer] = connectivity.heldChecks;
-    older.answer(true);
-    await settle();
-    expect(notifier.state).toBe(InternetState.connected);
-    newer.answer(false);
-    await settle();
-    expect(notifier.state).toBe(InternetState.disconnected);
-  });
-
-  it('ignores an overtaken yes once the newer check has said no', async () => {
-    const { connectivity, notifier } = await started({
-      kind: 'other',
-      reachable: 'hold',
-      reportOnSubscribe: false,
-    });
-    connectivity.emit('other');
-    connectivity.emit('other');
-    const [older, newer] = connectivity.heldChecks;
-    newer.answer(false);
-    await settle();
-    older.answer(true);
-    await settle();
-    expect(notifier.state).toBe(InternetState.disconnected);
+    for (const [which, reachable, expected] of answers) {
+      (which === 'older' ? older : newer).answer(reachable);
+      await settle();
+      expect(notifier.state).toBe(expected);
+    }
   });
 
   it('keeps a loss of network over a check that was still running', async () => {
