@@ -125,6 +125,12 @@ export const journeys = [
         await page.getByText('Select Theme', { exact: true }).click();
         await page.getByTestId('modal-sheet').waitFor({ state: 'visible' });
         await page.waitForTimeout(400);
+        // It is a modal dialog named by its title, and the focus has moved into it.
+        await page.getByRole('dialog', { name: 'Select Theme' }).waitFor({ state: 'visible', timeout: 2_000 });
+        const held = await page.evaluate(() =>
+          document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-modal'),
+        );
+        assert(held === 'true', `the open sheet does not hold the focus (${held})`);
         for (let i = 0; i < 8; i++) {
           await page.keyboard.press('Tab');
           const focus = await page.evaluate(() => ({

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheetTopHandler } from '../components/BottomSheetTopHandler';
 import { CountryFlag } from '../components/CountryFlag';
+import { ModalTitle } from '../components/ModalTitle';
 import { AppColors } from '../constants/AppColors';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { useModalClose } from '../utils/UiUtil';
@@ -17,9 +18,9 @@ const _ChangeLanguageHeader = memo(function ChangeLanguageHeader() {
   const close = useModalClose();
   return (
     <View style={styles.header}>
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title]}>
+      <ModalTitle style={[theme.text.titleLarge, styles.title]}>
         {tr('change_lanuage')}
-      </Text>
+      </ModalTitle>
       <Pressable
         testID="language-sheet-close"
         accessibilityRole="button"

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ModalTitle } from '../components/ModalTitle';
 import { AppColors } from '../constants/AppColors';
 import { useModalClose } from '../utils/UiUtil';
 import type { ThemeMode } from './ThemeMode';
@@ -22,9 +23,9 @@ const _ChangeThemeHeader = memo(function ChangeThemeHeader() {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (
-    <Text accessibilityRole="header" style={[theme.text.titleMedium, styles.header]}>
+    <ModalTitle style={[theme.text.titleMedium, styles.header]}>
       {t('select_theme')}
-    </Text>
+    </ModalTitle>
   );
 });
 

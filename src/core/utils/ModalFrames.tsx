@@ -8,9 +8,11 @@ import { useAppTheme } from '../themes/ThemeSwitcher';
 import {
   BARRIER_COLOR,
   BARRIER_LABEL,
-  ModalCloseContext,
-  renderContent,
+  ModalContentView,
+  modalBoxProps,
+  modalFrameProps,
   useExit,
+  useModalFocus,
   type ModalFrameProps,
 } from './modalEntry';
 
@@ -47,30 +49,31 @@ function Barrier({
   );
 }
 
-export function DialogModal({ entry, onGone }: ModalFrameProps) {
+export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
   const progress = useSharedValue(0);
   useEffect(() => {
     progress.set(withTiming(entry.closing ? 0 : 1, { duration: DIALOG_MS }));
   }, [entry.closing, progress]);
   useExit(entry, onGone, DIALOG_MS);
+  useModalFocus(entry);
 
   const contentStyle = useAnimatedStyle(() => ({ transform: [{ scale: progress.get() }] }));
   const dismiss = () => entry.close(undefined);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="modal-dialog">
+    <View style={StyleSheet.absoluteFill} testID="modal-dialog" {...modalFrameProps(entry, covered)}>
       <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
       {/* Taps beside the content fall through to the barrier. */}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <Animated.View style={contentStyle}>
-          <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>
+        <Animated.View style={contentStyle} {...modalBoxProps(entry)}>
+          <ModalContentView entry={entry} />
         </Animated.View>
       </View>
     </View>
   );
 }
 
-export function BottomSheetModal({ entry, onGone }: ModalFrameProps) {
+export function BottomSheetModal({ entry, onGone, covered }: ModalFrameProps) {
   const theme = useAppTheme();
   const { height: screenHeight } = useWindowDimensions();
   const sheetHeight = useSharedValue(screenHeight);
@@ -83,6 +86,7 @@ export function BottomSheetModal({ entry, onGone }: ModalFrameProps) {
     barrier.set(withTiming(closing ? 0 : 1, { duration: SHEET_MS }));
   }, [entry.closing, offset, barrier, sheetHeight]);
   useExit(entry, onGone, SHEET_MS);
+  useModalFocus(entry);
 
   const dismiss = () => entry.close(undefined);
 
@@ -105,11 +109,16 @@ export function BottomSheetModal({ entry, onGone }: ModalFrameProps) {
   };
 
   return (
-    <GestureHandlerRootView style={StyleSheet.absoluteFill} testID="modal-sheet">
+    <GestureHandlerRootView
+      style={StyleSheet.absoluteFill}
+      testID="modal-sheet"
+      {...modalFrameProps(entry, covered)}
+    >
       <Barrier onPress={dismiss} opacity={barrier} />
       <GestureDetector gesture={drag}>
         <Animated.View
           testID="bottom-sheet"
+          {...modalBoxProps(entry)}
           onLayout={onLayout}
           style={[
             styles.sheet,
@@ -118,7 +127,7 @@ export function BottomSheetModal({ entry, onGone }: ModalFrameProps) {
             sheetStyle,
           ]}
         >
-          <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>
+          <ModalContentView entry={entry} />
         </Animated.View>
       </GestureDetector>
     </GestureHandlerRootView>

@@ -7,10 +7,11 @@ import { useAppTheme } from '../themes/ThemeSwitcher';
 import {
   BARRIER_COLOR,
   BARRIER_LABEL,
-  ModalCloseContext,
-  renderContent,
+  ModalContentView,
+  modalBoxProps,
+  modalFrameProps,
   useExit,
-  type ModalEntry,
+  useModalFocus,
   type ModalFrameProps,
 } from './modalEntry';
 
@@ -20,15 +21,17 @@ import {
 function StillFrame({
   entry,
   onGone,
+  covered,
   testID,
   dismissible,
   children,
 }: ModalFrameProps & { testID: string; dismissible: boolean; children: ReactNode }) {
   useExit(entry, onGone, 0);
+  useModalFocus(entry);
   const dismiss = () => entry.close(undefined);
   const barrier = [StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }];
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID}>
+    <View style={StyleSheet.absoluteFill} testID={testID} {...modalFrameProps(entry, covered)}>
       {dismissible ? (
         <Pressable
           testID="modal-barrier"
@@ -45,14 +48,14 @@ function StillFrame({
   );
 }
 
-function content(entry: ModalEntry) {
-  return <ModalCloseContext.Provider value={entry.close}>{renderContent(entry)}</ModalCloseContext.Provider>;
-}
-
 function StillDialog(props: ModalFrameProps) {
   return (
     <StillFrame {...props} testID="modal-dialog" dismissible={props.entry.dismissible}>
-      <View style={[StyleSheet.absoluteFill, styles.center]}>{content(props.entry)}</View>
+      <View style={[StyleSheet.absoluteFill, styles.center]}>
+        <View {...modalBoxProps(props.entry)}>
+          <ModalContentView entry={props.entry} />
+        </View>
+      </View>
     </StillFrame>
   );
 }
@@ -63,9 +66,10 @@ function StillSheet(props: ModalFrameProps) {
     <StillFrame {...props} testID="modal-sheet" dismissible>
       <View
         testID="bottom-sheet"
+        {...modalBoxProps(props.entry)}
         style={[styles.sheet, AppDefaults.bottomSheetRadius, { backgroundColor: theme.colors.background }]}
       >
-        {content(props.entry)}
+        <ModalContentView entry={props.entry} />
       </View>
     </StillFrame>
   );

@@ -4,8 +4,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { ModalTitle } from '../components/ModalTitle';
 import { AppTheme } from '../themes/AppTheme';
-import { ModalHost, UiUtil, useModalClose } from './UiUtil';
+import { BehindModals, ModalHost, UiUtil, useModalClose } from './UiUtil';
 
 const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
@@ -145,6 +146,48 @@ describe('UiUtil', () => {
     expect(await pressBack()).toBe(true);
     await expect(sheet.closed).resolves.toBeUndefined();
     expect(await pressBack()).toBe(false);
+  });
+
+  it('names each modal by its title and keeps all but the open top one out of reach', async () => {
+    await render(
+      <>
+        <BehindModals>
+          <Text>App</Text>
+        </BehindModals>
+        <ModalHost />
+      </>,
+    );
+    const titled = (title: string) => (
+      <>
+        <ModalTitle>{title}</ModalTitle>
+        <Answer value={title} />
+      </>
+    );
+    // A modal's box is labelled by its title through aria-labelledby.
+    const box = (name: string, options?: { includeHiddenElements: boolean }) =>
+      screen.queryAllByLabelText(name, options).find((n) => n.props.role === 'dialog');
+
+    await open(() => UiUtil.openDialog(titled('Warning')));
+    expect(box('Warning')).toBeOnTheScreen();
+    expect(screen.queryByText('App')).toBeNull();
+
+    // A sheet opened from the dialog: only the sheet can be reached, the dialog's barrier included.
+    const sheet = await open(() => UiUtil.openBottomSheet(titled('Pick one')));
+    expect(box('Pick one')).toBeOnTheScreen();
+    expect(box('Warning')).toBeUndefined();
+    expect(box('Warning', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.queryByText('Answer Warning')).toBeNull();
+    expect(screen.getAllByLabelText('Dismiss')).toHaveLength(1);
+    expect(screen.getByText('Answer Warning', { includeHiddenElements: true })).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Answer Pick one'));
+    await expect(sheet.closed).resolves.toBe('Pick one');
+    expect(screen.getByText('Answer Warning')).toBeOnTheScreen();
+    expect(box('Warning')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByText('Answer Warning'));
+    await gone('modal-dialog');
+    expect(screen.getByText('App')).toBeOnTheScreen();
   });
 
   it('answers every waiting caller when the host goes away', async () => {

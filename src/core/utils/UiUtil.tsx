@@ -10,10 +10,10 @@ import {
 } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
-import { inertOnWeb } from './inertOnWeb';
 import { BottomSheetModal, DialogModal } from './ModalFrames';
 import {
   ModalCloseContext,
+  outOfReach,
   type DialogOptions,
   type ModalClose,
   type ModalContent,
@@ -59,7 +59,7 @@ function subscribeShown(listener: () => void) {
 export function BehindModals({ children }: { children: ReactNode }) {
   const shown = useSyncExternalStore(subscribeShown, () => modalShown);
   return (
-    <View style={styles.behind} {...inertOnWeb(shown)}>
+    <View style={styles.behind} {...outOfReach(shown)}>
       {children}
     </View>
   );
@@ -148,33 +148,24 @@ export function ModalHost() {
     };
   }, []);
 
-  // In the browser the keyboard's focus comes back to what opened the first modal once all are gone.
+  // Each frame moves the keyboard's focus in and back out (useModalFocus).
   const shown = entries.some((e) => !e.closing);
-  const opener = useRef<Element | null>(null);
   useEffect(() => {
-    const browser = Platform.OS === 'web' && typeof document !== 'undefined';
-    if (browser && shown && !modalShown) opener.current = document.activeElement;
     setModalShown(shown);
-    const back = opener.current as (Element & { focus?: () => void }) | null;
-    if (shown || !back) return;
-    opener.current = null;
-    // After the app behind has left its inert state, which the next render does.
-    setTimeout(() => {
-      if (back.isConnected) back.focus?.();
-    }, 0);
   }, [shown]);
   useEffect(() => () => setModalShown(false), []);
 
   if (entries.length === 0) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.host]}>
-      {entries.map((entry) =>
-        entry.kind === 'sheet' ? (
-          <BottomSheetModal key={entry.id} entry={entry} onGone={remove} />
+      {entries.map((entry, i) => {
+        const covered = entries.slice(i + 1).some((e) => !e.closing);
+        return entry.kind === 'sheet' ? (
+          <BottomSheetModal key={entry.id} entry={entry} onGone={remove} covered={covered} />
         ) : (
-          <DialogModal key={entry.id} entry={entry} onGone={remove} />
-        ),
-      )}
+          <DialogModal key={entry.id} entry={entry} onGone={remove} covered={covered} />
+        );
+      })}
     </View>
   );
 }

@@ -1,4 +1,7 @@
-import { createContext, useEffect, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { inertOnWeb } from './inertOnWeb';
 
 // What the modal host and the modal frames share; kept apart from both so that the frames, with
 // their animation libraries, can load on their own.
@@ -26,9 +29,77 @@ export interface ModalEntry {
 
 export const ModalCloseContext = createContext<ModalClose<unknown> | null>(null);
 
-export function renderContent(entry: ModalEntry): ReactNode {
+// The id of the title that names the modal it is shown in (see ModalTitle).
+const ModalTitleContext = createContext<string | undefined>(undefined);
+
+export function useModalTitleId(): string | undefined {
+  return useContext(ModalTitleContext);
+}
+
+const titleId = (entry: ModalEntry) => `modal-title-${entry.id}`;
+const boxId = (entry: ModalEntry) => `modal-box-${entry.id}`;
+
+/** A modal's content with its close function and its title's id. */
+export function ModalContentView({ entry }: { entry: ModalEntry }): ReactNode {
   const content = entry.content as ModalContent<unknown>;
-  return typeof content === 'function' ? content(entry.close) : content;
+  const inner = typeof content === 'function' ? content(entry.close) : content;
+  return createElement(
+    ModalCloseContext.Provider,
+    { value: entry.close },
+    createElement(ModalTitleContext.Provider, { value: titleId(entry) }, inner),
+  );
+}
+
+/**
+ * Props of the box that holds a modal's content: in the browser a modal dialog named by its title, which
+ * takes the keyboard's focus when it opens. (On phones `aria-modal` would hide the barrier from VoiceOver;
+ * the frame's `accessibilityViewIsModal` does the phone's part.)
+ */
+export function modalBoxProps(entry: ModalEntry) {
+  return {
+    role: 'dialog' as const,
+    ...(Platform.OS === 'web' ? { 'aria-modal': true } : {}),
+    'aria-labelledby': titleId(entry),
+    nativeID: boxId(entry),
+    tabIndex: -1 as const,
+  };
+}
+
+/** Props that keep a view out of reach of the keyboard and the screen reader while a modal covers it. */
+export function outOfReach(covered: boolean) {
+  return {
+    ...inertOnWeb(covered),
+    accessibilityElementsHidden: covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+}
+
+/**
+ * Props of a modal's whole frame (barrier included): the open one on top is what VoiceOver reads; one
+ * that is closing is already out of reach.
+ */
+export function modalFrameProps(entry: ModalEntry, covered: boolean) {
+  const away = covered || entry.closing;
+  return { ...outOfReach(away), accessibilityViewIsModal: !away };
+}
+
+/**
+ * In the browser, focus moves into the modal when it opens and back to what had it when the modal
+ * starts closing (once the app or the modal below has left its inert state, which the next render does).
+ */
+export function useModalFocus(entry: ModalEntry) {
+  const open = !entry.closing;
+  const id = boxId(entry);
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const opener = document.activeElement as HTMLElement | null;
+    document.getElementById(id)?.focus();
+    return () => {
+      setTimeout(() => {
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+      }, 0);
+    };
+  }, [open, id]);
 }
 
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
@@ -37,6 +108,8 @@ export const BARRIER_LABEL = 'Dismiss';
 export interface ModalFrameProps {
   entry: ModalEntry;
   onGone: (id: number) => void;
+  /** Another modal is open above this one. */
+  covered: boolean;
 }
 
 /** Tells the host that a closing entry is gone once its exit (of `ms`) has run. */

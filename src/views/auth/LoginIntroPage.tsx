@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../../core/components/AppLogo';
 import { BottomSheetTopHandler } from '../../core/components/BottomSheetTopHandler';
+import { ModalTitle } from '../../core/components/ModalTitle';
 import { AppLocales } from '../../core/localization/AppLocales';
 import { changeLanguage, currentLocale } from '../../core/localization/i18n';
 import { AppNavigator } from '../../core/routes/navigatorKey';
@@ -28,9 +29,9 @@ function LanguageSheet() {
   return (
     <View testID="language-sheet" style={styles.sheet}>
       <BottomSheetTopHandler />
-      <Text accessibilityRole="header" style={[theme.text.titleMedium, styles.sheetTitle]}>
+      <ModalTitle style={[theme.text.titleMedium, styles.sheetTitle]}>
         {t('select_language')}
-      </Text>
+      </ModalTitle>
       {AppLocales.supportedLocales.map((locale) => {
         const tag = AppLocales.toLanguageTag(locale);
         const selected = tag === current;

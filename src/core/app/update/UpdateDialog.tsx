@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { ModalTitle } from '../../components/ModalTitle';
 import { Log } from '../../logger/Log';
 import { currentPlatform } from '../../platform/currentPlatform';
 import { FontFamily } from '../../themes/loadAppFonts';
@@ -43,9 +44,9 @@ export function UpdateDialog({ forceUpdate, updateUrl }: UpdateDialogProps) {
       aria-label={UPDATE_TITLE}
       style={[styles.dialog, { width: Math.min(width - 48, 400), backgroundColor: theme.colors.background }]}
     >
-      <Text accessibilityRole="header" style={[styles.title, { color: theme.text.titleMedium.color }]}>
+      <ModalTitle style={[styles.title, { color: theme.text.titleMedium.color }]}>
         {UPDATE_TITLE}
-      </Text>
+      </ModalTitle>
       <Text style={[theme.text.bodyMedium, styles.message]}>{UPDATE_MESSAGE}</Text>
       <View style={styles.actions}>
         {actions.map((action) => (

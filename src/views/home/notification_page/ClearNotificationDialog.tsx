@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ModalTitle } from '../../../core/components/ModalTitle';
 import type { LocalNotificationNotifier } from '../../../core/controllers/notifications/LocalNotificationNotifier';
 import { AppColors } from '../../../core/constants/AppColors';
 import { AppDefaults } from '../../../core/constants/AppDefaults';
@@ -39,12 +40,11 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
       accessibilityViewIsModal
       style={[styles.dialog, { width: dialogWidth(width), backgroundColor: theme.colors.card }]}
     >
-      <Text
-        accessibilityRole="header"
+      <ModalTitle
         style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}
       >
         {t('warning')}
-      </Text>
+      </ModalTitle>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       <View style={styles.gap} />
       <Text style={[theme.text.bodyLarge, styles.center]}>{t('clear_notification')}</Text>

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { ModalTitle } from '../../../core/components/ModalTitle';
 import type { NotificationToggleNotifier } from '../../../core/controllers/notifications/NotificationToggleNotifier';
 import { AppColors } from '../../../core/constants/AppColors';
 import { AppDefaults } from '../../../core/constants/AppDefaults';
@@ -61,9 +62,9 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       />
-      <Text accessibilityRole="header" style={[theme.text.bodyLarge, styles.center]}>
+      <ModalTitle style={[theme.text.bodyLarge, styles.center]}>
         {t('stay_updated')}
-      </Text>
+      </ModalTitle>
       <View style={styles.gap} />
       <Text style={[theme.text.bodySmall, styles.center]}>{t('stay_updated_message')}</Text>
       <View style={styles.gap} />

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useServices } from '../../../core/app/ServicesContext';
+import { ModalTitle } from '../../../core/components/ModalTitle';
 import type { AuthNavigator } from '../../../core/controllers/auth/AuthNotifier';
 import { Responsive } from '../../../core/components/Responsive';
 import { AppColors } from '../../../core/constants/AppColors';
@@ -52,9 +53,9 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
         { backgroundColor: theme.colors.card, width: Responsive.isMobile(width) ? width - 32 : width * 0.3 },
       ]}
     >
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title]}>
+      <ModalTitle style={[theme.text.titleLarge, styles.title]}>
         {deleting ? t('warning') : LOGOUT_TITLE_TEXT}
-      </Text>
+      </ModalTitle>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
       {deleting ? <Text style={[theme.text.bodyMedium, styles.center]}>{t('delete_your_account')}</Text> : null}
       <View style={{ height: 16 }} />

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BottomSheetTopHandler } from '../../../core/components/BottomSheetTopHandler';
+import { ModalTitle } from '../../../core/components/ModalTitle';
 import type { ImagePicker, PickedImage } from '../../../core/platform/Platform';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil, useModalClose } from '../../../core/utils/UiUtil';
@@ -28,9 +29,9 @@ function PhotoSourceSheet({ helper }: { helper: ImageHelper }) {
   return (
     <View testID="photo-source-sheet" style={styles.sheet}>
       <BottomSheetTopHandler />
-      <Text accessibilityRole="header" style={[theme.text.titleLarge, styles.title, { color: theme.colors.text }]}>
+      <ModalTitle style={[theme.text.titleLarge, styles.title, { color: theme.colors.text }]}>
         {UPLOAD_IMAGE_TEXT}
-      </Text>
+      </ModalTitle>
       <View style={{ height: 34 }} />
       <AppButton testID="photo-camera" label={OPEN_CAMERA_TEXT} onPress={() => void pick(() => helper.pickImageFromCamera())} />
       <View style={{ height: 20 }} />
