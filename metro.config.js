@@ -102,14 +102,4 @@ config.server.enhanceMiddleware = (middleware, server) => {
   };
 };
 
-// A web production build runs each module when it is first used rather than all of them at start: on a
-// slow phone the entry point runs twice as early and the first tip card shows about a fifth sooner.
-// Phones keep Expo's default.
-const upstreamTransformOptions = config.transformer.getTransformOptions;
-config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
-  const upstream = await upstreamTransformOptions(entryPoints, options, getDependenciesOf);
-  if (options.platform !== 'web' || options.dev) return upstream;
-  return { ...upstream, transform: { ...upstream.transform, inlineRequires: true } };
-};
-
 module.exports = config;
