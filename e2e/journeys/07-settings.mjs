@@ -270,6 +270,7 @@ export const journeys = [
           const dialog = page.getByTestId('update-dialog');
           await assertWhole(page, dialog, 'the optional update dialog');
           await waitForText(page, 'Update Available');
+          await page.getByRole('dialog', { name: 'Update Available' }).waitFor({ timeout: 2_000 });
           const popup = context.waitForEvent('page');
           await page.getByRole('button', { name: 'Update Now' }).click();
           assert((await popup).url() === STORE, 'the store address did not open');
@@ -286,6 +287,8 @@ export const journeys = [
           const { page, context, errors } = await visit();
           const dialog = page.getByTestId('update-dialog');
           await assertWhole(page, dialog, 'the forced update dialog');
+          // It must be answered, so it is an alert dialog.
+          await page.getByRole('alertdialog', { name: 'Update Available' }).waitFor({ timeout: 2_000 });
           assert(
             (await page.getByRole('button', { name: 'Later' }).count()) === 0,
             'a forced update offers "Later"',

@@ -7,10 +7,10 @@ import { AppDefaults } from '../constants/AppDefaults';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import {
   BARRIER_COLOR,
-  BARRIER_LABEL,
   ModalContentView,
   modalBoxProps,
   modalFrameProps,
+  useBarrierLabel,
   useExit,
   useModalFocus,
   type ModalFrameProps,
@@ -32,13 +32,14 @@ function Barrier({
   opacity: ReturnType<typeof useSharedValue<number>>;
 }) {
   const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  const label = useBarrierLabel();
   return (
     <Animated.View style={[StyleSheet.absoluteFill, style]}>
       {onPress ? (
         <Pressable
           testID="modal-barrier"
           accessibilityRole="button"
-          accessibilityLabel={BARRIER_LABEL}
+          accessibilityLabel={label}
           style={[StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }]}
           onPress={onPress}
         />

@@ -6,10 +6,10 @@ import { AppDefaults } from '../constants/AppDefaults';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import {
   BARRIER_COLOR,
-  BARRIER_LABEL,
   ModalContentView,
   modalBoxProps,
   modalFrameProps,
+  useBarrierLabel,
   useExit,
   useModalFocus,
   type ModalFrameProps,
@@ -30,13 +30,14 @@ function StillFrame({
   useModalFocus(entry);
   const dismiss = () => entry.close(undefined);
   const barrier = [StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }];
+  const label = useBarrierLabel();
   return (
     <View style={StyleSheet.absoluteFill} testID={testID} {...modalFrameProps(entry, covered)}>
       {dismissible ? (
         <Pressable
           testID="modal-barrier"
           accessibilityRole="button"
-          accessibilityLabel={BARRIER_LABEL}
+          accessibilityLabel={label}
           style={barrier}
           onPress={dismiss}
         />

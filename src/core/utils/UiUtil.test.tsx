@@ -4,9 +4,15 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { ModalTitle } from '../components/ModalTitle';
 import { AppTheme } from '../themes/AppTheme';
 import { BehindModals, ModalHost, UiUtil, useModalClose } from './UiUtil';
+
+// The barrier's label comes from the translations.
+beforeAll(async () => {
+  await englishTranslations();
+});
 
 const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
@@ -55,7 +61,7 @@ describe('UiUtil', () => {
   it('closes a dialog with no value on a barrier tap', async () => {
     await render(<ModalHost />);
     const { closed } = await open(() => UiUtil.openDialog<string>(<Answer value="late" />));
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     await expect(closed).resolves.toBeUndefined();
     await gone('modal-dialog');
   });
@@ -95,7 +101,7 @@ describe('UiUtil', () => {
       borderTopRightRadius: 16,
       borderBottomLeftRadius: 0,
     });
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     await expect(closed).resolves.toBeUndefined();
     await gone('modal-sheet');
   });
@@ -177,7 +183,7 @@ describe('UiUtil', () => {
     expect(box('Warning')).toBeUndefined();
     expect(box('Warning', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByText('Answer Warning')).toBeNull();
-    expect(screen.getAllByLabelText('Dismiss')).toHaveLength(1);
+    expect(screen.getAllByLabelText('Close')).toHaveLength(1);
     expect(screen.getByText('Answer Warning', { includeHiddenElements: true })).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByText('Answer Pick one'));

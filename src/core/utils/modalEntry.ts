@@ -1,4 +1,5 @@
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Platform } from 'react-native';
 
 import { inertOnWeb } from './inertOnWeb';
@@ -57,7 +58,8 @@ export function ModalContentView({ entry }: { entry: ModalEntry }): ReactNode {
  */
 export function modalBoxProps(entry: ModalEntry) {
   return {
-    role: 'dialog' as const,
+    // One that must be answered from inside is an alert dialog.
+    role: entry.dismissible ? ('dialog' as const) : ('alertdialog' as const),
     ...(Platform.OS === 'web' ? { 'aria-modal': true } : {}),
     'aria-labelledby': titleId(entry),
     nativeID: boxId(entry),
@@ -103,7 +105,11 @@ export function useModalFocus(entry: ModalEntry) {
 }
 
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
-export const BARRIER_LABEL = 'Dismiss';
+/** The barrier's label for screen readers and the keyboard: it closes the modal. */
+export function useBarrierLabel(): string {
+  const { t } = useTranslation();
+  return t('close');
+}
 
 export interface ModalFrameProps {
   entry: ModalEntry;

@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { englishTranslations } from '../../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../platform/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { ModalHost } from '../../utils/UiUtil';
 import { showUpdateDialog, UPDATE_MESSAGE, UPDATE_TITLE } from './UpdateDialog';
+
+// The barrier's label comes from the translations.
+beforeAll(async () => {
+  await englishTranslations();
+});
 
 const STORE = 'https://play.example/morvanta';
 let memory: MemoryPlatform;
@@ -38,7 +44,7 @@ describe('the update dialog', () => {
     expect(dialog.isClosed()).toBe(true);
 
     await show('0', { mounted: true });
-    await fireEvent.press(screen.getByLabelText('Dismiss'));
+    await fireEvent.press(screen.getByLabelText('Close'));
     await dialogGone();
   });
 

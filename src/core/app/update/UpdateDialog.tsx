@@ -38,10 +38,6 @@ export function UpdateDialog({ forceUpdate, updateUrl }: UpdateDialogProps) {
   return (
     <View
       testID="update-dialog"
-      accessibilityViewIsModal
-      aria-modal
-      role="alertdialog"
-      aria-label={UPDATE_TITLE}
       style={[styles.dialog, { width: Math.min(width - 48, 400), backgroundColor: theme.colors.background }]}
     >
       <ModalTitle style={[styles.title, { color: theme.text.titleMedium.color }]}>
