@@ -52,9 +52,9 @@ export function ModalContentView({ entry }: { entry: ModalEntry }): ReactNode {
 }
 
 /**
- * Props of the box that holds a modal's content: in the browser a modal dialog named by its title, which
- * takes the keyboard's focus when it opens. (On phones `aria-modal` would hide the barrier from VoiceOver;
- * the frame's `accessibilityViewIsModal` does the phone's part.)
+ * Props of the box that holds a modal's content: a dialog named by its title, which in the browser takes
+ * the keyboard's focus when it opens. `aria-modal` is for the browser only: on phones it would hide the
+ * barrier from VoiceOver, and the frame's `accessibilityViewIsModal` does that part there.
  */
 export function modalBoxProps(entry: ModalEntry) {
   return {
@@ -105,6 +105,7 @@ export function useModalFocus(entry: ModalEntry) {
 }
 
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
 /** The barrier's label for screen readers and the keyboard: it closes the modal. */
 export function useBarrierLabel(): string {
   const { t } = useTranslation();
