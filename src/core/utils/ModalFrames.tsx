@@ -66,7 +66,7 @@ export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
       <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
       {/* Taps beside the content fall through to the barrier. */}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <Animated.View style={contentStyle} {...modalBoxProps(entry)}>
+        <Animated.View style={[contentStyle, styles.box]} {...modalBoxProps(entry)}>
           <ModalContentView entry={entry} />
         </Animated.View>
       </View>
@@ -137,5 +137,16 @@ export function BottomSheetModal({ entry, onGone, covered }: ModalFrameProps) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'hidden' },
+  // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '100%',
+    overflow: 'hidden',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  box: { outlineStyle: 'solid', outlineWidth: 0 },
 });

@@ -53,7 +53,7 @@ function StillDialog(props: ModalFrameProps) {
   return (
     <StillFrame {...props} testID="modal-dialog" dismissible={props.entry.dismissible}>
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <View {...modalBoxProps(props.entry)}>
+        <View {...modalBoxProps(props.entry)} style={styles.box}>
           <ModalContentView entry={props.entry} />
         </View>
       </View>
@@ -96,5 +96,16 @@ export function BottomSheetModal(props: ModalFrameProps) {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
-  sheet: { position: 'absolute', left: 0, right: 0, bottom: 0, maxHeight: '100%', overflow: 'hidden' },
+  // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '100%',
+    overflow: 'hidden',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  box: { outlineStyle: 'solid', outlineWidth: 0 },
 });
