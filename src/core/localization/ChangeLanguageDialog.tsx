@@ -18,9 +18,7 @@ const _ChangeLanguageHeader = memo(function ChangeLanguageHeader() {
   const close = useModalClose();
   return (
     <View style={styles.header}>
-      <ModalTitle style={[theme.text.titleLarge, styles.title]}>
-        {tr('change_lanuage')}
-      </ModalTitle>
+      <ModalTitle style={[theme.text.titleLarge, styles.title]}>{tr('change_lanuage')}</ModalTitle>
       <Pressable
         testID="language-sheet-close"
         accessibilityRole="button"

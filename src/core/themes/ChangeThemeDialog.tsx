@@ -22,11 +22,7 @@ const rows: readonly { mode: ThemeMode; title: string }[] = [
 const _ChangeThemeHeader = memo(function ChangeThemeHeader() {
   const { t } = useTranslation();
   const theme = useAppTheme();
-  return (
-    <ModalTitle style={[theme.text.titleMedium, styles.header]}>
-      {t('select_theme')}
-    </ModalTitle>
-  );
+  return <ModalTitle style={[theme.text.titleMedium, styles.header]}>{t('select_theme')}</ModalTitle>;
 });
 
 export function ChangeThemeDialog() {

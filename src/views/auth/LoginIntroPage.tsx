@@ -29,9 +29,7 @@ function LanguageSheet() {
   return (
     <View testID="language-sheet" style={styles.sheet}>
       <BottomSheetTopHandler />
-      <ModalTitle style={[theme.text.titleMedium, styles.sheetTitle]}>
-        {t('select_language')}
-      </ModalTitle>
+      <ModalTitle style={[theme.text.titleMedium, styles.sheetTitle]}>{t('select_language')}</ModalTitle>
       {AppLocales.supportedLocales.map((locale) => {
         const tag = AppLocales.toLanguageTag(locale);
         const selected = tag === current;

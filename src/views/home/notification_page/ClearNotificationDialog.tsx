@@ -40,9 +40,7 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
       accessibilityViewIsModal
       style={[styles.dialog, { width: dialogWidth(width), backgroundColor: theme.colors.card }]}
     >
-      <ModalTitle
-        style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}
-      >
+      <ModalTitle style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}>
         {t('warning')}
       </ModalTitle>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />

@@ -62,9 +62,7 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
         importantForAccessibility="no-hide-descendants"
         aria-hidden
       />
-      <ModalTitle style={[theme.text.bodyLarge, styles.center]}>
-        {t('stay_updated')}
-      </ModalTitle>
+      <ModalTitle style={[theme.text.bodyLarge, styles.center]}>{t('stay_updated')}</ModalTitle>
       <View style={styles.gap} />
       <Text style={[theme.text.bodySmall, styles.center]}>{t('stay_updated_message')}</Text>
       <View style={styles.gap} />
