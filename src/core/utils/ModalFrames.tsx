@@ -10,6 +10,7 @@ import {
   ModalContentView,
   modalBoxProps,
   modalFrameProps,
+  modalStyles as styles,
   useBarrierLabel,
   useExit,
   useModalFocus,
@@ -134,19 +135,3 @@ export function BottomSheetModal({ entry, onGone, covered }: ModalFrameProps) {
     </GestureHandlerRootView>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
-  // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '100%',
-    overflow: 'hidden',
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  box: { outlineStyle: 'solid', outlineWidth: 0 },
-});

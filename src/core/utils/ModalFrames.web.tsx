@@ -9,6 +9,7 @@ import {
   ModalContentView,
   modalBoxProps,
   modalFrameProps,
+  modalStyles as styles,
   useBarrierLabel,
   useExit,
   useModalFocus,
@@ -93,19 +94,3 @@ export function BottomSheetModal(props: ModalFrameProps) {
   const chunk = useOpenedFrame();
   return chunk ? <chunk.BottomSheetModal {...props} /> : <StillSheet {...props} />;
 }
-
-const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
-  // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
-  sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    maxHeight: '100%',
-    overflow: 'hidden',
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  box: { outlineStyle: 'solid', outlineWidth: 0 },
-});

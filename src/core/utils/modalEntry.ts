@@ -1,6 +1,6 @@
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { inertOnWeb } from './inertOnWeb';
 
@@ -105,6 +105,23 @@ export function useModalFocus(entry: ModalEntry) {
 }
 
 export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
+
+/** The layout both kinds of frame give a dialog's box and a sheet. */
+export const modalStyles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '100%',
+    overflow: 'hidden',
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  box: { outlineStyle: 'solid', outlineWidth: 0 },
+});
 
 /** The barrier's label for screen readers and the keyboard: it closes the modal. */
 export function useBarrierLabel(): string {
