@@ -37,7 +37,6 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
   return (
     <View
       testID="clear-notification-dialog"
-      accessibilityViewIsModal
       style={[styles.dialog, { width: dialogWidth(width), backgroundColor: theme.colors.card }]}
     >
       <ModalTitle style={[theme.text.titleLarge, styles.warning, { fontFamily: theme.fonts.bold }]}>

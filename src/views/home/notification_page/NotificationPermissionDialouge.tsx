@@ -47,7 +47,6 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
   return (
     <View
       testID="notification-permission-dialog"
-      accessibilityViewIsModal
       style={[
         styles.dialog,
         AppDefaults.borderRadius,

@@ -47,7 +47,6 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
   return (
     <View
       testID={`delete-user-dialog-${mode}`}
-      accessibilityViewIsModal
       style={[
         styles.dialog,
         { backgroundColor: theme.colors.card, width: Responsive.isMobile(width) ? width - 32 : width * 0.3 },
