@@ -180,11 +180,14 @@ async function sideLoad(url, cpuSlowdown) {
   const m = await page.evaluate(() => {
     const first = window.__firstTip;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+    // Both apps mark their entry point: every first-load script has arrived and run, nothing is drawn yet.
+    const entry = performance.getEntriesByName('morvanta:entry')[0]?.startTime ?? NaN;
     const nav = performance.getEntriesByType('navigation')[0];
     const before = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= first);
     const sum = (list) => list.reduce((n, r) => n + (r.transferSize || r.encodedBodySize || 0), 0);
     return {
       fcp,
+      entry,
       tip: first,
       wire: sum(before) + (nav?.transferSize ?? 0),
       js: sum(before.filter((r) => /\.js(\?|$)/.test(r.name))),
@@ -249,7 +252,14 @@ async function sideBySide() {
     `| Measurement (median of ${RUNS}, headless Chromium, 390×844) | Floor | Morvanta | Ratio |`,
     '|---|---|---|---|',
     row('First contentful paint', pick('floor', 1, 'fcp'), pick('app', 1, 'fcp'), ms),
+    row(
+      'Scripts loaded and run, before the first render',
+      pick('floor', 1, 'entry'),
+      pick('app', 1, 'entry'),
+      ms,
+    ),
     row('Main content (first tip card)', pick('floor', 1, 'tip'), pick('app', 1, 'tip'), ms),
+    row('Scripts loaded and run, CPU slowed 4×', pick('floor', 4, 'entry'), pick('app', 4, 'entry'), ms),
     row('Main content with the CPU slowed 4×', pick('floor', 4, 'tip'), pick('app', 4, 'tip'), ms),
     row('First-load JavaScript, gzipped', floorFirst, first, kb),
     row('JavaScript on the wire before the first card', pick('floor', 1, 'js'), pick('app', 1, 'js'), kb),
@@ -276,6 +286,14 @@ async function sideBySide() {
     ['main content at 4× CPU ≤ 2.5× the floor', pick('app', 4, 'tip') <= 2.5 * pick('floor', 4, 'tip')],
   ];
   console.log(targets.map(([t, ok]) => `${ok ? '✓' : '✗'} ${t}`).join('\n'));
+  // How much of each timing budget the first-load scripts take before anything is drawn.
+  for (const [cpu, factor] of [
+    [1, 2],
+    [4, 2.5],
+  ])
+    console.log(
+      `  at ${cpu}× CPU the scripts take ${ms(pick('app', cpu, 'entry'))} of the ${ms(factor * pick('floor', cpu, 'tip'))} the first card may take`,
+    );
 }
 
 try {
