@@ -242,6 +242,8 @@ async function sideBySide() {
     }
   }
   const pick = (who, cpu, k) => median(runs[who][cpu].map((r) => r[k]));
+  // The targets: the first card within 2× the floor's at full speed, 2.5× at 4× CPU.
+  const firstCardBudget = (cpu) => (cpu === 1 ? 2 : 2.5) * pick('floor', cpu, 'tip');
   const lh = { floor: await lighthouse(floor.url), app: await lighthouse(web.url) };
   const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
   const row = (label, f, a, fmt, ratio = true) =>
@@ -282,17 +284,14 @@ async function sideBySide() {
     ['best practices 100', lh.app.bestPractices === 100],
     ['first-load JS ≤ 350 KB', first <= 350 * 1024],
     ['fonts before the first card ≤ 150 KB', pick('app', 1, 'fonts') <= 150 * 1024],
-    ['main content ≤ 2× the floor', pick('app', 1, 'tip') <= 2 * pick('floor', 1, 'tip')],
-    ['main content at 4× CPU ≤ 2.5× the floor', pick('app', 4, 'tip') <= 2.5 * pick('floor', 4, 'tip')],
+    ['main content ≤ 2× the floor', pick('app', 1, 'tip') <= firstCardBudget(1)],
+    ['main content at 4× CPU ≤ 2.5× the floor', pick('app', 4, 'tip') <= firstCardBudget(4)],
   ];
   console.log(targets.map(([t, ok]) => `${ok ? '✓' : '✗'} ${t}`).join('\n'));
   // How much of each timing budget the first-load scripts take before anything is drawn.
-  for (const [cpu, factor] of [
-    [1, 2],
-    [4, 2.5],
-  ])
+  for (const cpu of [1, 4])
     console.log(
-      `  at ${cpu}× CPU the scripts take ${ms(pick('app', cpu, 'entry'))} of the ${ms(factor * pick('floor', cpu, 'tip'))} the first card may take`,
+      `  at ${cpu}× CPU the scripts take ${ms(pick('app', cpu, 'entry'))} of the ${ms(firstCardBudget(cpu))} the first card may take`,
     );
 }
 
