@@ -5,7 +5,9 @@ module.exports = ({ config }) => {
   return {
     ...config,
     plugins: (config.plugins ?? []).map((plugin) =>
-      Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin' ? [plugin[0], { ...plugin[1], mode }] : plugin,
+      Array.isArray(plugin) && plugin[0] === 'onesignal-expo-plugin'
+        ? [plugin[0], { ...plugin[1], mode }]
+        : plugin,
     ),
   };
 };

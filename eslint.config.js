@@ -7,7 +7,17 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'service/*', 'node_modules/*', '.expo/*', 'docs/*', 'coverage/*', 'e2e/out/*', 'bench/out/*', '.test-results/*'],
+    ignores: [
+      'dist/*',
+      'service/*',
+      'node_modules/*',
+      '.expo/*',
+      'docs/*',
+      'coverage/*',
+      'e2e/out/*',
+      'bench/out/*',
+      '.test-results/*',
+    ],
   },
   {
     // TypeScript itself rejects real redeclarations; a value and a type of one name is our pattern.
@@ -24,6 +34,8 @@ module.exports = defineConfig([
   },
   {
     files: ['jest/**', '**/*.test.ts', '**/*.test.tsx'],
-    languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' } },
+    languageOptions: {
+      globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
+    },
   },
 ]);

@@ -21,7 +21,10 @@ const dataDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-bench-notifications
 const adminToken = randomBytes(24).toString('hex');
 const port = await freePort();
 const serviceUrl = `http://127.0.0.1:${port}`;
-const service = await startServiceProcess({ port, env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken } });
+const service = await startServiceProcess({
+  port,
+  env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken },
+});
 const outDir = path.join(root, 'bench', 'out', 'dist-notifications');
 await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
@@ -76,14 +79,24 @@ try {
   // One real record, copied 999 times under new ids and keys: a realistic stored history.
   await page.reload();
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
-  await push({ title: 'Kick-off soon', body: "Today's tips are in: three matches tonight.", picture: '/placeholder.png' });
+  await push({
+    title: 'Kick-off soon',
+    body: "Today's tips are in: three matches tonight.",
+    picture: '/placeholder.png',
+  });
   await page.waitForFunction(() => window.__writtenAt, null, { timeout: 10_000 });
   await page.evaluate((count) => {
     const key = Object.keys(localStorage).find((k) => k.startsWith('box.notifications\\i:'));
     const prefix = key.slice(0, key.lastIndexOf('i:'));
     const bytes = atob(localStorage.getItem(key));
-    const wide = (text) => text.split('').map((c) => `${c}\0`).join('');
-    const id = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(bytes.replace(/\0/g, ''))[0];
+    const wide = (text) =>
+      text
+        .split('')
+        .map((c) => `${c}\0`)
+        .join('');
+    const id = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(
+      bytes.replace(/\0/g, ''),
+    )[0];
     for (let i = 1; i < count; i++) {
       const copy = `${id.slice(0, 24)}${String(i).padStart(12, '0')}`;
       localStorage.setItem(`${prefix}i:${i + 10}`, btoa(bytes.split(wide(id)).join(wide(copy))));
@@ -106,7 +119,11 @@ try {
           const check = () => {
             const rows = [...document.querySelectorAll('[data-testid="notification-row"]')];
             const height = rows.reduce((sum, r) => sum + r.getBoundingClientRect().height, 0);
-            if (rows.length > 0 && rows[0].textContent.includes('Kick-off') && height >= window.innerHeight - 56) {
+            if (
+              rows.length > 0 &&
+              rows[0].textContent.includes('Kick-off') &&
+              height >= window.innerHeight - 56
+            ) {
               resolve(performance.now() - start);
             } else requestAnimationFrame(check);
           };
@@ -138,8 +155,12 @@ try {
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   const tap = median(taps);
   const arrival = median(arrivals);
-  console.log(`Bell to a full first screen of rows, ${STORED} stored (median of ${RUNS}): ${ms(tap)} (target ≤ 300 ms)`);
-  console.log(`Push arriving to its record written, ${STORED} stored (median of ${RUNS}): ${ms(arrival)} (target ≤ 50 ms)`);
+  console.log(
+    `Bell to a full first screen of rows, ${STORED} stored (median of ${RUNS}): ${ms(tap)} (target ≤ 300 ms)`,
+  );
+  console.log(
+    `Push arriving to its record written, ${STORED} stored (median of ${RUNS}): ${ms(arrival)} (target ≤ 50 ms)`,
+  );
   console.log(`JS heap after both: ${(usedSize / 1024 / 1024).toFixed(1)} MB`);
   await context.close();
   if (tap > 300 || arrival > 50) process.exitCode = 1;

@@ -30,7 +30,10 @@ try {
   const page = await context.newPage();
   await page.goto(web.url);
   const skip = page.getByText('Skip', { exact: true });
-  await Promise.race([skip.waitFor({ timeout: 30_000 }), page.getByTestId('shell-marker').waitFor({ timeout: 30_000 })]);
+  await Promise.race([
+    skip.waitFor({ timeout: 30_000 }),
+    page.getByTestId('shell-marker').waitFor({ timeout: 30_000 }),
+  ]);
   if (await skip.isVisible()) await skip.click();
   // Sign up once; every run after it starts signed in.
   const id = Date.now().toString(36);
@@ -54,11 +57,16 @@ try {
       () =>
         new Promise((resolve) => {
           let tapAt;
-          window.addEventListener('pointerdown', () => (tapAt ??= performance.now()), { capture: true, once: true });
+          window.addEventListener('pointerdown', () => (tapAt ??= performance.now()), {
+            capture: true,
+            once: true,
+          });
           const check = () => {
             const tile = [...document.querySelectorAll('[data-testid="ticket-tile"]')].find((el) => {
               const r = el.getBoundingClientRect();
-              return r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight;
+              return (
+                r.width > 0 && r.left >= 0 && r.right <= innerWidth && r.top >= 0 && r.bottom <= innerHeight
+              );
             });
             if (tapAt !== undefined && tile) resolve({ tapAt, shownAt: performance.now() });
             else requestAnimationFrame(check);
@@ -74,7 +82,10 @@ try {
         performance
           .getEntriesByType('resource')
           .filter((e) => e.name.includes('/api/vip-categories'))
-          .reduce((sum, e) => sum + Math.max(0, Math.min(e.responseEnd, to) - Math.max(e.startTime, from)), 0),
+          .reduce(
+            (sum, e) => sum + Math.max(0, Math.min(e.responseEnd, to) - Math.max(e.startTime, from)),
+            0,
+          ),
       { from: tapAt, to: shownAt },
     );
     totals.push(shownAt - tapAt);
@@ -83,7 +94,9 @@ try {
   const total = median(totals);
   const wait = median(waits);
   const own = total - wait;
-  console.log(`VIP tab to first ticket tile, median of ${RUNS}: total ${total.toFixed(0)} ms, service waits ${wait.toFixed(0)} ms, app ${own.toFixed(0)} ms (target: app at most ${APP_SHARE_MAX_MS} ms): ${own <= APP_SHARE_MAX_MS ? 'met' : 'NOT met'}`);
+  console.log(
+    `VIP tab to first ticket tile, median of ${RUNS}: total ${total.toFixed(0)} ms, service waits ${wait.toFixed(0)} ms, app ${own.toFixed(0)} ms (target: app at most ${APP_SHARE_MAX_MS} ms): ${own <= APP_SHARE_MAX_MS ? 'met' : 'NOT met'}`,
+  );
   process.exitCode = own <= APP_SHARE_MAX_MS ? 0 : 1;
   await context.close();
 } finally {

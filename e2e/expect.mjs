@@ -55,13 +55,23 @@ export async function assertAccessible(page, label = 'page', { exclude = [] } = 
  * `covered: true` also asks that the point at its centre belongs to it (no screen lies over it);
  * `text: false` leaves out the cut check, for whole screens whose content scrolls.
  */
-export async function assertWhole(page, locator, what, { covered = false, text = true, timeout = 10_000 } = {}) {
+export async function assertWhole(
+  page,
+  locator,
+  what,
+  { covered = false, text = true, timeout = 10_000 } = {},
+) {
   await locator.waitFor({ state: 'visible', timeout });
   const { width, height } = page.viewportSize();
   const inside = (b) =>
-    b && b.width > 0 && b.height > 0 && b.x >= -0.5 && b.y >= -0.5 && b.x + b.width <= width + 0.5 && b.y + b.height <= height + 0.5;
-  const same = (a, b) =>
-    a && b && ['x', 'y', 'width', 'height'].every((k) => Math.abs(a[k] - b[k]) < 0.5);
+    b &&
+    b.width > 0 &&
+    b.height > 0 &&
+    b.x >= -0.5 &&
+    b.y >= -0.5 &&
+    b.x + b.width <= width + 0.5 &&
+    b.y + b.height <= height + 0.5;
+  const same = (a, b) => a && b && ['x', 'y', 'width', 'height'].every((k) => Math.abs(a[k] - b[k]) < 0.5);
   let previous = null;
   let box = await locator.boundingBox();
   for (let waited = 0; !(inside(box) && same(box, previous)) && waited < 5_000; waited += 50) {
@@ -73,12 +83,12 @@ export async function assertWhole(page, locator, what, { covered = false, text =
   const cut =
     text &&
     (await locator.evaluate((el) =>
-    [el, ...el.querySelectorAll('*')].some(
-      (n) =>
-        (n === el && (n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)) ||
-        (n.scrollWidth > n.clientWidth + 1 && getComputedStyle(n).overflow === 'hidden'),
-    ),
-  ));
+      [el, ...el.querySelectorAll('*')].some(
+        (n) =>
+          (n === el && (n.scrollWidth > n.clientWidth + 1 || n.scrollHeight > n.clientHeight + 1)) ||
+          (n.scrollWidth > n.clientWidth + 1 && getComputedStyle(n).overflow === 'hidden'),
+      ),
+    ));
   assert(!cut, `${what} has its content cut`);
   if (covered) {
     const onTop = await locator.evaluate((el) => {

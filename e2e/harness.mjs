@@ -29,7 +29,9 @@ export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
   }
@@ -59,7 +61,8 @@ export async function startStack({ quiet = true } = {}) {
     quiet,
     env: { MORVANTA_DATA_DIR: dataDir, MORVANTA_ADMIN_TOKEN: adminToken },
   });
-  const outDir = path.join(root, 'e2e', 'out', 'dist');
+  // A folder of its own per run, so that runs side by side never build over each other.
+  const outDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-e2e-web-'));
   // The service's address is built into the bundle, so every run exports afresh.
   await exportWeb({ outDir, quiet, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
   const web = await serveStatic(outDir);
@@ -77,6 +80,7 @@ export async function startStack({ quiet = true } = {}) {
       await web.close();
       await service?.close();
       rmSync(dataDir, { recursive: true, force: true });
+      rmSync(outDir, { recursive: true, force: true });
     },
   };
 }
@@ -95,7 +99,9 @@ async function declinedQuestionStorage(stack) {
       await cancel.waitFor({ state: 'visible', timeout: 15_000 });
       const before = new Map(await entries());
       await cancel.click();
-      await page.getByTestId('notification-permission-dialog').waitFor({ state: 'detached', timeout: 10_000 });
+      await page
+        .getByTestId('notification-permission-dialog')
+        .waitFor({ state: 'detached', timeout: 10_000 });
       return (await entries()).filter(([key, value]) => before.get(key) !== value);
     } finally {
       await context.close();
@@ -111,7 +117,13 @@ async function declinedQuestionStorage(stack) {
  */
 export async function newAppPage(
   stack,
-  { colorScheme = 'light', width = 390, height = 844, firstUseQuestion = 'decline', serviceWorkers = 'allow' } = {},
+  {
+    colorScheme = 'light',
+    width = 390,
+    height = 844,
+    firstUseQuestion = 'decline',
+    serviceWorkers = 'allow',
+  } = {},
 ) {
   const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
   const context = await stack.browser.newContext({
@@ -123,7 +135,8 @@ export async function newAppPage(
   });
   if (declined.length > 0) {
     await context.addInitScript((entries) => {
-      for (const [key, value] of entries) if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      for (const [key, value] of entries)
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
     }, declined);
   }
   const page = await context.newPage();

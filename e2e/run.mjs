@@ -6,7 +6,9 @@ import { root, startStack } from './harness.mjs';
 
 const only = process.argv[2];
 const dir = path.join(root, 'e2e', 'journeys');
-const files = readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort();
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort();
 const out = path.join(root, 'e2e', 'out');
 mkdirSync(out, { recursive: true });
 

@@ -40,7 +40,10 @@ try {
       picture: '/placeholder.png',
     });
     await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
-    await stack.admin('POST', '/admin/push', { title: 'Results are in', body: 'Two of yesterday’s three tips won.' });
+    await stack.admin('POST', '/admin/push', {
+      title: 'Results are in',
+      body: 'Two of yesterday’s three tips won.',
+    });
     await page.waitForTimeout(1500);
     await shot(page, `notifications-${scheme}`);
     await page.getByTestId('notification-clear').last().click();

@@ -15,7 +15,12 @@ const failures = [];
 
 // Each step's output is kept and shown only when the step fails, so a green run prints one line.
 function run(label, cmd, args, cwd = root) {
-  const r = spawnSync(cmd, args, { cwd, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0' } });
+  const r = spawnSync(cmd, args, {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+    env: { ...process.env, FORCE_COLOR: '0' },
+  });
   const ok = r.status === 0;
   if (!ok) {
     console.log(`\n✗ ${label}: ${cmd} ${args.join(' ')}`);
@@ -56,6 +61,7 @@ function jest(label, cwd, extra) {
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+check('format', 'npx', ['prettier', '--check', '.']);
 jest('jest-app', root, ['--ci']);
 
 const service = path.join(root, 'service');

@@ -132,11 +132,17 @@ const MODULE_END = /\},(\d+),(\[[0-9,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})/g;
  * The first load's own static dependencies are never in the shared chunk.
  */
 export function lazySharedImports(entryFile, sharedFile) {
-  const inShared = new Set([...readFileSync(sharedFile, 'utf8').matchAll(MODULE_END)].map((m) => Number(m[1])));
+  const inShared = new Set(
+    [...readFileSync(sharedFile, 'utf8').matchAll(MODULE_END)].map((m) => Number(m[1])),
+  );
   const late = new Set();
   for (const m of readFileSync(entryFile, 'utf8').matchAll(MODULE_END)) {
     const map = JSON.parse(m[2]);
-    const deps = Array.isArray(map) ? map : Object.entries(map).filter(([k]) => k !== 'paths').map(([, v]) => v);
+    const deps = Array.isArray(map)
+      ? map
+      : Object.entries(map)
+          .filter(([k]) => k !== 'paths')
+          .map(([, v]) => v);
     for (const dep of deps) if (inShared.has(dep)) late.add(dep);
   }
   return [...late];
@@ -170,7 +176,9 @@ export async function finishSite(outDir, { root, web }) {
   const logo = files.find((f) => /^assets\/assets\/others\/logo\.[0-9a-f]+\.png$/.test(f));
   // The chunk of modules the lazy chunks share is fetched with the first of them, not with the page
   // (src/core/app/sharedChunk.web.ts), unless the first load itself imports one of them lazily.
-  const shared = html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/);
+  const shared = html.match(
+    /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/,
+  );
   const entry = html.match(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/);
   if (shared && entry) {
     const late = lazySharedImports(path.join(outDir, entry[1]), path.join(outDir, shared[1]));

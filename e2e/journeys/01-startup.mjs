@@ -51,7 +51,10 @@ export const journeys = [
           await waitForText(page, 'No configuration found for the app in this website');
           await waitForText(page, `${stack.serviceUrl}/api`);
           await waitForText(page, 'Contact Admin');
-          assert(!(await page.getByTestId('shell-marker').isVisible()), 'shell shown despite the broken configuration');
+          assert(
+            !(await page.getByTestId('shell-marker').isVisible()),
+            'shell shown despite the broken configuration',
+          );
           // The missing file itself is the only failed load.
           assertNoConsoleErrors(errors, [/404/]);
         } finally {

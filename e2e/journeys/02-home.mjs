@@ -95,7 +95,10 @@ export const journeys = [
         await page.goto(stack.webUrl);
         await passIntroduction(page);
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
-        const card = page.locator('[data-testid^="booking-code-"]').filter({ has: page.getByTestId('booking-code') }).first();
+        const card = page
+          .locator('[data-testid^="booking-code-"]')
+          .filter({ has: page.getByTestId('booking-code') })
+          .first();
         const code = (await card.getByTestId('booking-code').innerText()).trim();
         const copy = card.locator('[data-testid^="booking-code-copy-"]');
         const site = (await copy.getAttribute('data-testid')).replace('booking-code-copy-', '');
@@ -140,10 +143,17 @@ export const journeys = [
         const selected = (id) => page.getByTestId(id).getAttribute('aria-selected');
         const until = Date.now() + 10_000;
         while (Date.now() < until) {
-          if ((await selected(`home-category-tab-${cats[0].id}`)) === 'true' && (await selected('home-day-tab-today')) === 'true') break;
+          if (
+            (await selected(`home-category-tab-${cats[0].id}`)) === 'true' &&
+            (await selected('home-day-tab-today')) === 'true'
+          )
+            break;
           await page.waitForTimeout(100);
         }
-        assert((await selected(`home-category-tab-${cats[0].id}`)) === 'true', 'first category not selected after refresh');
+        assert(
+          (await selected(`home-category-tab-${cats[0].id}`)) === 'true',
+          'first category not selected after refresh',
+        );
         assert((await selected('home-day-tab-today')) === 'true', '"today" not selected after refresh');
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 15_000 });
         assertNoConsoleErrors(errors);
@@ -161,7 +171,10 @@ export const journeys = [
         await waitForText(page, 'No Internet Available', 45_000);
         // The countdown starts at 15 and goes down one a second.
         const seconds = async () => {
-          const text = await page.getByText(/^Reconnecting in \d+ Seconds\.\.\.$/).first().innerText();
+          const text = await page
+            .getByText(/^Reconnecting in \d+ Seconds\.\.\.$/)
+            .first()
+            .innerText();
           return Number(/(\d+)/.exec(text)[1]);
         };
         const first = await seconds();

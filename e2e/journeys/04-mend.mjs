@@ -4,7 +4,9 @@ import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '..
 // What a phone user meets on the home page: every code readable, offline never blank, dark colours
 // that can be told apart, labels whole, a page that heals itself, and a pull that really asks.
 
-const offlineNoise = [/ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED|Failed to load resource|DotLottiePlayer/];
+const offlineNoise = [
+  /ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INTERNET_DISCONNECTED|Failed to load resource|DotLottiePlayer/,
+];
 
 async function freeCategories(stack) {
   const all = (await stack.admin('GET', '/admin/categories')).message;
@@ -23,7 +25,14 @@ async function openHome(stack, options) {
 async function textBox(locator) {
   return locator.evaluate((el) => {
     const r = el.getBoundingClientRect();
-    return { x: r.x, y: r.y, width: r.width, height: r.height, cut: el.scrollWidth > el.clientWidth + 0.5, text: el.textContent };
+    return {
+      x: r.x,
+      y: r.y,
+      width: r.width,
+      height: r.height,
+      cut: el.scrollWidth > el.clientWidth + 0.5,
+      text: el.textContent,
+    };
   });
 }
 
@@ -93,18 +102,27 @@ export const journeys = [
               await row.scrollIntoViewIfNeeded();
               const texts = row.getByTestId('booking-code');
               const expected = Object.values(codes).filter(Boolean);
-              assert((await texts.count()) === expected.length, `${await texts.count()} codes shown at ${width} px`);
+              assert(
+                (await texts.count()) === expected.length,
+                `${await texts.count()} codes shown at ${width} px`,
+              );
               for (let i = 0; i < expected.length; i++) {
                 const box = await textBox(texts.nth(i));
                 assert(box.text === expected[i], `code ${i} reads "${box.text}", not ${expected[i]}`);
-                assert(insideViewport(box, { width }), `code ${box.text} at ${width} px: ${JSON.stringify(box)}`);
+                assert(
+                  insideViewport(box, { width }),
+                  `code ${box.text} at ${width} px: ${JSON.stringify(box)}`,
+                );
                 assert(!box.cut, `code ${box.text} is cut at ${width} px`);
                 const site = await textBox(row.getByTestId('booking-site').nth(i));
                 assert(insideViewport(site, { width }) && !site.cut, `site ${site.text} cut at ${width} px`);
               }
               const copy = row.locator('[data-testid^="booking-code-copy-"]').first();
               const target = await copy.boundingBox();
-              assert(target.width >= 24 && target.height >= 24, `copy target ${target.width}×${target.height}`);
+              assert(
+                target.width >= 24 && target.height >= 24,
+                `copy target ${target.width}×${target.height}`,
+              );
               assertNoConsoleErrors(errors);
             } finally {
               await context.close();
@@ -139,7 +157,10 @@ export const journeys = [
           `no still picture on screen: ${JSON.stringify(boxes)}`,
         );
         assert(!(await page.getByText('Open Settings').isVisible()), '"Open Settings" shown in a browser');
-        assert((await page.getByTestId('error-view').count()) === 0, 'error view instead of the offline page');
+        assert(
+          (await page.getByTestId('error-view').count()) === 0,
+          'error view instead of the offline page',
+        );
 
         await context.setOffline(false);
         await stack.admin('DELETE', '/admin/faults');
@@ -148,7 +169,10 @@ export const journeys = [
           .getByTestId('home-app-bar')
           .waitFor({ state: 'visible', timeout: 5_000 })
           .catch(() => assert(false, 'home came back without its app bar'));
-        assertNoConsoleErrors(errors.filter((e) => !e.startsWith('pageerror') || !/DotLottiePlayer/.test(e)), offlineNoise);
+        assertNoConsoleErrors(
+          errors.filter((e) => !e.startsWith('pageerror') || !/DotLottiePlayer/.test(e)),
+          offlineNoise,
+        );
         assert(!errors.some((e) => e.startsWith('pageerror')), `uncaught: ${errors.join('\n')}`);
       } finally {
         await stack.admin('DELETE', '/admin/faults').catch(() => {});
@@ -159,12 +183,19 @@ export const journeys = [
   {
     name: 'mend: dark booking names, selected tabs and the marker stand out; "History" whole at 360 px',
     async run(stack) {
-      const { page, context, errors } = await openHome(stack, { colorScheme: 'dark', width: 360, height: 780 });
+      const { page, context, errors } = await openHome(stack, {
+        colorScheme: 'dark',
+        width: 360,
+        height: 780,
+      });
       try {
         const site = page.getByTestId('booking-site').first();
         await site.scrollIntoViewIfNeeded();
         const siteColour = await site.evaluate((el) => getComputedStyle(el).color);
-        assert(siteColour.replace(/\s/g, '') === 'rgba(255,255,255,0.7)', `booking name colour ${siteColour}`);
+        assert(
+          siteColour.replace(/\s/g, '') === 'rgba(255,255,255,0.7)',
+          `booking name colour ${siteColour}`,
+        );
         const siteContrast = contrast(siteColour, await backdrop(site));
         assert(siteContrast >= 4.5, `booking name contrast ${siteContrast.toFixed(2)}`);
 
@@ -191,7 +222,10 @@ export const journeys = [
           const tab = page.getByTestId(`home-day-tab-${day}`);
           const box = await tab.boundingBox();
           const label = await textBox(tab.locator('div[dir="auto"]').first());
-          assert(box.x >= strip.x - 0.5 && box.x + box.width <= strip.x + strip.width + 0.5, `${day} tab outside the strip`);
+          assert(
+            box.x >= strip.x - 0.5 && box.x + box.width <= strip.x + strip.width + 0.5,
+            `${day} tab outside the strip`,
+          );
           assert(!label.cut, `${day} label cut`);
         }
         assertNoConsoleErrors(errors);
@@ -212,7 +246,10 @@ export const journeys = [
         await stack.admin('DELETE', '/admin/faults');
         // No pull: the page asks again by itself.
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 30_000 });
-        assert(!(await page.getByText('No tips available right now').isVisible()), 'empty page after the service came back');
+        assert(
+          !(await page.getByText('No tips available right now').isVisible()),
+          'empty page after the service came back',
+        );
         assertNoConsoleErrors(errors, offlineNoise);
       } finally {
         await stack.admin('DELETE', '/admin/faults').catch(() => {});
@@ -227,7 +264,8 @@ export const journeys = [
       try {
         const asked = [];
         page.on('request', (req) => {
-          if (req.method() === 'GET' && new URL(req.url()).pathname === '/api/categories') asked.push(req.headers());
+          if (req.method() === 'GET' && new URL(req.url()).pathname === '/api/categories')
+            asked.push(req.headers());
         });
         await pull(page, page.getByTestId('tips-list'));
         const until = Date.now() + 10_000;

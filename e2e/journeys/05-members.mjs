@@ -4,7 +4,6 @@ import path from 'node:path';
 import { newAppPage, root } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
-
 let counter = 0;
 function newMember() {
   counter += 1;
@@ -288,10 +287,7 @@ export const journeys = [
         await fill(page, 'password-confirm', newPassword);
         await top(page, 'password-submit').click();
         await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 10_000 });
-        assert(
-          (await top(page, 'password-new').inputValue()) === newPassword,
-          'fields emptied on failure',
-        );
+        assert((await top(page, 'password-new').inputValue()) === newPassword, 'fields emptied on failure');
         await fill(page, 'password-current', member.password);
         await top(page, 'password-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
@@ -322,7 +318,10 @@ export const journeys = [
           newName,
           { timeout: 5_000 },
         );
-        assert((await page.getByTestId('edit-email').last().inputValue()) === member.email, 'e-mail not filled');
+        assert(
+          (await page.getByTestId('edit-email').last().inputValue()) === member.email,
+          'e-mail not filled',
+        );
         await page.goto(stack.webUrl);
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
 

@@ -1,7 +1,6 @@
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
-
 /** A fresh start in a context of its own; the browser permission granted when asked for. */
 async function firstStart(stack, { grant }) {
   const app = await newAppPage(stack, { firstUseQuestion: 'ask' });
@@ -156,7 +155,11 @@ export const journeys = [
         await page.getByTestId('home-notifications').click();
         await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 10_000 });
         await assertWhole(page, page.getByText('No notifications yet', { exact: true }), 'the empty view');
-        await assertWhole(page, page.getByRole('heading', { name: 'Notifications', exact: true }), 'the page title');
+        await assertWhole(
+          page,
+          page.getByRole('heading', { name: 'Notifications', exact: true }),
+          'the page title',
+        );
         // Switched off stays off when the app is opened again: the stream is not opened again.
         await page.goto(stack.webUrl);
         await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });

@@ -4,7 +4,6 @@ import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForTe
 const STORE = 'https://store.example/morvanta';
 const bundledConfig = async (stack) => (await fetch(`${stack.webUrl}/assets/data/config_data.json`)).json();
 
-
 async function openSettings(stack, options = {}) {
   const opened = await newAppPage(stack, options);
   // The configured pages are answered here, so a popup shows them instead of a network error.
@@ -28,7 +27,8 @@ async function openSettings(stack, options = {}) {
 }
 
 // Rows of the settings page; the home page's avatar carries the profile's name too.
-const row = (page, label) => page.getByTestId('settings-page').getByRole('button', { name: label, exact: true });
+const row = (page, label) =>
+  page.getByTestId('settings-page').getByRole('button', { name: label, exact: true });
 
 async function setVersion(stack, info) {
   await stack.admin('POST', '/admin/remote-config', info);

@@ -37,7 +37,9 @@ function expectedFigures(tips) {
   const sorted = [...days].sort();
   const span = sorted.length ? (Date.parse(sorted.at(-1)) - Date.parse(sorted[0])) / 86_400_000 + 1 : null;
   const format = (v, d, extra = {}) =>
-    new Intl.NumberFormat('en-US', { minimumFractionDigits: d, maximumFractionDigits: d, ...extra }).format(v);
+    new Intl.NumberFormat('en-US', { minimumFractionDigits: d, maximumFractionDigits: d, ...extra }).format(
+      v,
+    );
   const signed = (v, d, style) => format(v, d, { signDisplay: 'exceptZero', style });
   const count = (n) => new Intl.NumberFormat('en-US').format(n);
   return {
@@ -63,7 +65,10 @@ async function checkCard(page, expected, label) {
   const box = await card.boundingBox();
   const viewport = page.viewportSize();
   assert(box && box.x >= 0 && box.y >= 0, `${label}: card starts off screen ${JSON.stringify(box)}`);
-  assert(box.x + box.width <= viewport.width && box.y + box.height <= viewport.height, `${label}: card not whole in the window ${JSON.stringify(box)}`);
+  assert(
+    box.x + box.width <= viewport.width && box.y + box.height <= viewport.height,
+    `${label}: card not whole in the window ${JSON.stringify(box)}`,
+  );
 
   const read = async (id) => (await page.getByTestId(id).innerText()).trim();
   for (const key of ['settled', 'won', 'lost', 'void', 'hit-rate', 'average-odds']) {
@@ -75,8 +80,14 @@ async function checkCard(page, expected, label) {
     assert(shown === expected[key], `${label}: ${key} shows "${shown}", the answer gives "${expected[key]}"`);
   }
   const period = await read('track-record-period');
-  assert(period.startsWith(expected.period), `${label}: period "${period}", expected "${expected.period} · …"`);
-  assert(((await page.getByTestId('track-record-note').count()) > 0) === expected.unreadable > 0, `${label}: note of unreadable odds`);
+  assert(
+    period.startsWith(expected.period),
+    `${label}: period "${period}", expected "${expected.period} · …"`,
+  );
+  assert(
+    (await page.getByTestId('track-record-note').count()) > 0 === expected.unreadable > 0,
+    `${label}: note of unreadable odds`,
+  );
 
   // No figure is cut or squeezed out of its box.
   const cut = await page.evaluate(() =>
@@ -88,7 +99,10 @@ async function checkCard(page, expected, label) {
 
   // The chart is a picture only: screen readers get the figures.
   const chart = page.getByTestId('profit-chart');
-  assert((await chart.getAttribute('aria-hidden')) === 'true', `${label}: chart not hidden from screen readers`);
+  assert(
+    (await chart.getAttribute('aria-hidden')) === 'true',
+    `${label}: chart not hidden from screen readers`,
+  );
   assert((await chart.locator('path').count()) >= 1, `${label}: chart has no line`);
 }
 
@@ -105,12 +119,17 @@ export const journeys = [
   {
     name: 'record: a free category’s history opens with its track record, matching the service’s answer',
     async run(stack) {
-      const category = (await stack.admin('GET', '/admin/categories')).message.filter((c) => String(c.is_vip) !== '1')[0];
+      const category = (await stack.admin('GET', '/admin/categories')).message.filter(
+        (c) => String(c.is_vip) !== '1',
+      )[0];
       const historyPath = `/api/tips/${category.id}/history/FREE/0`;
       const answer = await (await fetch(`${stack.serviceUrl}${historyPath}`)).json();
       const expected = expectedFigures(answer.message);
       // The demo content makes a believable record: not every tip won.
-      assert(expected.hitRateValue !== null && expected.hitRateValue < 1, `demo hit rate ${expected.hitRateValue}`);
+      assert(
+        expected.hitRateValue !== null && expected.hitRateValue < 1,
+        `demo hit rate ${expected.hitRateValue}`,
+      );
 
       const { page, context, errors } = await newAppPage(stack, { width: 360, height: 800 });
       const requests = watchRequests(page, stack.serviceUrl);
@@ -141,18 +160,31 @@ export const journeys = [
       const email = `record-${Date.now()}@example.com`;
       const password = 'Record-journey-1';
       const post = (p, body, headers = {}) =>
-        fetch(`${stack.serviceUrl}${p}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-      const registered = await post('/api/register', { username: 'Record Journey', email, password, password_confirmation: password });
+        fetch(`${stack.serviceUrl}${p}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...headers },
+          body: JSON.stringify(body),
+        });
+      const registered = await post('/api/register', {
+        username: 'Record Journey',
+        email,
+        password,
+        password_confirmation: password,
+      });
       assert(registered.ok, `register: ${registered.status} ${await registered.text()}`);
       const token = (await (await post('/api/login', { email, password })).json()).token;
       const auth = { authorization: `Bearer ${token}` };
-      const vip = (await (await fetch(`${stack.serviceUrl}/api/vip-categories`, { headers: auth })).json()).message;
+      const vip = (await (await fetch(`${stack.serviceUrl}/api/vip-categories`, { headers: auth })).json())
+        .message;
       const category = vip[0];
       const ticket = category.ticket_groups[0];
       const historyPath = `/api/tips/${category.id}/history/VIP/${ticket.id}`;
       const answer = await (await fetch(`${stack.serviceUrl}${historyPath}`, { headers: auth })).json();
       const expected = expectedFigures(answer.message);
-      assert(expected.hitRateValue !== null && expected.hitRateValue < 1, `demo VIP hit rate ${expected.hitRateValue}`);
+      assert(
+        expected.hitRateValue !== null && expected.hitRateValue < 1,
+        `demo VIP hit rate ${expected.hitRateValue}`,
+      );
 
       const { page, context, errors } = await newAppPage(stack, { width: 390, height: 844 });
       const requests = watchRequests(page, stack.serviceUrl);

@@ -114,10 +114,18 @@ export const journeys = [
             });
             const where = `${tab} tab, Tab ${i + 1}: focus on ${focus.id}`;
             // Not entirely hidden (a category tab at the strip's edge may be cut, as it is to the eye).
-            assert(focus.right > 0 && focus.left < 390, `${where} is outside the window (${focus.left}–${focus.right})`);
-            if (owner) assert(focus.inHome || focus.id === 'BODY' || /^tab-/.test(focus.id), `${where} left the open tab`);
+            assert(
+              focus.right > 0 && focus.left < 390,
+              `${where} is outside the window (${focus.left}–${focus.right})`,
+            );
+            if (owner)
+              assert(
+                focus.inHome || focus.id === 'BODY' || /^tab-/.test(focus.id),
+                `${where} left the open tab`,
+              );
             else assert(!focus.inHome, `${where} is on the hidden home tab`);
-            if (tab === 'free_tips') assert(focus.barLeft === 0, `${where} slid the home page to ${focus.barLeft}`);
+            if (tab === 'free_tips')
+              assert(focus.barLeft === 0, `${where} slid the home page to ${focus.barLeft}`);
           }
         }
 
@@ -126,7 +134,9 @@ export const journeys = [
         await page.getByTestId('modal-sheet').waitFor({ state: 'visible' });
         await page.waitForTimeout(400);
         // It is a modal dialog named by its title, and the focus has moved into it.
-        await page.getByRole('dialog', { name: 'Select Theme' }).waitFor({ state: 'visible', timeout: 2_000 });
+        await page
+          .getByRole('dialog', { name: 'Select Theme' })
+          .waitFor({ state: 'visible', timeout: 2_000 });
         const held = await page.evaluate(() =>
           document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-modal'),
         );
@@ -456,7 +466,9 @@ export const journeys = [
       const script = page.match(/src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/)?.[1];
       assert(script, 'no entry script in index.html');
       // The modules the lazy chunks share come with the first of them, not with the page.
-      const shared = page.match(/__morvantaSharedChunk = '(\/_expo\/static\/js\/web\/__common-[^']+\.js)'/)?.[1];
+      const shared = page.match(
+        /__morvantaSharedChunk = '(\/_expo\/static\/js\/web\/__common-[^']+\.js)'/,
+      )?.[1];
       assert(shared && !/<script src="[^"]*__common-/.test(page), 'the shared chunk is loaded by the page');
       assert((await fetch(stack.webUrl + shared)).ok, `the shared chunk ${shared} is not served`);
       const js = await fetch(stack.webUrl + script, { headers: { 'accept-encoding': 'gzip' } });
@@ -543,7 +555,10 @@ export const journeys = [
     async run(stack) {
       // The settings tab's code is fetched when the browser is idle; here the network refuses it.
       const settingsCode = '**/_expo/static/js/web/SettingsPage-*.js';
-      const { page, context, errors } = await openHome(stack, { serviceWorkers: 'block', refuse: settingsCode });
+      const { page, context, errors } = await openHome(stack, {
+        serviceWorkers: 'block',
+        refuse: settingsCode,
+      });
       try {
         await page.waitForTimeout(4000);
         assertRefusalUnreported(errors, /SettingsPage-.*\.js/);
@@ -562,7 +577,10 @@ export const journeys = [
     name: 'web: with the carousel’s code refused the first banner stands still, a sheet opens plain, the carousel comes back online',
     async run(stack) {
       const deferredCode = '**/_expo/static/js/web/deferredWeb-*.js';
-      const { page, context, errors } = await openHome(stack, { serviceWorkers: 'block', refuse: deferredCode });
+      const { page, context, errors } = await openHome(stack, {
+        serviceWorkers: 'block',
+        refuse: deferredCode,
+      });
       try {
         await page.waitForTimeout(3000);
         await assertWhole(

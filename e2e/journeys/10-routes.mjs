@@ -10,7 +10,10 @@ const UNKNOWN = 'Oops! No Page found with this name';
 /** The route names, read from the route table itself so a new route cannot be left out here. */
 function routeNames() {
   const source = readFileSync(path.join(root, 'src', 'core', 'routes', 'RouteGenerator.tsx'), 'utf8');
-  const table = source.slice(source.indexOf('const table'), source.indexOf('};', source.indexOf('const table')));
+  const table = source.slice(
+    source.indexOf('const table'),
+    source.indexOf('};', source.indexOf('const table')),
+  );
   return [...table.matchAll(/^\s*'(\/[^']*)':/gm)].map((m) => m[1]);
 }
 
@@ -38,8 +41,18 @@ const EXPECTED = {
     also: 'profile-logged-out',
     absent: 'change-password-form',
   },
-  '/edit_account': { testId: 'members-only', heading: 'Edit Account', also: 'profile-logged-out', absent: 'edit-name' },
-  '/profile': { testId: 'profile-page', heading: 'My Profile', also: 'profile-logged-out', absent: 'profile-logged-in' },
+  '/edit_account': {
+    testId: 'members-only',
+    heading: 'Edit Account',
+    also: 'profile-logged-out',
+    absent: 'edit-name',
+  },
+  '/profile': {
+    testId: 'profile-page',
+    heading: 'My Profile',
+    also: 'profile-logged-out',
+    absent: 'profile-logged-in',
+  },
   '/selectLangAndTheme': { testId: 'select-done' },
   '/contact': { testId: 'contact-page' },
 };
@@ -77,9 +90,13 @@ export const journeys = [
           await assertWhole(page, screen, `${name}: ${want.testId}`, SCREEN);
           if (want.heading) {
             const heading = page.getByRole('heading', { name: want.heading, exact: true }).last();
-            await assertWhole(page, heading, `${name}: the heading "${want.heading}"`, { covered: true, timeout: 20_000 });
+            await assertWhole(page, heading, `${name}: the heading "${want.heading}"`, {
+              covered: true,
+              timeout: 20_000,
+            });
           }
-          if (want.also) await assertWhole(page, page.getByTestId(want.also).last(), `${name}: ${want.also}`, SCREEN);
+          if (want.also)
+            await assertWhole(page, page.getByTestId(want.also).last(), `${name}: ${want.also}`, SCREEN);
           if (want.absent) {
             const count = await page.getByTestId(want.absent).count();
             assert(count === 0, `${name}: ${want.absent} is shown to a signed-out visitor`);
@@ -90,7 +107,8 @@ export const journeys = [
             const pathname = new URL(page.url()).pathname;
             assert(want.path.test(pathname), `${name} ended at ${pathname}`);
           }
-          if (want.then) await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`, SCREEN);
+          if (want.then)
+            await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`, SCREEN);
           assertNoConsoleErrors(errors);
         } catch (err) {
           failures.push(`${name}: ${err.message}`);

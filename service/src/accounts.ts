@@ -278,8 +278,7 @@ export class Accounts {
       fs.renameSync(temp, target);
       current = this.db.transaction(() => {
         const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
-          | { image: string }
-          | undefined;
+          { image: string } | undefined;
         if (row)
           this.db
             .prepare('UPDATE users SET image = ?, updated_at = ? WHERE id = ?')
@@ -356,8 +355,7 @@ export class Accounts {
   deleteAccount(user: UserRow): void {
     const image = this.db.transaction(() => {
       const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
-        | { image: string }
-        | undefined;
+        { image: string } | undefined;
       this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
       this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
       this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);

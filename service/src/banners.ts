@@ -24,7 +24,10 @@ export interface BannerWords {
 }
 
 const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 
 /** Splits a line into at most two lines of about `width` characters, at a space. */
 function wrap(text: string, width: number): string[] {
@@ -109,5 +112,7 @@ export async function bannerPicture(words: BannerWords, variant: number): Promis
   const resvg = new Resvg(bannerSvg(words, variant), {
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Poppins' },
   });
-  return sharp(resvg.render().asPng()).png({ palette: true, quality: 90, effort: 7, compressionLevel: 9 }).toBuffer();
+  return sharp(resvg.render().asPng())
+    .png({ palette: true, quality: 90, effort: 7, compressionLevel: 9 })
+    .toBuffer();
 }

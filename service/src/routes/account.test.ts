@@ -338,7 +338,11 @@ describe('photo uploads', () => {
     const served = Buffer.from(await (await service.get(`/asset/images/user/${body.image}`)).arrayBuffer());
     expect(served.toString('latin1')).not.toContain('secret-owner-note');
     const info = await sharp(served).metadata();
-    expect(info).toMatchObject({ format: kind === 'JPEG' ? 'jpeg' : kind.toLowerCase(), width: 40, height: 30 });
+    expect(info).toMatchObject({
+      format: kind === 'JPEG' ? 'jpeg' : kind.toLowerCase(),
+      width: 40,
+      height: 30,
+    });
     expect(info.exif).toBeUndefined();
   });
 
@@ -531,7 +535,10 @@ describe('account deletion', () => {
       await service.post('/api/reset-password', { email });
       const users = countUsers();
 
-      const res = await fetch(`${service.url}/api/delete-account`, { method: 'POST', headers: bearer(token) });
+      const res = await fetch(`${service.url}/api/delete-account`, {
+        method: 'POST',
+        headers: bearer(token),
+      });
       expect(res.status).toBe(200);
       expect(res.headers.get('cache-control')).toBe('no-store');
       expect(await json(res)).toEqual({ status: 'success', message: expect.any(String) });
@@ -543,26 +550,38 @@ describe('account deletion', () => {
       expect((await service.post('/api/login', { email, password })).status).toBe(401);
       const db = new Database(path.join(service.dataDir, 'morvanta.sqlite'), { readonly: true });
       try {
-        expect(db.prepare('SELECT COUNT(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL').get()).toEqual({ n: 0 });
-        expect(db.prepare('SELECT COUNT(*) AS n FROM password_resets r LEFT JOIN users u ON u.id = r.user_id WHERE u.id IS NULL').get()).toEqual({ n: 0 });
-    } finally {
-      db.close();
-    }
-    // The old reset link is gone with the account.
-    const link = (
-      (await (await service.admin('GET', `/admin/outbox?to=${encodeURIComponent(email)}`)).json()) as {
-        message: { links: { reset: string } }[];
+        expect(
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL',
+            )
+            .get(),
+        ).toEqual({ n: 0 });
+        expect(
+          db
+            .prepare(
+              'SELECT COUNT(*) AS n FROM password_resets r LEFT JOIN users u ON u.id = r.user_id WHERE u.id IS NULL',
+            )
+            .get(),
+        ).toEqual({ n: 0 });
+      } finally {
+        db.close();
       }
-    ).message.at(-1)!.links.reset;
-    expect((await fetch(link)).status).toBe(410);
-    // The address is free again.
-    const again = await service.post('/api/register', {
-      username: 'Back Again',
-      email,
-      password,
-      password_confirmation: password,
-    });
-    expect(again.status).toBe(200);
+      // The old reset link is gone with the account.
+      const link = (
+        (await (await service.admin('GET', `/admin/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+          message: { links: { reset: string } }[];
+        }
+      ).message.at(-1)!.links.reset;
+      expect((await fetch(link)).status).toBe(410);
+      // The address is free again.
+      const again = await service.post('/api/register', {
+        username: 'Back Again',
+        email,
+        password,
+        password_confirmation: password,
+      });
+      expect(again.status).toBe(200);
     } finally {
       await service.destroy();
       service = outer;

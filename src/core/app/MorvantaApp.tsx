@@ -109,14 +109,16 @@ function useUpdateCheckAfterFirstFrame(services: AppServices) {
     const frame = requestAnimationFrame(() => {
       started.current = true;
       // The check and its dialog are fetched after the first frame, off the first screen's path.
-      void import('./update/updateCheck').then(({ checkForAppUpdate, showUpdateDialog }) =>
-        checkForAppUpdate({
-          baseUrl: services.settings.apiBaseUrl,
-          appInfo: services.platform.appInfo,
-          os: DevicePlatform.OS,
-          showUpdateDialog,
-        }),
-      ).catch((error: unknown) => Log.error(`The update check did not run: ${String(error)}`));
+      void import('./update/updateCheck')
+        .then(({ checkForAppUpdate, showUpdateDialog }) =>
+          checkForAppUpdate({
+            baseUrl: services.settings.apiBaseUrl,
+            appInfo: services.platform.appInfo,
+            os: DevicePlatform.OS,
+            showUpdateDialog,
+          }),
+        )
+        .catch((error: unknown) => Log.error(`The update check did not run: ${String(error)}`));
     });
     return () => cancelAnimationFrame(frame);
   }, [services]);

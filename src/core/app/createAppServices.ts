@@ -123,7 +123,9 @@ export function createAppServices(
   const categoriesRepositoryProvider = once(
     () => new CategoriesRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),
   );
-  const bannersRepositoryProvider = once(() => new BannersRepository(serviceClientProvider(), settings.apiBaseUrl));
+  const bannersRepositoryProvider = once(
+    () => new BannersRepository(serviceClientProvider(), settings.apiBaseUrl),
+  );
 
   const services: AppServices = {
     settings,

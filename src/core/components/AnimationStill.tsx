@@ -55,11 +55,7 @@ function Picture({ name }: { name: AppAnimationName }) {
 /** A still picture of an animation, shown while its player loads or when it cannot. */
 export function AnimationStill({ name }: { name: AppAnimationName }) {
   return (
-    <View
-      testID={`animation-still-${name}`}
-      style={styles.box}
-      aria-hidden
-    >
+    <View testID={`animation-still-${name}`} style={styles.box} aria-hidden>
       <svg viewBox="0 0 100 100" width="100%" height="100%" preserveAspectRatio="xMidYMid meet">
         <Picture name={name} />
       </svg>

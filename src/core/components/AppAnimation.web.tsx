@@ -66,11 +66,7 @@ export function AppAnimation(props: AppAnimationProps) {
 
   const still = <AnimationStill name={name} />;
   return (
-    <View
-      testID={`animation-${name}`}
-      style={{ width, height }}
-      aria-hidden
-    >
+    <View testID={`animation-${name}`} style={{ width, height }} aria-hidden>
       {Player && !unplayable ? (
         <ErrorBoundary name="animation player" fallback={() => still}>
           <Player {...props} onUnplayable={onUnplayable} />

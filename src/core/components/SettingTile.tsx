@@ -75,6 +75,13 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   // A fixed circle: brand glyphs are wider than standard ones and would push the label.
-  circle: { padding: 8, borderRadius: 999, width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    padding: 8,
+    borderRadius: 999,
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, marginHorizontal: 16 },
 });

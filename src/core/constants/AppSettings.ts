@@ -74,7 +74,10 @@ export function readSettings(env: SettingsEnv): AppSettings {
     devPushStreamUrl:
       pushStream === 'off' ? '' : (pushStream ?? (onLoopback ? `${apiBaseUrl}/dev/push/stream` : '')),
     reachabilityTargets: targets
-      ? targets.split(',').map((t) => t.trim()).filter(Boolean)
+      ? targets
+          .split(',')
+          .map((t) => t.trim())
+          .filter(Boolean)
       : onLoopback
         ? [`${apiBaseUrl}/health`]
         : ['https://clients3.google.com/generate_204', 'https://cloudflare.com/cdn-cgi/trace'],

@@ -37,7 +37,10 @@ export function createPlatform(options: PlatformOptions): Platform {
     statusBar: new ExpoStatusBarControl(),
     // Browsers draw at the display's rate already.
     display: { setHighRefreshRate: async () => {} },
-    assets: new FetchAssetReader('', withEarlyFetches((input, init) => fetch(input, init))),
+    assets: new FetchAssetReader(
+      '',
+      withEarlyFetches((input, init) => fetch(input, init)),
+    ),
     // NetInfo is configured once per process: listeners added before it would be dropped.
     connectivity: createConnectivity(options.reachabilityTargets),
     imagePicker: new ExpoImagePicker(),

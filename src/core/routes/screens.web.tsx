@@ -14,8 +14,12 @@ export const LoggingInAnimation = lazyPiece('logging in', () =>
 export const LoginIntroPage = lazyPiece('login intro', () =>
   import('../../views/auth/LoginIntroPage').then((m) => m.LoginIntroPage),
 );
-export const LoginPage = lazyPiece('login', () => import('../../views/auth/LoginPage').then((m) => m.LoginPage));
-export const SignUpPage = lazyPiece('sign up', () => import('../../views/auth/SignUpPage').then((m) => m.SignUpPage));
+export const LoginPage = lazyPiece('login', () =>
+  import('../../views/auth/LoginPage').then((m) => m.LoginPage),
+);
+export const SignUpPage = lazyPiece('sign up', () =>
+  import('../../views/auth/SignUpPage').then((m) => m.SignUpPage),
+);
 export const ChangePasswordPage = lazyPiece('change password', () =>
   import('../../views/home/profile/ChangePasswordPage').then((m) => m.ChangePasswordPage),
 );
@@ -34,4 +38,6 @@ export const ContactPage = lazyPiece('contact', () =>
 export const SelectLanguageAndThemePage = lazyPiece('language and theme', () =>
   import('../../views/onboarding/SelectLanguageAndThemePage').then((m) => m.SelectLanguageAndThemePage),
 );
-export const UnknownPage = lazyPiece('unknown page', () => import('./UnknownPage').then((m) => m.UnknownPage));
+export const UnknownPage = lazyPiece('unknown page', () =>
+  import('./UnknownPage').then((m) => m.UnknownPage),
+);

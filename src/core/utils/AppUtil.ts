@@ -1,4 +1,9 @@
-import { applyStatusBarColor, setDisplayToHighRefreshRate, setStatusBarDark, setStatusBarLight } from '../themes/systemUi';
+import {
+  applyStatusBarColor,
+  setDisplayToHighRefreshRate,
+  setStatusBarDark,
+  setStatusBarLight,
+} from '../themes/systemUi';
 import { dismissKeyboard } from './dismissKeyboard';
 import { formatTime24 } from './formatTime24';
 import { getTime } from './getTime';

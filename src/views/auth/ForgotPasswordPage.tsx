@@ -55,7 +55,12 @@ export function ForgotPassForm() {
         onSubmitEditing={() => void sendEmail()}
         error={error}
       />
-      <AppButton testID="forgot-submit" label={t('change_password')} busy={busy} onPress={() => void sendEmail()} />
+      <AppButton
+        testID="forgot-submit"
+        label={t('change_password')}
+        busy={busy}
+        onPress={() => void sendEmail()}
+      />
     </View>
   );
 }

@@ -46,7 +46,9 @@ function LanguageSheet() {
             }}
             style={({ pressed }) => [styles.language, pressed && { backgroundColor: theme.colors.divider }]}
           >
-            <Text style={[theme.text.bodyLarge, styles.languageName]}>{AppLocales.formattedLanguageName(locale)}</Text>
+            <Text style={[theme.text.bodyLarge, styles.languageName]}>
+              {AppLocales.formattedLanguageName(locale)}
+            </Text>
             {selected ? <MaterialIcons name="check" size={22} color={theme.colors.icon} /> : null}
           </Pressable>
         );

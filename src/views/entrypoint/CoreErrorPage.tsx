@@ -21,7 +21,9 @@ export function CoreErrorPage() {
       showPlainToast('Oops! Support email is not available');
       return;
     }
-    sendEmail('Describe what happened before the error:', address, 'Start-up error on Morvanta app').catch(() => {});
+    sendEmail('Describe what happened before the error:', address, 'Start-up error on Morvanta app').catch(
+      () => {},
+    );
   };
 
   return (

@@ -81,7 +81,12 @@ export function EntryPointUI() {
   const onBackPressed = useCallback(() => {
     const outcome = policy.onBackPressed(pagePosition.current, Date.now());
     if (outcome === 'toFirstTab') {
-      Animated.timing(position, { toValue: 0, duration: 300, easing: AppCurves.ease, useNativeDriver: false }).start();
+      Animated.timing(position, {
+        toValue: 0,
+        duration: 300,
+        easing: AppCurves.ease,
+        useNativeDriver: false,
+      }).start();
       indexRef.current = 0;
       setIndex(0);
     } else if (outcome === 'toast') {

@@ -41,7 +41,13 @@ export function SplashPage() {
   if (screen === 'configLoading') return <LoadingDependencies />;
   if (screen === 'configError') {
     const { apiBaseUrl, adminContactUrl, supportEmail } = services.settings;
-    return <ConfigErrorPage apiBaseUrl={apiBaseUrl} adminContactUrl={adminContactUrl} supportEmail={supportEmail} />;
+    return (
+      <ConfigErrorPage
+        apiBaseUrl={apiBaseUrl}
+        adminContactUrl={adminContactUrl}
+        supportEmail={supportEmail}
+      />
+    );
   }
   return (
     <TransitionWidget style={AnimationStyle.sharedAxis} transitionKey={screen} containerStyle={{ flex: 1 }}>

@@ -87,7 +87,9 @@ export function OnboardingPage() {
     const target = (index + 1) * pageWidth;
     forward.stopAnimation();
     forward.setValue(offsetRef.current);
-    const id = forward.addListener(({ value }) => pager.current?.scrollToOffset({ offset: value, animated: false }));
+    const id = forward.addListener(({ value }) =>
+      pager.current?.scrollToOffset({ offset: value, animated: false }),
+    );
     Animated.timing(forward, {
       toValue: target,
       duration: AppDefaults.duration,

@@ -20,8 +20,7 @@ function debugLine(text: string): void {
 
 /** An account answer: an envelope whose "status" and "message" are both texts. */
 type AccountAnswer =
-  | { ok: true; message: string; body: Readonly<Record<string, unknown>> }
-  | { ok: false; message: string };
+  { ok: true; message: string; body: Readonly<Record<string, unknown>> } | { ok: false; message: string };
 
 function readAccountAnswer(response: ServiceResponse): AccountAnswer {
   const envelope = Envelope.read(response);
@@ -149,10 +148,17 @@ export class AuthRepository extends AuthRepoAbstract {
   }
 
   sendNewPasswordEmail(email: string): Promise<boolean> {
-    return this.simpleCall(() => this.deps.client.post(Endpoints.resetPassword(this.deps.baseUrl), { email }));
+    return this.simpleCall(() =>
+      this.deps.client.post(Endpoints.resetPassword(this.deps.baseUrl), { email }),
+    );
   }
 
-  changePassword(token: string, currentPassword: string, password: string, confirmation: string): Promise<boolean> {
+  changePassword(
+    token: string,
+    currentPassword: string,
+    password: string,
+    confirmation: string,
+  ): Promise<boolean> {
     return this.simpleCall(() =>
       this.deps.client.post(
         Endpoints.changePassword(this.deps.baseUrl),

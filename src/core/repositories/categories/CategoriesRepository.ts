@@ -29,7 +29,10 @@ export class CategoriesRepository extends CategoriesRepoAbstract {
 
   private async fetchList(url: string, vip = false): Promise<CategoryModel[]> {
     try {
-      const response = await this.client.get(url, vip ? { headers: await vipHeaders(this.access) } : undefined);
+      const response = await this.client.get(
+        url,
+        vip ? { headers: await vipHeaders(this.access) } : undefined,
+      );
       if (vip && response.status === 401) this.access?.expired();
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed') {

@@ -22,7 +22,9 @@ function repository() {
 }
 
 async function firstFreeCategoryId(): Promise<number> {
-  const body = (await (await bundledService().get('/api/categories')).json()) as { message: { id: number }[] };
+  const body = (await (await bundledService().get('/api/categories')).json()) as {
+    message: { id: number }[];
+  };
   return body.message[0].id;
 }
 

@@ -5,7 +5,15 @@ import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppButton } from './AppButton';
 
-function LinkRow({ questionKey, actionKey, route }: { questionKey: string; actionKey: string; route: string }) {
+function LinkRow({
+  questionKey,
+  actionKey,
+  route,
+}: {
+  questionKey: string;
+  actionKey: string;
+  route: string;
+}) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   return (

@@ -1,5 +1,13 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppColors } from '../../../core/constants/AppColors';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
@@ -35,7 +43,9 @@ export function AppButton({
 }: AppButtonProps) {
   const theme = useAppTheme();
   const raised = kind === 'raised';
-  const background = raised ? (color ?? theme.elevatedButton.backgroundColor ?? AppColors.brand) : 'transparent';
+  const background = raised
+    ? (color ?? theme.elevatedButton.backgroundColor ?? AppColors.brand)
+    : 'transparent';
   const foreground =
     labelColor ??
     (raised
@@ -72,7 +82,13 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  base: { minHeight: 48, borderRadius: 16, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  base: {
+    minHeight: 48,
+    borderRadius: 16,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+  },
   full: { alignSelf: 'stretch', paddingVertical: 12 },
   content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { fontWeight: '600', textAlign: 'center' },

@@ -57,9 +57,7 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
             backgroundColor: input.fillColor,
             borderRadius: border.borderRadius,
             borderWidth: border.side?.width ?? 1,
-            borderColor: props.error
-              ? theme.colorScheme.error
-              : (border.side?.color ?? 'transparent'),
+            borderColor: props.error ? theme.colorScheme.error : (border.side?.color ?? 'transparent'),
           },
         ]}
       >

@@ -6,7 +6,15 @@ import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { PageAppBar } from './PageAppBar';
 
 /** A form page: app bar, the form centred and scrollable, and a bar at the bottom. */
-export function AuthFormPage({ children, bottom, title }: { children: ReactNode; bottom?: ReactNode; title?: string }) {
+export function AuthFormPage({
+  children,
+  bottom,
+  title,
+}: {
+  children: ReactNode;
+  bottom?: ReactNode;
+  title?: string;
+}) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
   return (

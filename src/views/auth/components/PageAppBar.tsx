@@ -20,7 +20,13 @@ export interface PageAppBarProps {
 export const APP_BAR_HEIGHT = 56;
 
 /** A page's top bar in the theme's app-bar colours. */
-export function PageAppBar({ title, back = true, centerTitle = true, actions, elevated = false }: PageAppBarProps) {
+export function PageAppBar({
+  title,
+  back = true,
+  centerTitle = true,
+  actions,
+  elevated = false,
+}: PageAppBarProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();

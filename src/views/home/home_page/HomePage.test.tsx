@@ -132,7 +132,7 @@ describe('HomePage app bar', () => {
     expect(screen.queryByTestId('horizontal-app-logo')).toBeNull();
   });
 
-  it('opens the notification history from its button, through the app\'s own routes', async () => {
+  it("opens the notification history from its button, through the app's own routes", async () => {
     const kit = await createHomeTestKit({ tips, categories: new ScriptedCategories([[A]]) });
     await (await new OnboardingRepository(kit.memory.platform.keyValue).init()).saveIntroDone();
     await render(

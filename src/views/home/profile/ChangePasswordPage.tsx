@@ -84,7 +84,12 @@ export function ResetPasswordForm() {
         returnKeyType="done"
         error={errors.confirm}
       />
-      <AppButton testID="password-submit" label={t('change_password')} busy={busy} onPress={() => void reset()} />
+      <AppButton
+        testID="password-submit"
+        label={t('change_password')}
+        busy={busy}
+        onPress={() => void reset()}
+      />
     </View>
   );
 }

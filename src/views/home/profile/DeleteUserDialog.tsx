@@ -56,7 +56,9 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
         {deleting ? t('warning') : LOGOUT_TITLE_TEXT}
       </ModalTitle>
       <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />
-      {deleting ? <Text style={[theme.text.bodyMedium, styles.center]}>{t('delete_your_account')}</Text> : null}
+      {deleting ? (
+        <Text style={[theme.text.bodyMedium, styles.center]}>{t('delete_your_account')}</Text>
+      ) : null}
       <View style={{ height: 16 }} />
       {busy ? (
         <ActivityIndicator testID="delete-user-busy" color={theme.colors.text} />
@@ -70,7 +72,12 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
             onPress={() => void onDelete()}
           />
           <View style={{ height: 16 }} />
-          <AppButton testID="delete-user-cancel" kind="outlined" label={t('cancel')} onPress={() => close()} />
+          <AppButton
+            testID="delete-user-cancel"
+            kind="outlined"
+            label={t('cancel')}
+            onPress={() => close()}
+          />
         </>
       )}
     </View>

@@ -41,7 +41,10 @@ function EditAccountPageForm() {
   const auth = services.authController();
   const { busy, errors, submit, mounted } = useFormSubmit<Errors>();
   // Filled once from the state at creation; later refreshes do not overwrite what is typed.
-  const [initial] = useState(() => ({ email: auth.state.member?.email ?? '', name: auth.state.member?.name ?? '' }));
+  const [initial] = useState(() => ({
+    email: auth.state.member?.email ?? '',
+    name: auth.state.member?.name ?? '',
+  }));
   const [email] = useState(initial.email);
   const [name, setName] = useState(initial.name);
   const [picked, setPicked] = useState<PickedImage | null>(null);

@@ -33,7 +33,11 @@ function PhotoSourceSheet({ helper }: { helper: ImageHelper }) {
         {UPLOAD_IMAGE_TEXT}
       </ModalTitle>
       <View style={{ height: 34 }} />
-      <AppButton testID="photo-camera" label={OPEN_CAMERA_TEXT} onPress={() => void pick(() => helper.pickImageFromCamera())} />
+      <AppButton
+        testID="photo-camera"
+        label={OPEN_CAMERA_TEXT}
+        onPress={() => void pick(() => helper.pickImageFromCamera())}
+      />
       <View style={{ height: 20 }} />
       <AppButton
         testID="photo-gallery"

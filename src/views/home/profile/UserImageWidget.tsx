@@ -29,9 +29,21 @@ export function UserImageWidget({ picked, onTap }: UserImageWidgetProps) {
     >
       <View style={[styles.frame, { borderColor: color }]}>
         {picked ? (
-          <ImageWidget testID="user-image-picked" path={picked.path} type={ImageWidgetType.file} size={100} borderRadius={10} />
+          <ImageWidget
+            testID="user-image-picked"
+            path={picked.path}
+            type={ImageWidgetType.file}
+            size={100}
+            borderRadius={10}
+          />
         ) : (
-          <ImageWidget testID="user-image-current" path={photo} type={ImageWidgetType.network} size={100} borderRadius={10} />
+          <ImageWidget
+            testID="user-image-current"
+            path={photo}
+            type={ImageWidgetType.network}
+            size={100}
+            borderRadius={10}
+          />
         )}
       </View>
       <View style={styles.badge} accessible={false}>
