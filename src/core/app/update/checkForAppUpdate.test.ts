@@ -111,6 +111,19 @@ describe('checkForAppUpdate against the service', () => {
     expect(await run('2.0.0')).toEqual([]);
   });
 
+  it('asks past every cache, so an update published a moment ago shows on the next start', async () => {
+    const sent: RequestInit[] = [];
+    const recording: FetchLike = (url, init) => {
+      sent.push(init);
+      return nodeFetch(url, init);
+    };
+    const answer = await service().get('/api/remote-config');
+    // The service lets caches keep this answer; the app must not take it from one.
+    expect(answer.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    await run('0.0.1', recording);
+    expect(sent).toEqual([{ method: 'GET', cache: 'no-store' }]);
+  });
+
   it.each([
     ['a 503', async () => ({ status: 503, json: async () => info() })],
     ['a body that is not JSON', async () => ({ status: 200, json: async () => JSON.parse('{ nope') })],

@@ -45,9 +45,12 @@ export function decideUpdate(installed: string, answer: unknown, os: UpdatePlatf
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Pick<Response, 'status' | 'json'>>;
 
-/** A plain GET outside the shared client: no cache, no headers of ours. */
+/**
+ * A plain GET outside the shared client, no headers of ours. The service lets caches keep the answer for
+ * a while; a forced update must still show on the next start, so no cache answers this one.
+ */
 export async function fetchLatestVersionInfo(baseUrl: string, fetchFn: FetchLike = fetch): Promise<unknown> {
-  const response = await fetchFn(Endpoints.remoteConfig(baseUrl), { method: 'GET' });
+  const response = await fetchFn(Endpoints.remoteConfig(baseUrl), { method: 'GET', cache: 'no-store' });
   if (response.status !== 200) throw new Error('Failed to load version info');
   return response.json();
 }
