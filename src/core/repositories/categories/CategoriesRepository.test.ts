@@ -40,7 +40,10 @@ describe('CategoriesRepository', () => {
     const repo = new CategoriesRepository(client, BASE, access);
     expect(await repo.getVipCategories()).toEqual([]);
     expect(await repo.getCategories()).toEqual([]);
-    expect(calls.map((c) => c.headers)).toEqual([{ Authorization: 'Bearer tk-1' }, undefined]);
+    expect(calls.map((c) => c.headers)).toEqual([
+      { Authorization: 'Bearer tk-1', 'Cache-Control': 'no-cache' },
+      undefined,
+    ]);
     expect(expired).toHaveBeenCalledTimes(1);
   });
 

@@ -39,7 +39,11 @@ describe('TipsRepository.getTips', () => {
     expect(await repo.getTips(12, 'today', 0, 'FREE')).toEqual([]);
     token = null;
     await repo.getTips(3, 'today', 8, 'VIP');
-    expect(calls.map((c) => c.headers)).toEqual([{ Authorization: 'Bearer tk-1' }, undefined, {}]);
+    expect(calls.map((c) => c.headers)).toEqual([
+      { Authorization: 'Bearer tk-1', 'Cache-Control': 'no-cache' },
+      undefined,
+      {},
+    ]);
     // A free tips refusal is no sign of an expired sign-in.
     expect(expired).toHaveBeenCalledTimes(2);
   });

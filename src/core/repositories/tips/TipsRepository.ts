@@ -1,4 +1,4 @@
-import { Endpoints, type TipsDay, type TipsKind } from '../../constants/Endpoints';
+import { bearerHeaders, Endpoints, type TipsDay, type TipsKind } from '../../constants/Endpoints';
 import type { ServiceClient } from '../../controllers/ServiceClient';
 import { DecodeError } from '../../models/fieldKinds';
 import { TipModel } from '../../models/TipModel';
@@ -16,10 +16,10 @@ export interface MemberAccess {
   expired(): void;
 }
 
-/** The bearer header for a VIP call; none when no token is stored. */
+/** The bearer headers for a VIP call (no cache keeps a member's answer); none when no token is stored. */
 export async function vipHeaders(access: MemberAccess | undefined): Promise<Record<string, string>> {
   const token = await access?.token();
-  return token === null || token === undefined ? {} : { Authorization: `Bearer ${token}` };
+  return token === null || token === undefined ? {} : bearerHeaders(token);
 }
 
 export class TipsRepository extends TipsRepoAbstract {
