@@ -34,6 +34,8 @@ interface HostApi {
     resolve: (value: unknown) => void,
     dismissible: boolean,
   ): void;
+  /** The back button for the modals: closes the top one; true when one was open. */
+  back(): boolean;
 }
 
 let host: HostApi | null = null;
@@ -94,6 +96,15 @@ export const UiUtil = {
   },
 };
 
+/**
+ * Gives the back button to the open modals first: closes the top one (one that must be answered stays)
+ * and yields true while any is open. A screen with a back handler of its own calls this before acting,
+ * because the newest handler is asked first and a screen may mount after the modal host.
+ */
+export function modalsTakeBackPress(): boolean {
+  return host?.back() ?? false;
+}
+
 export function ModalHost() {
   const [entries, setEntries] = useState<ModalEntry[]>([]);
   const entriesRef = useRef(entries);
@@ -105,8 +116,17 @@ export function ModalHost() {
     setEntries((list) => list.filter((e) => e.id !== id));
   }, []);
 
+  const closeTop = useCallback(() => {
+    const top = [...entriesRef.current].reverse().find((e) => !e.closing);
+    if (!top) return false;
+    // A dialog that must be answered swallows the back button too.
+    if (top.dismissible) top.close(undefined);
+    return true;
+  }, []);
+
   useEffect(() => {
     const api: HostApi = {
+      back: closeTop,
       open(kind, content, resolve, dismissible) {
         const id = nextId++;
         let settled = false;
@@ -125,17 +145,10 @@ export function ModalHost() {
       // Whoever waits for a modal of a host that goes away gets "closed without a value".
       for (const e of entriesRef.current) e.close(undefined);
     };
-  }, []);
+  }, [closeTop]);
 
   // The back button, and Escape in the browser, close the top modal.
   useEffect(() => {
-    const closeTop = () => {
-      const top = [...entriesRef.current].reverse().find((e) => !e.closing);
-      if (!top) return false;
-      // A dialog that must be answered swallows the back button too.
-      if (top.dismissible) top.close(undefined);
-      return true;
-    };
     const subscription = BackHandler.addEventListener('hardwareBackPress', closeTop);
     if (Platform.OS !== 'web' || typeof document === 'undefined') return () => subscription.remove();
     const onKey = (event: KeyboardEvent) => {
@@ -146,7 +159,7 @@ export function ModalHost() {
       subscription.remove();
       document.removeEventListener('keydown', onKey);
     };
-  }, []);
+  }, [closeTop]);
 
   // Each frame moves the keyboard's focus in and back out (useModalFocus).
   const shown = entries.some((e) => !e.closing);

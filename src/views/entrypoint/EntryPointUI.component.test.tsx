@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { BackHandler, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
 
 import { createAppServices } from '../../core/app/createAppServices';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
@@ -9,6 +9,7 @@ import { readSettings } from '../../core/constants/AppSettings';
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
+import { UiUtil } from '../../core/utils/UiUtil';
 
 const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
@@ -74,5 +75,40 @@ describe('main shell', () => {
     await pressBack();
     expect(memory.exitCalls).toBe(1);
     expect(memory.toastHides).toBe(1);
+  });
+});
+
+describe('main shell under a sheet or dialog', () => {
+  it('lets the back button close an open sheet first, leaving the tab as it was', async () => {
+    const memory = await startAtShell();
+    await fireEvent.press(screen.getByTestId('tab-settings'));
+    await fireEvent.press(await screen.findByTestId('setting-theme'));
+    expect(await screen.findByText('Apply')).toBeOnTheScreen();
+
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Apply')).not.toBeOnTheScreen());
+    expect(screen.getByTestId('tab-settings')).toBeSelected();
+    expect(memory.toasts).toEqual([]);
+
+    // With the sheet gone, the next press is the shell's again.
+    await pressBack();
+    await waitFor(() => expect(screen.getByTestId('tab-free_tips')).toBeSelected());
+  });
+
+  it('keeps a dialog that must be answered open, and the shell neither toasts nor leaves', async () => {
+    now = Date.now();
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const memory = await startAtShell();
+    await act(async () => {
+      void UiUtil.openDialog(<Text>Update Available</Text>, { barrierDismissible: false });
+    });
+    expect(await screen.findByText('Update Available')).toBeOnTheScreen();
+    for (const gap of [2500, 500]) {
+      now += gap;
+      await pressBack();
+    }
+    expect(screen.getByText('Update Available')).toBeOnTheScreen();
+    expect(memory.toasts).toEqual([]);
+    expect(memory.exitCalls).toBe(0);
   });
 });

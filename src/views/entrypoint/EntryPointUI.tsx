@@ -19,6 +19,7 @@ import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { inertOnWeb } from '../../core/utils/inertOnWeb';
 import { showPlainToast } from '../../core/utils/showToast';
+import { modalsTakeBackPress } from '../../core/utils/UiUtil';
 import { HomePage } from '../home/home_page/HomePage';
 import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
@@ -97,9 +98,11 @@ export function EntryPointUI() {
     }
   }, [policy, position]);
 
-  // The shell keeps the back button to itself while it is the screen on top.
+  // The shell keeps the back button to itself while it is the screen on top, after any open sheet or
+  // dialog: its handler is newer than the modal host's, so it is asked first.
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (modalsTakeBackPress()) return true;
       if (navigation && !navigation.isFocused()) return false;
       onBackPressed();
       return true;
