@@ -17,9 +17,9 @@ import {
   createMemoryPlatform,
   type MemoryKeyValueBacking,
   type MemoryPlatform,
-} from '../src/core/platform/createMemoryPlatform';
+} from './createMemoryPlatform';
 import type { Box } from '../src/core/platform/Platform';
-import { ScriptedPushClient } from '../src/core/platform/push/ScriptedPushClient';
+import { ScriptedPushClient } from './ScriptedPushClient';
 import { ThemeSwitcherProvider } from '../src/core/themes/ThemeSwitcher';
 import { ModalHost } from '../src/core/utils/UiUtil';
 import { englishTranslations } from './englishTranslations';

@@ -6,7 +6,7 @@ import { englishTranslations } from '../../../jest/englishTranslations';
 
 import { readSettings } from '../constants/AppSettings';
 import { Log } from '../logger/Log';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { OnboardingRepository } from '../repositories/others/OnboardingRepository';
 import { AppState } from './AppState';
 import { createAppServices } from './createAppServices';

@@ -7,7 +7,7 @@ import type { TestInstance } from 'test-renderer';
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { Log } from '../logger/Log';
 import { CategoryModel } from '../models/CategoryModel';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { CategoryModel } from '../models/CategoryModel';
 import { TicketGroup } from '../models/TicketGroup';
-import { createMemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
 import { BettingCodeWidget } from './BettingCodeWidget';

@@ -4,10 +4,7 @@ import { Text } from 'react-native';
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier';
 import { reconnectingInternetProvider } from '../controllers/internet/reconnectingInternetProvider';
-import {
-  createFakeConnectivity,
-  type FakeConnectivityOptions,
-} from '../platform/connectivity/FakeConnectivity';
+import { createFakeConnectivity, type FakeConnectivityOptions } from '../../../jest/FakeConnectivity';
 import { InternetWrapper } from './InternetWrapper';
 
 let printed: jest.SpyInstance;

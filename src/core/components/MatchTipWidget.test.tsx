@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { TipModel } from '../models/TipModel';
-import { createMemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { AppTheme } from '../themes/AppTheme';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';

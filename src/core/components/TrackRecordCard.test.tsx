@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { TipModel } from '../models/TipModel';
-import { createMemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { AppTheme, type Brightness } from '../themes/AppTheme';
 import { ThemeSwitcherProvider } from '../themes/ThemeSwitcher';
 import { chartGeometry, labelGutter, ProfitChart } from './ProfitChart';

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import en from '../../../assets/translations/en-US.json';
 import es from '../../../assets/translations/es-ES.json';
-import { createMemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import type { Box, KeyValueStore } from '../platform/Platform';
 import { AppLocales } from './AppLocales';
 import { changeLanguage, initTranslations } from './i18n';

@@ -5,7 +5,7 @@ import { AdapterRegistry } from '../platform/keyValue/AdapterRegistry';
 import { BinaryReader } from '../platform/keyValue/BinaryReader';
 import { BinaryWriter } from '../platform/keyValue/BinaryWriter';
 import { ValueEncoding } from '../platform/keyValue/ValueEncoding';
-import { createMemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { NotificationModel } from './NotificationModel';
 import { NotificationModelAdapter } from './NotificationModelAdapter';
 

@@ -5,7 +5,7 @@ import { Text, useColorScheme } from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Log } from '../logger/Log';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
 import { ModalHost, UiUtil } from '../utils/UiUtil';
 import { ChangeThemeDialog } from './ChangeThemeDialog';

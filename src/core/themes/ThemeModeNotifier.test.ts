@@ -1,5 +1,5 @@
 import { Log } from '../logger/Log';
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
 import type { ThemeMode } from './ThemeMode';
 import { ThemeModeNotifier } from './ThemeModeNotifier';

@@ -1,4 +1,4 @@
-import { createMemoryPlatform, type MemoryPlatform } from '../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
 import { showPlainToast, showToast } from './showToast';
 

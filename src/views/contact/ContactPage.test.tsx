@@ -5,7 +5,7 @@ import { englishTranslations } from '../../../jest/englishTranslations';
 import { createAppServices } from '../../core/app/createAppServices';
 import { ServicesProvider } from '../../core/app/ServicesContext';
 import { readSettings } from '../../core/constants/AppSettings';
-import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { ThemeModeProvider } from '../../core/themes/ThemeModeContext';
 import { ContactPage } from './ContactPage';
 

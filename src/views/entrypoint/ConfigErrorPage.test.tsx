@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../core/platform/currentPlatform';
 import { ConfigErrorPage } from './ConfigErrorPage';
 

@@ -7,7 +7,7 @@ import { createAppServices } from '../../core/app/createAppServices';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
 import { readSettings } from '../../core/constants/AppSettings';
 import { englishTranslations } from '../../../jest/englishTranslations';
-import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 import { UiUtil } from '../../core/utils/UiUtil';
 

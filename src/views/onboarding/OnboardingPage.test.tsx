@@ -9,7 +9,7 @@ import { createAppServices, type AppServices } from '../../core/app/createAppSer
 import { ServicesProvider } from '../../core/app/ServicesContext';
 import { readSettings } from '../../core/constants/AppSettings';
 import { Log } from '../../core/logger/Log';
-import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { OnboardingPage } from './OnboardingPage';

@@ -6,7 +6,7 @@ import { ServicesProvider } from '../../core/app/ServicesContext';
 import { readSettings } from '../../core/constants/AppSettings';
 import { changeLanguage, currentLocale, i18n, initTranslations } from '../../core/localization/i18n';
 import { AppLocales } from '../../core/localization/AppLocales';
-import { createMemoryPlatform, type MemoryPlatform } from '../../core/platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { ThemeModeProvider } from '../../core/themes/ThemeModeContext';
 import { ThemeSwitcherProvider } from '../../core/themes/ThemeSwitcher';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { englishTranslations } from '../../../../jest/englishTranslations';
-import { createMemoryPlatform, type MemoryPlatform } from '../../platform/createMemoryPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { ModalHost } from '../../utils/UiUtil';
 import { showUpdateDialog, UPDATE_MESSAGE, UPDATE_TITLE } from './UpdateDialog';

@@ -1,7 +1,7 @@
 import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
 import { Member } from '../../models/Member';
 import { UpdateImageReq } from '../../models/req/UpdateImageReq';
-import { createMemoryPlatform } from '../../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { AuthNotifier, type AuthNavigator } from './AuthNotifier';
 import { AuthGuestLoggedIn, AuthLoading, AuthLoggedIn, AuthState } from './AuthState';

@@ -1,6 +1,6 @@
 import shipped from '../../../../assets/data/config_data.json';
 import { Log } from '../../logger/Log';
-import { createMemoryPlatform } from '../../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { ConfigRepository } from '../../repositories/configs/ConfigRepository';
 import { AppConfigNotifier } from './AppConfigNotifier';
 

@@ -1,8 +1,5 @@
 import { Log } from '../../logger/Log';
-import {
-  createFakeConnectivity,
-  type FakeConnectivityOptions,
-} from '../../platform/connectivity/FakeConnectivity';
+import { createFakeConnectivity, type FakeConnectivityOptions } from '../../../../jest/FakeConnectivity';
 import { InternetState } from './InternetState';
 import { IsConnectedNotifier } from './IsConnectedNotifier';
 

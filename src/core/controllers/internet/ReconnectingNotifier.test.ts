@@ -1,4 +1,4 @@
-import { createFakeConnectivity } from '../../platform/connectivity/FakeConnectivity';
+import { createFakeConnectivity } from '../../../../jest/FakeConnectivity';
 import { InternetReconnectingState } from './InternetReconnectingState';
 import { InternetState } from './InternetState';
 import { IsConnectedNotifier } from './IsConnectedNotifier';

@@ -1,6 +1,6 @@
 import { Log } from '../../logger/Log';
 import { Base64 } from '../Base64';
-import { createMemoryPlatform, type MemoryKeyValueBacking } from '../createMemoryPlatform';
+import { createMemoryPlatform, type MemoryKeyValueBacking } from '../../../../jest/createMemoryPlatform';
 import type { RecordAdapter, RecordReader, RecordWriter } from '../Platform';
 import { RecordFields } from '../RecordFields';
 import { AdapterRegistry } from './AdapterRegistry';

@@ -4,7 +4,7 @@ import { answer } from '../../../../jest/scriptedServiceClient';
 import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceClient';
 import { Member } from '../../models/Member';
 import { UpdateImageReq } from '../../models/req/UpdateImageReq';
-import { createMemoryPlatform } from '../../platform/createMemoryPlatform';
+import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { AuthRepository, PHOTO_KEY, TOKEN_KEY, USER_BOX, USER_KEY } from './AuthRepository';
 

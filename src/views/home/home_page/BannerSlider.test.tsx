@@ -4,7 +4,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { BannerModel } from '../../../core/models/BannerModel';
 import { BannerSlider, bannerPageAnimation, FADE_STAGGER_MS } from './BannerSlider';
-import { createHomeTestKit } from './createHomeTestKit';
+import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 
 const banners = [1, 2, 3].map((id) =>
   BannerModel.fromMap({

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import { TipModel } from '../../../core/models/TipModel';
-import { createHomeTestKit } from './createHomeTestKit';
+import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 import { dayListItems, DayTipsList, type DayListItem } from './DayTipsList';
 
 const tip = (id: number, odds: unknown, match_date: string | null = '2024-05-01 18:30:00') =>

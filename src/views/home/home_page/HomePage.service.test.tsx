@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { nodeFetch, withBundledService } from '../../../../jest/bundledService';
 import type { FetchFunction } from '../../../core/controllers/FetchServiceClient';
-import { createHomeTestKit, type HomeTestKit } from './createHomeTestKit';
+import { createHomeTestKit, type HomeTestKit } from '../../../../jest/createHomeTestKit';
 import { HomePage } from './HomePage';
 
 interface Category {

@@ -16,7 +16,11 @@ import { CategoriesRepoAbstract } from '../../../core/repositories/categories/Ca
 import { ConfigRepository } from '../../../core/repositories/configs/ConfigRepository';
 import { OnboardingRepository } from '../../../core/repositories/others/OnboardingRepository';
 import { TipsRepoAbstract } from '../../../core/repositories/tips/TipsRepoAbstract';
-import { createHomeTestKit, type HomeTestKit, type HomeTestKitOptions } from './createHomeTestKit';
+import {
+  createHomeTestKit,
+  type HomeTestKit,
+  type HomeTestKitOptions,
+} from '../../../../jest/createHomeTestKit';
 import { HomePage, NO_CATEGORIES_TEXT } from './HomePage';
 
 interface Deferred<T> {

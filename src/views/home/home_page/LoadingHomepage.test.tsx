@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { createHomeTestKit } from './createHomeTestKit';
+import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 import { LoadingHomepage } from './LoadingHomepage';
 import { LoadingTipsResponsive } from './LoadingTipsResponsive';
 

@@ -4,7 +4,7 @@ import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
 import { AuthNotifier } from '../../../core/controllers/auth/AuthNotifier';
 import { Member } from '../../../core/models/Member';
 import { UiUtil, ModalHost } from '../../../core/utils/UiUtil';
-import { createHomeTestKit } from '../home_page/createHomeTestKit';
+import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 import { DeleteUserDialog } from './DeleteUserDialog';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { EditAccountPage } from './EditAccountPage';

@@ -1,4 +1,8 @@
-import type { Connectivity, ConnectivityKind, ConnectivityListener } from './Connectivity';
+import type {
+  Connectivity,
+  ConnectivityKind,
+  ConnectivityListener,
+} from '../src/core/platform/connectivity/Connectivity';
 
 /** A reachability check the test answers by hand. */
 export interface HeldCheck {

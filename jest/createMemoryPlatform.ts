@@ -2,12 +2,12 @@ import {
   createFakeConnectivity,
   type FakeConnectivity,
   type FakeConnectivityOptions,
-} from './connectivity/FakeConnectivity';
+} from './FakeConnectivity';
 import { createMMKV } from 'react-native-mmkv';
 
-import { checkBrowserUrl } from './device/checkBrowserUrl';
-import type { BoxStorage } from './keyValue/BoxStorage';
-import { MmkvKeyValueStore } from './keyValue/MmkvKeyValueStore';
+import { checkBrowserUrl } from '../src/core/platform/device/checkBrowserUrl';
+import type { BoxStorage } from '../src/core/platform/keyValue/BoxStorage';
+import { MmkvKeyValueStore } from '../src/core/platform/keyValue/MmkvKeyValueStore';
 import type {
   Box,
   KeyValueStore,
@@ -16,9 +16,9 @@ import type {
   RecordAdapter,
   StatusBarBrightness,
   ToastLook,
-} from './Platform';
-import { MemoryImagePicker } from './imagePicker/MemoryImagePicker';
-import { MemorySecureStorage } from './secureStorage/MemorySecureStorage';
+} from '../src/core/platform/Platform';
+import { MemoryImagePicker } from './MemoryImagePicker';
+import { MemorySecureStorage } from './MemorySecureStorage';
 
 /** The MMKV instances of a memory platform by id; hand it to a second platform to simulate a restart. */
 export type MemoryKeyValueBacking = Map<string, BoxStorage>;
@@ -75,7 +75,7 @@ export interface MemoryPlatform {
 }
 
 function bundledConfigText(): string {
-  return JSON.stringify(require('../../../assets/data/config_data.json'));
+  return JSON.stringify(require('../assets/data/config_data.json'));
 }
 
 const OPENABLE = /^(https?|mailto|tel):/i;

@@ -4,25 +4,25 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import { createAppServices, type AppServices } from '../../../core/app/createAppServices';
-import { ServicesProvider } from '../../../core/app/ServicesContext';
-import { readSettings, type SettingsEnv } from '../../../core/constants/AppSettings';
-import { HomeBannersNotifier } from '../../../core/controllers/banner/HomeBannersNotifier';
-import { CategoriesNotifier } from '../../../core/controllers/category/CategoriesNotifier';
-import { InternetContext } from '../../../core/controllers/internet/InternetContext';
-import { TipsController } from '../../../core/controllers/tips/TipsController';
-import { englishTranslations } from '../../../../jest/englishTranslations';
+import { createAppServices, type AppServices } from '../src/core/app/createAppServices';
+import { ServicesProvider } from '../src/core/app/ServicesContext';
+import { readSettings, type SettingsEnv } from '../src/core/constants/AppSettings';
+import { HomeBannersNotifier } from '../src/core/controllers/banner/HomeBannersNotifier';
+import { CategoriesNotifier } from '../src/core/controllers/category/CategoriesNotifier';
+import { InternetContext } from '../src/core/controllers/internet/InternetContext';
+import { TipsController } from '../src/core/controllers/tips/TipsController';
+import { englishTranslations } from './englishTranslations';
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
-} from '../../../core/platform/createMemoryPlatform';
-import type { BannersRepoAbstract } from '../../../core/repositories/banners/BannersRepoAbstract';
-import type { CategoriesRepoAbstract } from '../../../core/repositories/categories/CategoriesRepoAbstract';
-import type { TipsRepoAbstract } from '../../../core/repositories/tips/TipsRepoAbstract';
-import type { ThemeMode } from '../../../core/themes/ThemeMode';
-import { ThemeModeProvider } from '../../../core/themes/ThemeModeContext';
-import { ThemeSwitcherProvider } from '../../../core/themes/ThemeSwitcher';
+} from './createMemoryPlatform';
+import type { BannersRepoAbstract } from '../src/core/repositories/banners/BannersRepoAbstract';
+import type { CategoriesRepoAbstract } from '../src/core/repositories/categories/CategoriesRepoAbstract';
+import type { TipsRepoAbstract } from '../src/core/repositories/tips/TipsRepoAbstract';
+import type { ThemeMode } from '../src/core/themes/ThemeMode';
+import { ThemeModeProvider } from '../src/core/themes/ThemeModeContext';
+import { ThemeSwitcherProvider } from '../src/core/themes/ThemeSwitcher';
 
 export interface HomeTestKitOptions {
   env?: SettingsEnv;

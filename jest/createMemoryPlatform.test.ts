@@ -63,7 +63,7 @@ describe('memory platform', () => {
   });
 
   it('reads the bundled configuration by default, or the text or failure a test gives', async () => {
-    const bundled = readFileSync(join(__dirname, '../../../assets/data/config_data.json'), 'utf8');
+    const bundled = readFileSync(join(__dirname, '../assets/data/config_data.json'), 'utf8');
     const memory = createMemoryPlatform();
     const read = () => memory.platform.assets.readText('assets/data/config_data.json');
     expect(JSON.parse(await read())).toEqual(JSON.parse(bundled));

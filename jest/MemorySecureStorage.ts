@@ -1,4 +1,4 @@
-import type { SecureStorage } from '../Platform';
+import type { SecureStorage } from '../src/core/platform/Platform';
 
 /** Secure storage for tests: a map, and a switch that makes every call fail. */
 export class MemorySecureStorage implements SecureStorage {

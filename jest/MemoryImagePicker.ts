@@ -1,4 +1,4 @@
-import type { FilePart, ImagePicker, ImageSource, PickedImage } from '../Platform';
+import type { FilePart, ImagePicker, ImageSource, PickedImage } from '../src/core/platform/Platform';
 
 /** An image picker for tests: answers picks from a queue and serves files from a map. */
 export class MemoryImagePicker implements ImagePicker {

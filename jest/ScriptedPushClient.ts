@@ -1,4 +1,9 @@
-import type { PushClickEvent, PushClient, PushForegroundEvent, PushNotification } from './PushClient';
+import type {
+  PushClickEvent,
+  PushClient,
+  PushForegroundEvent,
+  PushNotification,
+} from '../src/core/platform/push/PushClient';
 
 export type PushCall =
   | 'initialize'
