@@ -1,15 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomSheetTopHandler } from '../components/BottomSheetTopHandler';
-import { CountryFlag } from '../components/CountryFlag';
 import { ModalTitle } from '../components/ModalTitle';
-import { AppColors } from '../constants/AppColors';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { useModalClose } from '../utils/UiUtil';
 import { AppLocales, type AppLocale } from './AppLocales';
 import { changeLanguage } from './i18n';
+import { LanguageOptionRow } from './LanguageOptionRow';
 import { useTr } from './TranslationKey';
 
 const _ChangeLanguageHeader = memo(function ChangeLanguageHeader() {
@@ -41,7 +40,6 @@ function Divider() {
 /** The languages offered and the one in use; a tap closes the sheet and switches to it. */
 export function ChangeLanguageDialog() {
   const { locale } = useTr();
-  const theme = useAppTheme();
   const close = useModalClose();
 
   const choose = async (chosen: AppLocale) => {
@@ -56,24 +54,16 @@ export function ChangeLanguageDialog() {
       <_ChangeLanguageHeader />
       <Divider />
       {AppLocales.supportedLocales.map((option, i) => {
-        const name = AppLocales.formattedLanguageName(option);
-        const current = AppLocales.isSameLocale(option, locale);
+        const tag = AppLocales.toLanguageTag(option);
         return (
-          <Fragment key={AppLocales.toLanguageTag(option)}>
+          <Fragment key={tag}>
             {i > 0 ? <Divider /> : null}
-            <Pressable
-              testID={`language-${AppLocales.toLanguageTag(option)}`}
-              accessibilityRole="radio"
-              accessibilityLabel={name}
-              accessibilityState={{ checked: current }}
-              aria-checked={current}
+            <LanguageOptionRow
+              testID={`language-${tag}`}
+              option={option}
+              current={AppLocales.isSameLocale(option, locale)}
               onPress={() => void choose(option)}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
-            >
-              <CountryFlag code={option.countryCode ?? 'AD'} />
-              <Text style={[theme.text.bodyLarge, styles.name]}>{name}</Text>
-              {current ? <MaterialIcons name="check-circle" size={24} color={AppColors.green} /> : null}
-            </Pressable>
+            />
           </Fragment>
         );
       })}
@@ -88,6 +78,4 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   close: { padding: 8, borderRadius: 999 },
   divider: { height: StyleSheet.hairlineWidth },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 8, gap: 16 },
-  name: { flex: 1 },
 });

@@ -32,6 +32,7 @@ const APP_KEYS = [
   'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
   'show_password', 'hide_password', 'change_photo',
   'close', 'copy', 'no_categories', 'no_date', 'send_email',
+  'continue_as_visitor',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];

@@ -1,16 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLogo } from '../../core/components/AppLogo';
-import { BottomSheetTopHandler } from '../../core/components/BottomSheetTopHandler';
-import { ModalTitle } from '../../core/components/ModalTitle';
-import { AppLocales } from '../../core/localization/AppLocales';
-import { changeLanguage, currentLocale } from '../../core/localization/i18n';
+import { ChangeLanguageDialog } from '../../core/localization/ChangeLanguageDialog';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { UiUtil, useModalClose } from '../../core/utils/UiUtil';
+import { UiUtil } from '../../core/utils/UiUtil';
 import { DontHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
 import {
@@ -20,42 +19,6 @@ import {
 } from './components/SocialSignInButtons';
 
 const WIDE = 850;
-
-function LanguageSheet() {
-  const { t } = useTranslation();
-  const theme = useAppTheme();
-  const close = useModalClose();
-  const current = AppLocales.toLanguageTag(currentLocale());
-  return (
-    <View testID="language-sheet" style={styles.sheet}>
-      <BottomSheetTopHandler />
-      <ModalTitle style={[theme.text.titleMedium, styles.sheetTitle]}>{t('select_language')}</ModalTitle>
-      {AppLocales.supportedLocales.map((locale) => {
-        const tag = AppLocales.toLanguageTag(locale);
-        const selected = tag === current;
-        return (
-          <Pressable
-            key={tag}
-            testID={`language-${tag}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
-            accessibilityLabel={AppLocales.formattedLanguageName(locale)}
-            onPress={() => {
-              void changeLanguage(locale);
-              close();
-            }}
-            style={({ pressed }) => [styles.language, pressed && { backgroundColor: theme.colors.divider }]}
-          >
-            <Text style={[theme.text.bodyLarge, styles.languageName]}>
-              {AppLocales.formattedLanguageName(locale)}
-            </Text>
-            {selected ? <MaterialIcons name="check" size={22} color={theme.colors.icon} /> : null}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
 
 export function LoginIntroHeader() {
   const { t } = useTranslation();
@@ -67,7 +30,7 @@ export function LoginIntroHeader() {
         accessibilityRole="button"
         accessibilityLabel={t('change_lanuage')}
         hitSlop={8}
-        onPress={() => void UiUtil.openBottomSheet(<LanguageSheet />)}
+        onPress={() => void UiUtil.openBottomSheet(<ChangeLanguageDialog />)}
         style={styles.iconButton}
       >
         <MaterialIcons name="language" size={26} color={theme.colors.icon} />
@@ -83,6 +46,10 @@ export function LoginIntroPage() {
   const social = useSocialLoginEnabled();
   const { width } = useWindowDimensions();
   const wide = width >= WIDE;
+  // Reached with nothing below it (after signing out or deleting the account): the free tips stay open
+  // to a visitor, so the page offers the way back to them.
+  const navigation = useContext(NavigationContext);
+  const [alone] = useState(() => !(navigation?.canGoBack() ?? false));
   return (
     <SafeAreaView testID="login-intro" style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <View style={styles.column}>
@@ -116,6 +83,15 @@ export function LoginIntroPage() {
           onPress={() => AppNavigator.pushNamed('/login')}
         />
         <DontHaveAccountButton />
+        {alone ? (
+          <AppButton
+            kind="text"
+            testID="intro-as-visitor"
+            label={t('continue_as_visitor')}
+            onPress={() => AppNavigator.pushNamedAndRemoveAll('/entrypoint')}
+            style={styles.visitor}
+          />
+        ) : null}
       </View>
     </SafeAreaView>
   );
@@ -131,8 +107,5 @@ const styles = StyleSheet.create({
   title: { textAlign: 'center' },
   message: { padding: 16 },
   centerText: { textAlign: 'center' },
-  sheet: { paddingBottom: 24 },
-  sheetTitle: { textAlign: 'center', fontWeight: 'bold', marginBottom: 8 },
-  language: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, minHeight: 52 },
-  languageName: { flex: 1 },
+  visitor: { alignSelf: 'center' },
 });

@@ -2,10 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { CountryFlag } from '../../core/components/CountryFlag';
-import { AppColors } from '../../core/constants/AppColors';
 import { AppLocales } from '../../core/localization/AppLocales';
 import { changeLanguage } from '../../core/localization/i18n';
+import { LanguageOptionRow } from '../../core/localization/LanguageOptionRow';
 import { useTr } from '../../core/localization/TranslationKey';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { FontFamily } from '../../core/themes/loadAppFonts';
@@ -35,24 +34,16 @@ export function SelectLanguage() {
       </View>
       <View style={{ height: 16 }} />
       {AppLocales.supportedLocales.map((option, i) => {
-        const name = AppLocales.formattedLanguageName(option);
-        const current = AppLocales.isSameLocale(option, locale);
+        const tag = AppLocales.toLanguageTag(option);
         return (
-          <Fragment key={AppLocales.toLanguageTag(option)}>
+          <Fragment key={tag}>
             {i > 0 ? <View style={divider} /> : null}
-            <Pressable
-              testID={`select-language-${AppLocales.toLanguageTag(option)}`}
-              accessibilityRole="radio"
-              accessibilityLabel={name}
-              accessibilityState={{ checked: current }}
-              aria-checked={current}
+            <LanguageOptionRow
+              testID={`select-language-${tag}`}
+              option={option}
+              current={AppLocales.isSameLocale(option, locale)}
               onPress={() => void changeLanguage(option)}
-              style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
-            >
-              <CountryFlag code={option.countryCode ?? 'AD'} />
-              <Text style={[theme.text.bodyLarge, styles.name]}>{name}</Text>
-              {current ? <MaterialIcons name="check-circle" size={24} color={AppColors.green} /> : null}
-            </Pressable>
+            />
           </Fragment>
         );
       })}
@@ -65,6 +56,4 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, fontFamily: FontFamily.bold },
   skip: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8, borderRadius: 16, minHeight: 32 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 64, gap: 16, paddingHorizontal: 8 },
-  name: { flex: 1 },
 });
