@@ -36,17 +36,6 @@ Responsive.isTablet = (width: number): boolean => width >= TABLET_MIN && width <
 /** Wide enough for the desktop view. */
 Responsive.isDesktop = (width: number): boolean => width >= DESKTOP_MIN;
 
-/** The screen width and its breakpoints, following window resizes. */
-export function useResponsive(): { width: number; isMobile: boolean; isTablet: boolean; isDesktop: boolean } {
-  const { width } = useWindowDimensions();
-  return {
-    width,
-    isMobile: Responsive.isMobile(width),
-    isTablet: Responsive.isTablet(width),
-    isDesktop: Responsive.isDesktop(width),
-  };
-}
-
 /** The width of a page's readable column: the window's, up to the widest such a column grows. */
 export function useColumnWidth(): number {
   const { width } = useWindowDimensions();

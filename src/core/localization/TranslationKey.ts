@@ -1,18 +1,12 @@
 import { useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 
-import en from '../../../assets/translations/en-US.json';
+import type en from '../../../assets/translations/en-US.json';
 import { AppLocales, type AppLocale } from './AppLocales';
 import { i18n } from './i18n';
 
 /** A key of the English file; every translation file has exactly these keys. */
 export type TranslationKey = keyof typeof en;
-
-export const translationKeys: readonly TranslationKey[] = Object.freeze(Object.keys(en) as TranslationKey[]);
-
-export function isTranslationKey(text: string): text is TranslationKey {
-  return Object.prototype.hasOwnProperty.call(en, text);
-}
 
 /** The text of a fixed key in the current language (outside components, e.g. toasts). */
 export function tr(key: TranslationKey): string {

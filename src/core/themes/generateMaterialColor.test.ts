@@ -1,7 +1,5 @@
 import { AppColors, argbToCss, type AppColorName } from '../constants/AppColors';
-import { __test, generateMaterialColor, swatchKeys, type SwatchKey } from './generateMaterialColor';
-
-const { _tintValue, _shadeValue } = __test;
+import { generateMaterialColor, swatchKeys, type SwatchKey } from './generateMaterialColor';
 
 function rgb(color: number): [number, number, number] {
   return [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff];
@@ -38,25 +36,23 @@ describe('generateMaterialColor of the brand colour 0xFF022400 (channels 2, 36, 
 });
 
 describe('channel steps', () => {
-  it('rounds 229.5 up to 230 (255 × 0.9)', () => {
-    expect(_tintValue(0, 0.9)).toBe(230);
-  });
+  // Channels 5, 255 and 0 at once: tint c + (255 − c)·f; shade c − round(c·f), the product rounded
+  // half away from zero (rounding the result instead gives 5, 230 and 179 below).
+  const swatch = generateMaterialColor(0xff05ff00);
 
   it.each([
-    // value, factor, tint, shade
-    [0, 0.5, 128, 0], // 127.5 rounds away from zero
-    [255, 0.9, 255, 25], // 255 − 229.5 → 255 − 230
-    [5, 0.1, 30, 4], // 30.0; 5 − round(0.5) = 4
-    [100, 0, 100, 100],
-    [200, 1, 255, 0],
-  ])('channel %i by %f: tint %i, shade %i', (value, factor, tint, shade) => {
-    expect(_tintValue(value, factor)).toBe(tint);
-    expect(_shadeValue(value, factor)).toBe(shade);
+    [50, [230, 255, 230]], // 5 + 225, 255, 229.5 → 230
+    [600, [4, 229, 0]], // 5 − 0.5 → 5 − 1, 255 − 25.5 → 255 − 26
+    [800, [3, 178, 0]], // 5 − 1.5 → 5 − 2, 255 − 76.5 → 255 − 77
+  ] as [SwatchKey, number[]][])('key %i is %j', (key, channels) => {
+    expect(rgb(swatch.shades[key])).toEqual(channels);
   });
 
-  it('clamps results to 0–255', () => {
-    expect(_tintValue(200, 1.5)).toBe(255);
-    expect(_shadeValue(200, 1.5)).toBe(0);
+  it('keeps white in its tints and black in its shades', () => {
+    const white = generateMaterialColor(0xffffffff);
+    const black = generateMaterialColor(0xff000000);
+    for (const key of [50, 100, 200, 300, 400] as const) expect(white.cssShades[key]).toBe('#FFFFFF');
+    for (const key of [600, 700, 800, 900] as const) expect(black.cssShades[key]).toBe('#000000');
   });
 });
 

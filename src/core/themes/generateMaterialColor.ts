@@ -69,5 +69,3 @@ export function generateMaterialColor(color: number): MaterialColor {
   >;
   return { value: color >>> 0, css: argbToCss(color), shades, cssShades };
 }
-
-export const __test = { _tintValue, _shadeValue, _tintColor, _shadeColor, roundHalfAwayFromZero };

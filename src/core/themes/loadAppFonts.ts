@@ -21,23 +21,6 @@ export const FontFamily = {
   black: 'Poppins_900Black',
 } as const;
 
-export type PoppinsWeight = 400 | 500 | 600 | 700 | 900;
-
-export function poppinsFamily(weight: PoppinsWeight): string {
-  switch (weight) {
-    case 400:
-      return FontFamily.regular;
-    case 500:
-      return FontFamily.medium;
-    case 600:
-      return FontFamily.semiBold;
-    case 700:
-      return FontFamily.bold;
-    case 900:
-      return FontFamily.black;
-  }
-}
-
 /** Every font the app draws with: Poppins and the icon sets in use (on the web icons are boxes without them). */
 export const appFonts: Record<string, Font.FontSource> = {
   [FontFamily.regular]: Poppins_400Regular,

@@ -21,7 +21,7 @@ import {
   type HomeTestKit,
   type HomeTestKitOptions,
 } from '../../../../jest/createHomeTestKit';
-import { HomePage, NO_CATEGORIES_TEXT } from './HomePage';
+import { HomePage } from './HomePage';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -166,12 +166,12 @@ describe('HomePage categories', () => {
   it('says there is nothing to show when no category came, and tries again on a pull', async () => {
     const categories = new ScriptedCategories([[], [A]]);
     await showHome({ categories });
-    expect(await screen.findByText(NO_CATEGORIES_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText('No tips available right now. Pull down to try again.')).toBeOnTheScreen();
     expect(screen.queryByTestId('tips-list')).toBeNull();
     await pullToRefresh();
     expect(await screen.findByTestId('home-category-tab-1')).toBeOnTheScreen();
     expect(categories.calls).toBe(2);
-    expect(screen.queryByText(NO_CATEGORIES_TEXT)).toBeNull();
+    expect(screen.queryByText('No tips available right now. Pull down to try again.')).toBeNull();
   });
 
   it('starts again at the first category and "today" after a pull, without reloading the banners', async () => {

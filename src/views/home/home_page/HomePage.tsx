@@ -39,8 +39,6 @@ import { LoadingHomepage } from './LoadingHomepage';
 import { NestedTabBar } from './NestedTabBar';
 import { TabItem } from './TabItem';
 
-/** Shown under the banners when there is no category to show (none published, or no answer). */
-export const NO_CATEGORIES_TEXT = 'No tips available right now. Pull down to try again.';
 export const HOME_TITLE = 'Morvanta';
 
 /** Whether this page's route is the top one; a page outside any navigator counts as on top. */
