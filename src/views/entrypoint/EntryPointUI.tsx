@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppColors } from '../../core/constants/AppColors';
 import { AppCurves } from '../../core/constants/AppCurves';
 import { currentPlatform } from '../../core/platform/currentPlatform';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
@@ -130,9 +131,11 @@ export function EntryPointUI() {
     ]).start();
   }, [geometry.left, index, markerLeft, markerLook]);
 
-  // From the theme in use, which may be dark on a first run while the saved mode still says light.
-  const circle = theme.colors.selected;
-  const onCircle = theme.colors.onSelected;
+  // From the theme in use, which may be dark on a first run while the saved mode still says light: a
+  // brand circle with white content in light, a white circle with brand content in dark.
+  const dark = theme.brightness === 'dark';
+  const circle = dark ? AppColors.white : AppColors.brand;
+  const onCircle = dark ? AppColors.brand : AppColors.white;
   const barBackground = theme.colors.background;
 
   return (

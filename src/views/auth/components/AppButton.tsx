@@ -51,7 +51,7 @@ export function AppButton({
     (raised
       ? theme.elevatedButton.foregroundColor
       : kind === 'outlined'
-        ? (color ?? theme.colors.text)
+        ? (color ?? theme.outlinedButton.foregroundColor)
         : (color ?? theme.textButton.foregroundColor));
   return (
     <Pressable
@@ -64,7 +64,10 @@ export function AppButton({
         styles.base,
         kind !== 'text' && styles.full,
         { backgroundColor: background },
-        kind === 'outlined' && { borderWidth: 1, borderColor: color ?? theme.colors.divider },
+        kind === 'outlined' && {
+          borderWidth: theme.outlinedButton.side?.width ?? 1,
+          borderColor: color ?? theme.outlinedButton.side?.color ?? AppColors.brand,
+        },
         pressed && !busy && styles.pressed,
         style,
       ]}

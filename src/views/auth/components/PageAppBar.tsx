@@ -15,6 +15,7 @@ export interface PageAppBarProps {
   centerTitle?: boolean;
   actions?: ReactNode;
   elevated?: boolean;
+  boldTitle?: boolean;
 }
 
 export const APP_BAR_HEIGHT = 56;
@@ -26,6 +27,7 @@ export function PageAppBar({
   centerTitle = true,
   actions,
   elevated = false,
+  boldTitle = false,
 }: PageAppBarProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
@@ -64,6 +66,7 @@ export function PageAppBar({
               title.length > 24 && styles.long,
               centerTitle ? styles.centered : styles.start,
               !back && !centerTitle && styles.noBack,
+              boldTitle && { fontFamily: theme.fonts.bold, fontWeight: 'bold' },
             ]}
           >
             {title}

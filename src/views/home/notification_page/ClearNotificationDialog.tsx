@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ModalTitle } from '../../../core/components/ModalTitle';
 import type { LocalNotificationNotifier } from '../../../core/controllers/notifications/LocalNotificationNotifier';
 import { AppColors } from '../../../core/constants/AppColors';
-import { AppDefaults } from '../../../core/constants/AppDefaults';
 import { Log } from '../../../core/logger/Log';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { useModalClose } from '../../../core/utils/UiUtil';
+import { AppButton } from '../../auth/components/AppButton';
 import { dialogWidth } from './dialogWidth';
 
 /** Asks before the whole history goes. "delete" closes only once the store is cleared. */
@@ -50,34 +50,21 @@ export function ClearNotificationDialog({ notifier }: { notifier: LocalNotificat
         {t('clear_notification_message')}
       </Text>
       <View style={styles.space} />
-      <Pressable
+      <AppButton
         testID="clear-notification-delete"
-        accessibilityRole="button"
-        accessibilityLabel={t('delete')}
-        accessibilityState={{ disabled: busy }}
-        disabled={busy}
+        label={t('delete')}
+        color={AppColors.warningRed}
+        labelColor={AppColors.white}
+        busy={busy}
         onPress={clear}
-        style={({ pressed }) => [styles.button, styles.delete, pressed && styles.pressed]}
-      >
-        <Text style={[theme.text.labelLarge, { color: AppColors.white }]}>{t('delete')}</Text>
-      </Pressable>
+      />
       <View style={styles.space} />
-      <Pressable
+      <AppButton
         testID="clear-notification-cancel"
-        accessibilityRole="button"
-        accessibilityLabel={t('cancel')}
+        kind="outlined"
+        label={t('cancel')}
         onPress={() => close()}
-        style={({ pressed }) => [
-          styles.button,
-          styles.outlined,
-          { borderColor: theme.colors.divider },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[theme.text.labelLarge, { color: theme.outlinedButton.foregroundColor }]}>
-          {t('cancel')}
-        </Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -89,14 +76,4 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   space: { height: 16 },
   center: { textAlign: 'center' },
-  button: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: AppDefaults.radius,
-  },
-  delete: { backgroundColor: AppColors.warningRed },
-  outlined: { borderWidth: 1 },
-  pressed: { opacity: 0.85 },
 });

@@ -86,7 +86,8 @@ export function DeleteUserDialog({ mode }: { mode: DeleteUserDialogMode }) {
 
 const styles = StyleSheet.create({
   dialog: { borderRadius: 15, padding: 16, maxWidth: 560 },
-  title: { color: AppColors.warningRed, fontWeight: 'bold' },
+  // Centred like every dialog's "Warning".
+  title: { color: AppColors.warningRed, fontWeight: 'bold', textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 8, marginBottom: 10 },
   center: { textAlign: 'center' },
 });

@@ -56,7 +56,7 @@ function _UserLoggedIn({ state }: { state: AuthState }) {
         testID="profile-name"
         icon="person"
         iconBackgroundColor={AppColors.brand}
-        label={state.member?.name || NO_NAME_TEXT}
+        label={state.member ? state.member.name : NO_NAME_TEXT}
         isTranslated={false}
       />
       {ACCOUNT_ROWS.map((row) => (

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
+import { AppColors } from '../../../core/constants/AppColors';
 import { AuthNotifier } from '../../../core/controllers/auth/AuthNotifier';
 import { Member } from '../../../core/models/Member';
 import { UiUtil, ModalHost } from '../../../core/utils/UiUtil';
@@ -99,6 +100,20 @@ describe('delete user dialog', () => {
     await fireEvent.press(await screen.findByTestId('delete-user-confirm'));
     return k;
   }
+
+  it('draws "cancel" outlined with a 1 px brand side and brand text, under a centred title', async () => {
+    const k = await kit();
+    await k.show(<ModalHost />);
+    await act(async () => {
+      void UiUtil.openDialog(<DeleteUserDialog mode="delete" />);
+    });
+    expect(await screen.findByTestId('delete-user-cancel')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: AppColors.brand,
+    });
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: AppColors.brand });
+    expect(screen.getByText('Warning')).toHaveStyle({ textAlign: 'center' });
+  });
 
   it('logout signs out and closes', async () => {
     const { repo, notifier } = await open('logout');

@@ -80,6 +80,7 @@ export function VIPDashboard() {
           back={false}
           centerTitle={false}
           elevated
+          boldTitle
           title={t('vip_dashboard')}
           actions={
             <View style={styles.avatar}>
