@@ -7,6 +7,8 @@ import path from 'node:path';
 import { buildWebFonts } from './webFonts.mjs';
 import { finishSite, precompress } from './webSite.mjs';
 
+const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
+
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
@@ -62,7 +64,10 @@ export async function exportWeb({
     path.join(outDir, 'assets', 'data', 'config_data.json'),
   );
   const { web } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
-  await finishSite(outDir, { root, web });
+  // The service the build talks to, as the app reads it (src/core/constants/AppSettings.ts).
+  const apiBaseUrl =
+    (env.EXPO_PUBLIC_API_BASE_URL ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim() || DEFAULT_API_BASE;
+  await finishSite(outDir, { root, web, apiBaseUrl });
   return outDir;
 }
 

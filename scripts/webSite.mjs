@@ -103,13 +103,43 @@ const SW_REGISTRATION =
 // The page paints the app's loading look (the logo on the theme's background) before any script has
 // loaded; the app's first render replaces it with the same picture. The theme is the one the app last
 // applied (a hint it leaves in localStorage), else the system's.
-const FIRST_PAINT_HEAD =
+const FIRST_PAINT_THEME =
   `<script>try { var m = localStorage.getItem('morvanta.firstPaintTheme');` +
   ` if (m === 'dark' || (m !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches))` +
-  ` document.documentElement.classList.add('dark'); } catch (e) {}` +
-  // The configuration is the first thing the app reads: ask for it now rather than after the scripts.
-  ` try { window.__morvantaEarlyFetch = { '/assets/data/config_data.json':` +
-  ` fetch('/assets/data/config_data.json', { cache: 'no-cache' }) }; } catch (e) {}</script>\n` +
+  ` document.documentElement.classList.add('dark'); } catch (e) {}</script>\n`;
+
+/**
+ * The first screen's requests, started by the page while the scripts load: the configuration, then
+ * (with the service's address known at export) the banners, the categories and, once those are in,
+ * today's free tips of the first category. The app's first read of each address takes the answer
+ * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
+ */
+export function earlyFetchScript(apiBaseUrl) {
+  const lines = [
+    `var E = (window.__morvantaEarlyFetch = {});`,
+    `function ask(u, o) { var p = fetch(u, o); p.catch(function () {}); E[u] = p; return p; }`,
+    `ask('${CONFIG_URL}', { cache: 'no-cache' });`,
+  ];
+  if (apiBaseUrl) {
+    const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
+    lines.push(
+      `var A = ${base};`,
+      `ask(A + '/api/banners');`,
+      `ask(A + '/api/categories')`,
+      `  .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
+      `  .then(function (j) {`,
+      `    var f = j && j.status === 'success' && Array.isArray(j.message) ? j.message[0] : null;`,
+      `    var id = f ? Number(f.id) : NaN;`,
+      `    var u = A + '/api/tips/' + id + '/today/FREE/0';`,
+      `    if (Number.isInteger(id) && !(u in E)) ask(u);`,
+      `  })`,
+      `  .catch(function () {});`,
+    );
+  }
+  return `<script>try {\n${lines.join('\n')}\n} catch (e) {}</script>\n`;
+}
+
+const FIRST_PAINT_STYLE =
   '<style>#first-paint{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;' +
   'background:#FFFFFF}html.dark #first-paint{background:#1F2935}' +
   '#first-paint img{width:40vw;height:40vw;object-fit:contain}</style>';
@@ -148,7 +178,7 @@ export function lazySharedImports(entryFile, sharedFile) {
   return [...late];
 }
 
-export async function finishSite(outDir, { root, web }) {
+export async function finishSite(outDir, { root, web, apiBaseUrl }) {
   // Manifest and icons.
   const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
   mkdirSync(path.join(outDir, 'icons'), { recursive: true });
@@ -172,6 +202,7 @@ export async function finishSite(outDir, { root, web }) {
     '<link rel="manifest" href="/manifest.webmanifest">',
     '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png">',
     ...fonts.map((f) => `<link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin>`),
+    ...(apiBaseUrl ? [`<link rel="preconnect" href="${new URL(apiBaseUrl).origin}" crossorigin>`] : []),
   ].join('\n');
   const logo = files.find((f) => /^assets\/assets\/others\/logo\.[0-9a-f]+\.png$/.test(f));
   // The chunk of modules the lazy chunks share is fetched with the first of them, not with the page
@@ -191,7 +222,10 @@ export async function finishSite(outDir, { root, web }) {
     }
   }
   html = html
-    .replace('</head>', `${head}\n${FIRST_PAINT_HEAD}\n</head>`)
+    .replace(
+      '</head>',
+      `${head}\n${FIRST_PAINT_THEME}${earlyFetchScript(apiBaseUrl)}${FIRST_PAINT_STYLE}\n</head>`,
+    )
     .replace('<div id="root"></div>', `<div id="root">${firstPaintBody(logo)}</div>`)
     .replace('</body>', `${SW_REGISTRATION}\n</body>`);
   writeFileSync(indexFile, html);

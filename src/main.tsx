@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { createAppServices, type AppServices } from './core/app/createAppServices';
+import { askFirstScreen } from './core/app/firstScreenRequests';
 import { MorvantaApp } from './core/app/MorvantaApp';
 import { buildSettings } from './core/constants/AppSettings';
 import { initTranslations } from './core/localization/i18n';
@@ -23,6 +24,9 @@ async function prepare(): Promise<Prepared> {
   const settings = buildSettings();
   const platform = createPlatform({ reachabilityTargets: settings.reachabilityTargets });
   const services = createAppServices(settings, platform);
+  // The first screen's requests and the reachability check start now, beside everything below.
+  services.internetStateProvider();
+  void askFirstScreen(services);
   // Reading the configuration early makes it ready when the splash page asks for it.
   const configRead = platform.assets.readText('assets/data/config_data.json').catch(() => undefined);
   await Promise.all([initTranslations(platform.keyValue), loadAppFonts(), configRead]);

@@ -10,6 +10,7 @@ import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier
 import type { ServiceClient } from '../controllers/ServiceClient';
 import { createServiceClient } from '../controllers/serviceClientProvider';
 import { installPlatform } from '../platform/currentPlatform';
+import { withEarlyFetches } from '../platform/device/earlyFetch';
 import type { Platform } from '../platform/Platform';
 import { ConfigRepository } from '../repositories/configs/ConfigRepository';
 import type { OnboardingRepository } from '../repositories/others/OnboardingRepository';
@@ -99,7 +100,10 @@ export function createAppServices(
   let started = false;
   let markStarted!: () => void;
   const startedPromise = new Promise<void>((resolve) => (markStarted = resolve));
-  const serviceClientProvider = once(() => createServiceClient());
+  // On the web the page may have asked for the first screen's answers while the scripts loaded.
+  const serviceClientProvider = once(() =>
+    createServiceClient({ fetch: withEarlyFetches((input, init) => globalThis.fetch(input, init)) }),
+  );
   const authRepositoryProvider = once(
     () =>
       new AuthRepository({

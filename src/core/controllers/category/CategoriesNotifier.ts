@@ -1,9 +1,12 @@
 import type { CategoryModel } from '../../models/CategoryModel';
 import type { CategoriesRepoAbstract } from '../../repositories/categories/CategoriesRepoAbstract';
 import { StateNotifier } from '../../utils/StateNotifier';
+import { EarlyAnswer } from '../EarlyAnswer';
 
 /** `categoriesController`: hands the categories to the screens; the screens keep the lists. */
 export class CategoriesNotifier extends StateNotifier<CategoryModel[]> {
+  private early: EarlyAnswer<CategoryModel[]> | undefined;
+
   constructor(readonly repository: CategoriesRepoAbstract) {
     super([]);
   }
@@ -14,5 +17,18 @@ export class CategoriesNotifier extends StateNotifier<CategoryModel[]> {
 
   getVipCategories(): Promise<CategoryModel[]> {
     return this.repository.getVipCategories();
+  }
+
+  /** Asks for the categories before the home page does, once; the home page's first read takes it. */
+  askEarly(): EarlyAnswer<CategoryModel[]> {
+    this.early ??= new EarlyAnswer(() => this.repository.getCategories());
+    return this.early;
+  }
+
+  /** The early answer, to the first caller only. */
+  takeEarly(): EarlyAnswer<CategoryModel[]> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return early;
   }
 }

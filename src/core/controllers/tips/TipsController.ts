@@ -1,6 +1,8 @@
+import type { TipModel } from '../../models/TipModel';
 import type { TipsRepoAbstract } from '../../repositories/tips/TipsRepoAbstract';
+import { EarlyAnswers } from '../EarlyAnswer';
 import type { TipsArguments } from './TipsArguments';
-import { TipsNotifier } from './TipsNotifier';
+import { TipsNotifier, tipsRequestKey } from './TipsNotifier';
 
 interface Member {
   readonly notifier: TipsNotifier;
@@ -14,6 +16,7 @@ interface Member {
  */
 export class TipsController {
   private readonly members = new Map<TipsArguments, Member>();
+  private readonly early = new EarlyAnswers<TipModel[]>();
 
   constructor(private readonly repository: TipsRepoAbstract) {}
 
@@ -21,7 +24,7 @@ export class TipsController {
   acquire(args: TipsArguments): TipsNotifier {
     let member = this.members.get(args);
     if (!member) {
-      member = { notifier: new TipsNotifier(this.repository, args), watchers: 0 };
+      member = { notifier: new TipsNotifier(this.repository, args, this.early), watchers: 0 };
       this.members.set(args, member);
     }
     member.watchers += 1;
@@ -35,6 +38,22 @@ export class TipsController {
     if (member.watchers > 0) return;
     this.members.delete(args);
     member.notifier.dispose();
+  }
+
+  /**
+   * Asks for these tips before any view does (the first screen's, at start); the first view of the
+   * same request takes the answer instead of asking again.
+   */
+  askEarly(args: TipsArguments): void {
+    const { categoryId, day, ticketGroupId, tipsType } = args;
+    this.early.ask(tipsRequestKey(args), () =>
+      this.repository.getTips(categoryId, day, ticketGroupId, tipsType),
+    );
+  }
+
+  /** The early answer of this request if it is already in, for a view's first render; taken once. */
+  takeArrived(args: TipsArguments): TipModel[] | undefined {
+    return this.early.takeArrived(tipsRequestKey(args));
   }
 
   /** Members alive now. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 
 import { useServices } from '../../../core/app/ServicesContext';
 import { FreeBettingCodeWidget } from '../../../core/components/FreeBettingCodeWidget';
@@ -26,7 +26,12 @@ interface Loaded {
 /** The free tips of one category and day: loads them once, then lays out the day's list. */
 export function FreeTipsTabView({ args, category, header, onRefresh }: FreeTipsTabViewProps) {
   const services = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // Tips asked for at start and already in are drawn in the first render.
+  const [loaded, setLoaded] = useState<Loaded | null>(() => {
+    const tips = services.tipsController().takeArrived(args);
+    return tips ? { args, tips } : null;
+  });
+  const drawnAtOnce = useRef(loaded);
 
   useEffect(() => {
     const controller = services.tipsController();
@@ -36,9 +41,11 @@ export function FreeTipsTabView({ args, category, header, onRefresh }: FreeTipsT
       // An answer for a view that has gone changes nothing.
       if (shown) setLoaded({ args, tips });
     };
-    Promise.resolve()
-      .then(() => notifier.getTips())
-      .then(settle, () => settle([]));
+    if (drawnAtOnce.current?.args !== args) {
+      Promise.resolve()
+        .then(() => notifier.getTips())
+        .then(settle, () => settle([]));
+    }
     return () => {
       shown = false;
       controller.release(args);

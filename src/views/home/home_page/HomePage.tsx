@@ -208,18 +208,24 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   const config = useStore(services.configProvider().store);
   const showTopLogoInHome = config.kind === 'data' ? config.value.showTopLogoInHome : false;
 
-  const [page, setPage] = useState<PageState>({ loading: true, categories: [], selected: 0, generation: 0 });
+  // Asked for as the page first renders, beside the banners, unless the app asked at start: the
+  // day's tips wait for this answer. An answer already in is drawn in the first render, without the
+  // loading view. The first load takes it; every later one asks again.
+  const [firstAnswer] = useState(() => {
+    const controller = services.categoriesController();
+    const early = controller.takeEarly();
+    const answer = early?.promise ?? controller.getCategories();
+    answer.catch(() => {});
+    return { answer, arrived: early?.value };
+  });
+  const [page, setPage] = useState<PageState>(() =>
+    firstAnswer.arrived
+      ? { loading: false, categories: firstAnswer.arrived, selected: 0, generation: 0 }
+      : { loading: true, categories: [], selected: 0, generation: 0 },
+  );
   const mounted = useRef(true);
   const lastRun = useRef(0);
-
-  // Asked for as the page first renders, beside the banners, not after its first frame: the day's
-  // tips wait for this answer. The first load takes it; every later one asks again.
-  const [firstAnswer] = useState(() => {
-    const answer = services.categoriesController().getCategories();
-    answer.catch(() => {});
-    return answer;
-  });
-  const firstTaken = useRef(false);
+  const firstTaken = useRef(firstAnswer.arrived !== undefined);
 
   // The categories of the latest load; only a page still on screen shows them.
   const loadCategories = useCallback(async () => {
@@ -228,7 +234,7 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     try {
       const first = !firstTaken.current;
       firstTaken.current = true;
-      categories = await (first ? firstAnswer : services.categoriesController().getCategories());
+      categories = await (first ? firstAnswer.answer : services.categoriesController().getCategories());
     } catch {
       categories = [];
     }
@@ -243,10 +249,10 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     requestNotificationPermission();
   }, [services, notificationScreen]);
 
-  // The page starts in its loading view.
+  // The page starts in its loading view, unless its first answer was in before it.
   useEffect(() => {
     mounted.current = true;
-    void loadCategories();
+    if (!firstTaken.current) void loadCategories();
     return () => {
       mounted.current = false;
     };
