@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -9,7 +10,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'service/*',
+      'service/node_modules/*',
+      'service/data/*',
       'node_modules/*',
       '.expo/*',
       'docs/*',
@@ -27,6 +29,31 @@ module.exports = defineConfig([
     // Resolved by metro.config.js, which maps these names to files inside zod.
     files: ['scripts/metro/**'],
     rules: { 'import/no-unresolved': 'off' },
+  },
+  {
+    // Test kits stay out of the product.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/jest/*'], message: 'Test kits are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // The bundled service: TypeScript compiled to CommonJS, run by Node; no browser, no React.
+    files: ['service/**/*.ts'],
+    languageOptions: { globals: { ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-require-imports': 'error',
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'localStorage'],
+    },
+  },
+  {
+    files: ['service/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node } },
   },
   {
     files: ['jest/**'],
