@@ -12,7 +12,7 @@ export class MemoryImagePicker implements ImagePicker {
     return this.picks.length > 0 ? this.picks.shift()! : null;
   }
 
-  async filePart(path: string, fileName: string, contentType: string): Promise<FilePart> {
+  async filePart(path: string, _fileName: string, contentType: string): Promise<FilePart> {
     const bytes = this.files.get(path);
     if (!bytes) throw new Error(`No file at ${path}`);
     return new Blob([bytes as BlobPart], { type: contentType });
