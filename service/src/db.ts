@@ -118,7 +118,42 @@ const MIGRATIONS: string[] = [
     status TEXT NOT NULL DEFAULT '1'
   );
   `,
+  // Ids are never handed out again: a plain INTEGER PRIMARY KEY reuses the highest id after a
+  // deletion, so a new member could inherit a deleted one's id while a request for the old one waits.
+  // Each table written by id is rebuilt with AUTOINCREMENT, keeping its rows and the references to it.
+  ...['users', 'leagues', 'categories', 'ticket_groups', 'tips', 'banners'].map(
+    (table) => `autoincrement:${table}`,
+  ),
 ];
+
+/**
+ * Rebuilds a table with `id INTEGER PRIMARY KEY AUTOINCREMENT` from its own stored definition, with its
+ * rows and indexes. Runs with foreign keys off (see `migrate`), so dropping the old table cascades nothing
+ * and the other tables' references name the new one once it takes the old name.
+ */
+function rebuildWithAutoincrement(db: Db, table: string): void {
+  const row = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as
+    { sql: string } | undefined;
+  if (!row) throw new Error(`migration: no table ${table}`);
+  if (/AUTOINCREMENT/i.test(row.sql)) return;
+  const definition = row.sql.replace(/\bid INTEGER PRIMARY KEY\b/, 'id INTEGER PRIMARY KEY AUTOINCREMENT');
+  if (definition === row.sql) throw new Error(`migration: ${table} has no integer id`);
+  const indexes = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .all(table) as { sql: string }[];
+  const rebuilt = `${table}_rebuilt`;
+  db.exec(definition.replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${rebuilt}`));
+  db.exec(`INSERT INTO ${rebuilt} SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${rebuilt} RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index.sql);
+}
+
+function runStep(db: Db, step: string): void {
+  const rebuild = /^autoincrement:(\w+)$/.exec(step);
+  if (rebuild) rebuildWithAutoincrement(db, rebuild[1]);
+  else db.exec(step);
+}
 
 /**
  * Opens (or makes) the database. Its files hold members' addresses and password hashes, so they are
@@ -139,13 +174,27 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/**
+ * Runs the steps the database lacks (up to `until`, all by default), each in its own transaction. Foreign
+ * keys are off meanwhile, as SQLite asks for table rebuilds, and checked before each step commits.
+ */
+export function migrate(db: Db, until = MIGRATIONS.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < MIGRATIONS.length; step++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[step]);
-      db.pragma(`user_version = ${step + 1}`);
-    })();
+  if (current >= until) return;
+  const enforced = db.pragma('foreign_keys', { simple: true }) === 1;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let step = current; step < until; step++) {
+      db.transaction(() => {
+        runStep(db, MIGRATIONS[step]);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0)
+          throw new Error(`migration ${step + 1} left ${broken.length} broken references`);
+        db.pragma(`user_version = ${step + 1}`);
+      })();
+    }
+  } finally {
+    if (enforced) db.pragma('foreign_keys = ON');
   }
 }
 
