@@ -63,7 +63,7 @@ export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
   const dismiss = () => entry.close(undefined);
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="modal-dialog" {...modalFrameProps(entry, covered)}>
+    <View style={styles.frame} testID="modal-dialog" {...modalFrameProps(entry, covered)}>
       <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
       {/* Taps beside the content fall through to the barrier. */}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
@@ -111,11 +111,7 @@ export function BottomSheetModal({ entry, onGone, covered }: ModalFrameProps) {
   };
 
   return (
-    <GestureHandlerRootView
-      style={StyleSheet.absoluteFill}
-      testID="modal-sheet"
-      {...modalFrameProps(entry, covered)}
-    >
+    <GestureHandlerRootView style={styles.frame} testID="modal-sheet" {...modalFrameProps(entry, covered)}>
       <Barrier onPress={dismiss} opacity={barrier} />
       <GestureDetector gesture={drag}>
         <Animated.View

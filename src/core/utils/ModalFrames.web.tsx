@@ -33,7 +33,7 @@ function StillFrame({
   const barrier = [StyleSheet.absoluteFill, { backgroundColor: BARRIER_COLOR }];
   const label = useBarrierLabel();
   return (
-    <View style={StyleSheet.absoluteFill} testID={testID} {...modalFrameProps(entry, covered)}>
+    <View style={styles.frame} testID={testID} {...modalFrameProps(entry, covered)}>
       {dismissible ? (
         <Pressable
           testID="modal-barrier"

@@ -88,6 +88,8 @@ export function modalFrameProps(entry: ModalEntry, covered: boolean) {
 /**
  * In the browser, focus moves into the modal when it opens and back to what had it when the modal
  * starts closing (once the app or the modal below has left its inert state, which the next render does).
+ * Neither move scrolls: a sheet still below the screen as it slides in would otherwise scroll the whole
+ * document (overflow: hidden still scrolls for focus) and leave the app shifted up.
  */
 export function useModalFocus(entry: ModalEntry) {
   const open = !entry.closing;
@@ -95,10 +97,10 @@ export function useModalFocus(entry: ModalEntry) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const opener = document.activeElement as HTMLElement | null;
-    document.getElementById(id)?.focus();
+    document.getElementById(id)?.focus({ preventScroll: true });
     return () => {
       setTimeout(() => {
-        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus();
+        if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
       }, 0);
     };
   }, [open, id]);
@@ -108,6 +110,16 @@ export const BARRIER_COLOR = 'rgba(0, 0, 0, 0.54)';
 
 /** The layout both kinds of frame give a dialog's box and a sheet. */
 export const modalStyles = StyleSheet.create({
+  // A frame clips what slides out of it (a sheet on its way in or out) without being a scroll container
+  // of its own, so nothing off-screen can make the browser scroll the page.
+  frame: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    ...(Platform.OS === 'web' ? { overflow: 'clip' as 'hidden' } : {}),
+  },
   center: { alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
   // A modal's box takes the focus only as the keyboard's starting point (no ring); its controls show theirs.
   sheet: {
