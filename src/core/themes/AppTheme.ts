@@ -265,6 +265,12 @@ const outlinedButton: ButtonTheme = {
   borderRadius: AppDefaults.radius,
 };
 
+// On the dark pages the brand green is all but black (1.14:1 on navy). There a raised button is filled
+// with the brand lifted to 3:1 against the page (white on it still reads at 4.7:1), and an outlined one is
+// drawn in a lighter green that reads at 4.5:1 as text.
+const darkLiftedBrand = '#1A8529';
+const darkOutlineGreen = AppColors.green;
+
 const tabLabelPadding = { horizontal: 16, vertical: 16 / 1.15 };
 
 function tabBar(dividerColor: string, unselectedLabelColor: string): TabBarTheme {
@@ -370,9 +376,8 @@ const darkTheme: AppThemeData = {
     divider: dividerColor,
     icon: AppColors.white,
     text: AppColors.white,
-    // The brand green lifted until it stands out 3:1 from the dark surfaces while white text on it
-    // keeps 4.5:1; the brand itself all but vanishes on navy.
-    selected: '#1A8529',
+    // The lifted brand, as on the raised buttons.
+    selected: darkLiftedBrand,
     onSelected: AppColors.white,
     bookingSite: white70,
   },
@@ -388,6 +393,12 @@ const darkTheme: AppThemeData = {
     suffixIconColor: AppColors.grey,
     enabledBorder: noSideBorder,
     focusedBorder,
+  },
+  elevatedButton: { ...elevatedButton, backgroundColor: darkLiftedBrand },
+  outlinedButton: {
+    ...outlinedButton,
+    foregroundColor: darkOutlineGreen,
+    side: { width: 1, color: darkOutlineGreen },
   },
   textButton: { foregroundColor: AppColors.white },
   // Unselected labels at 60% (not 50%) and the bar's items in #929292 (not #8E8E8E) reach a 4.5:1

@@ -107,7 +107,7 @@ describe('ChangeThemeDialog', () => {
     expect(memory.statusBarCalls).toEqual([]);
   });
 
-  it('Dark then cancel: theme in use unchanged, state dark, isDarkMode true, sheet re-opened marks Dark', async () => {
+  it('Dark then cancel: the theme in use and what screens draw unchanged; the sheet re-opened marks Dark', async () => {
     const { notifier } = await startApp();
     expect(screen.getByTestId('probe')).toHaveTextContent('theme=light isDark=false applied=system');
 
@@ -118,7 +118,7 @@ describe('ChangeThemeDialog', () => {
     await sheetGone();
 
     expect(notifier.state).toBe('dark');
-    expect(screen.getByTestId('probe')).toHaveTextContent('theme=light isDark=true applied=system');
+    expect(screen.getByTestId('probe')).toHaveTextContent('theme=light isDark=false applied=system');
     expect(memory.statusBarCalls).toEqual([]);
     expect(await readSavedThemeMode(memory.platform.keyValue)).toBeUndefined();
 
@@ -158,26 +158,21 @@ describe('ChangeThemeDialog', () => {
     await waitFor(async () => expect(await readSavedThemeMode(memory.platform.keyValue)).toBe('system'));
   });
 
-  it('first run with a dark phone: dark theme (system) while isDarkMode is false and the sheet marks Light', async () => {
+  it('first run with a dark phone: screens draw the dark theme (system) while the sheet marks Light', async () => {
     mockPlatformScheme = 'dark';
     await startApp();
-    expect(screen.getByTestId('probe')).toHaveTextContent('theme=dark isDark=false applied=system');
+    expect(screen.getByTestId('probe')).toHaveTextContent('theme=dark isDark=true applied=system');
     await openSheet();
     expect(checkedRow()).toBe('light');
   });
 
-  it('in system mode, isDarkMode keeps its first reading until the theme-mode state changes', async () => {
+  it("in system mode, a change of the phone's brightness changes the theme and what screens draw at once", async () => {
     const { notifier, rerender } = await startApp();
     await act(async () => notifier.setThemeMode('system'));
     expect(screen.getByTestId('probe')).toHaveTextContent('theme=light isDark=false applied=system');
 
     mockPlatformScheme = 'dark';
     await rerender();
-    // The theme in use follows the phone at once; the flag does not.
-    expect(screen.getByTestId('probe')).toHaveTextContent('theme=dark isDark=false applied=system');
-
-    await act(async () => notifier.setThemeMode('light'));
-    await act(async () => notifier.setThemeMode('system'));
     expect(screen.getByTestId('probe')).toHaveTextContent('theme=dark isDark=true applied=system');
   });
 

@@ -1,22 +1,10 @@
-import { useMemo } from 'react';
-import { Appearance } from 'react-native';
-
-import type { ThemeMode } from './ThemeMode';
-import { useThemeMode } from './ThemeModeContext';
-
-/** Dark mode for a theme-mode state; system defers to the platform brightness (unknown counts as light). */
-export function isDarkMode(mode: ThemeMode, platformBrightness: string | null | undefined): boolean {
-  if (mode === 'dark') return true;
-  if (mode === 'system') return platformBrightness === 'dark';
-  return false;
-}
+import { useAppTheme } from './ThemeSwitcher';
 
 /**
- * Whether this component draws in dark mode, from the theme-mode state. In system mode the platform's
- * brightness is read once per state: a later change of the phone's brightness shows only after the
- * theme-mode state changes.
+ * Whether this component draws in dark mode: the theme in use, so that "System" gives exactly the theme
+ * it resolves to. Read from the sheet's state instead, a first run on a dark phone (state light, theme
+ * dark) drew the light theme's greens on the dark pages.
  */
 export function useIsDarkMode(): boolean {
-  const mode = useThemeMode();
-  return useMemo(() => isDarkMode(mode, Appearance.getColorScheme()), [mode]);
+  return useAppTheme().brightness === 'dark';
 }
