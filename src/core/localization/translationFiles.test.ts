@@ -32,6 +32,11 @@ const APP_KEYS = [
   'record_unreadable_odds', 'record_void', 'record_won', 'record_yield',
   'show_password', 'hide_password', 'change_photo',
   'close', 'copy', 'no_categories', 'no_date', 'send_email',
+  'password_too_short',
+  'same_password',
+  'username_length',
+  'username_characters',
+  'tips_not_loaded',
   'continue_as_visitor',
 ];
 

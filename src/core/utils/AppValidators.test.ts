@@ -52,7 +52,7 @@ describe('e-mail pattern', () => {
 describe('field validators', () => {
   it('checks the pattern before the required rule', () => {
     const email = AppValidators.email(t);
-    expect(email('')).toBe('<this_field_is_required>');
+    expect(email('')).toBe('<email> <is_required>');
     expect(email('abc')).toBe('<enter_a_valid_email>');
     expect(email('a@b.co')).toBeUndefined();
   });
@@ -66,6 +66,34 @@ describe('field validators', () => {
   it('names the field that is required', () => {
     expect(AppValidators.requiredWithName(t, 'Username')('')).toBe('Username <is_required>');
     expect(AppValidators.requiredWithName(t, 'Username')('  ')).toBeUndefined();
+  });
+
+  it.each([
+    ['', '<password_required>'],
+    ['1234567', '<password_too_short>'],
+    ['ééééééé', '<password_too_short>'],
+    ['12345678', undefined],
+    ['        ', undefined],
+  ])('a new password %j: %s', (value, message) => {
+    expect(AppValidators.newPassword(t)(value)).toBe(message);
+  });
+
+  it.each([
+    ['', '<username> <is_required>'],
+    ['A', '<username_length>'],
+    [' A ', '<username_length>'],
+    ['x'.repeat(41), '<username_length>'],
+    ['<b>Bold</b>', '<username_characters>'],
+    ['Ada', undefined],
+    ['x'.repeat(40), undefined],
+  ])('a name %j: %s', (value, message) => {
+    expect(AppValidators.username(t)(value)).toBe(message);
+  });
+
+  it('refuses a new password that is the current one', () => {
+    const different = AppValidators.differentFrom(t, () => 'same-old-1');
+    expect(different('same-old-1')).toBe('<same_password>');
+    expect(different('brand-new-1')).toBeUndefined();
   });
 
   it('compares the confirmation with the password as it is when checked', () => {

@@ -26,12 +26,24 @@ export const CONFIRM_MISMATCH_TEXT = 'Passwords do not match';
 
 type Translate = TFunction | ((key: string) => string);
 
+// What the service refuses, checked before anything is sent.
+const PASSWORD_MIN = 8;
+const NAME_MIN = 2;
+const NAME_MAX = 40;
+const NAME_FORBIDDEN = /[\p{Cc}<>]/u;
+
+const required =
+  (t: Translate, name: string): Validator =>
+  (value) =>
+    value === '' ? `${name} ${t('is_required')}` : undefined;
+
 /** The form checks, with messages in the screen's current language. */
 export const AppValidators = {
   email(t: Translate): Validator {
     return (value) => {
       if (value !== '' && !EMAIL_PATTERN.test(value)) return t('enter_a_valid_email');
-      if (value === '') return t('this_field_is_required');
+      // Worded like every other required field: the field's name, then "is required".
+      if (value === '') return required(t, t('email'))(value);
       return undefined;
     };
   },
@@ -41,9 +53,35 @@ export const AppValidators = {
     return (value) => (value === '' ? t('password_required') : undefined);
   },
 
+  /** A new password: required, and as long as the service wants it. */
+  newPassword(t: Translate): Validator {
+    return (value) => {
+      if (value === '') return t('password_required');
+      if ([...value].length < PASSWORD_MIN) return t('password_too_short');
+      return undefined;
+    };
+  },
+
   /** `name` is already translated. */
   requiredWithName(t: Translate, name: string): Validator {
-    return (value) => (value === '' ? `${name} ${t('is_required')}` : undefined);
+    return required(t, name);
+  },
+
+  /** A member's name as the service takes it: 2 to 40 characters once trimmed, no < or >. */
+  username(t: Translate): Validator {
+    return (value) => {
+      const missing = required(t, t('username'))(value);
+      if (missing) return missing;
+      const length = [...value.trim()].length;
+      if (length < NAME_MIN || length > NAME_MAX) return t('username_length');
+      if (NAME_FORBIDDEN.test(value)) return t('username_characters');
+      return undefined;
+    };
+  },
+
+  /** A new password that must differ from the current one. */
+  differentFrom(t: Translate, current: () => string): Validator {
+    return (value) => (value !== '' && value === current() ? t('same_password') : undefined);
   },
 
   /** The confirmation field: compared with the password's text at the time of the check. */

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
-import { showPlainToast, showToast } from './showToast';
+import { hideToasts, showPlainToast, showToast } from './showToast';
 
 let memory: MemoryPlatform;
 
@@ -38,6 +38,31 @@ describe('showToast', () => {
   ])('a refusal "%s" reads as a sentence without the field name', (message, shown) => {
     showToast(message, 'error');
     expect(memory.toasts).toEqual([{ message: shown, look: 'error' }]);
+  });
+
+  it('joins a second result shown while the first is up, red when either failed; later ones stand alone', () => {
+    let now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    showToast('username: must be at least 2 characters', 'error');
+    showToast('Your photo has been updated', 'success');
+    now += 6000;
+    showToast('Your name has been updated', 'success');
+    showToast('Your name has been updated', 'success');
+    expect(memory.toasts.map((t) => [t.message, t.look])).toEqual([
+      ['The name must be at least 2 characters.', 'error'],
+      ['The name must be at least 2 characters.\nYour photo has been updated', 'error'],
+      ['Your name has been updated', 'success'],
+      ['Your name has been updated', 'success'],
+    ]);
+    jest.restoreAllMocks();
+  });
+
+  it('hideToasts takes the result away, and the next one stands alone', () => {
+    showToast('The e-mail address or the password is not correct.', 'error');
+    hideToasts();
+    showToast('Welcome back', 'success');
+    expect(memory.toastHides).toBe(1);
+    expect(memory.toasts.at(-1)).toEqual({ message: 'Welcome back', look: 'success' });
   });
 
   it('shows plain toasts in the plain look', () => {

@@ -12,7 +12,8 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AppUtil } from '../../core/utils/AppUtil';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { AppButton } from './components/AppButton';
-import { AppTextField, EMAIL_HINT } from './components/AppTextField';
+import { EMAIL_HINT } from './components/AppTextField';
+import { EmailField } from './components/AuthFields';
 import { AuthFormPage } from './components/AuthFormPage';
 import { useMounted } from './components/useMounted';
 
@@ -42,15 +43,11 @@ export function ForgotPassForm() {
     <View testID="forgot-form" style={styles.form}>
       <HeadlineRow title="forgot_pass" large color={dark ? AppColors.white : AppColors.brand} />
       <Text style={theme.text.bodyMedium}>{t('forgot_pass_message')}</Text>
-      <AppTextField
+      <EmailField
         testID="forgot-email"
-        label={t('email')}
         hint={EMAIL_HINT}
-        icon="email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
         returnKeyType="done"
         onSubmitEditing={() => void sendEmail()}
         error={error}

@@ -5,6 +5,7 @@ import { AppAnimation } from '../../core/components/AppAnimation';
 import { animationDurationMs } from '../../core/components/appAnimations';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
+import { hideToasts } from '../../core/utils/showToast';
 
 /** The greeting after a sign-in: one run of the animation, then the shell with nothing below it. */
 export function LoggingInAnimation() {
@@ -17,6 +18,8 @@ export function LoggingInAnimation() {
     left.current = true;
     AppNavigator.pushNamedAndRemoveAll('/entrypoint');
   }, []);
+  // A refusal of an earlier try must not stay over the greeting.
+  useEffect(() => hideToasts(), []);
   // A player that cannot load the animation must not keep the member here.
   useEffect(() => {
     const timer = setTimeout(done, animationDurationMs('animation_done') + 2000);

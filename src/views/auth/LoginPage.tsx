@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View, type TextInput } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../core/app/ServicesContext';
 import { HeadlineRow } from '../../core/components/HeadlineRow';
@@ -11,9 +11,9 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { DontHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
-import { AppTextField, EMAIL_HINT } from './components/AppTextField';
+import { EMAIL_HINT } from './components/AppTextField';
+import { EmailField, PasswordField } from './components/AuthFields';
 import { AuthFormPage } from './components/AuthFormPage';
-import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
 import { useFormSubmit } from './components/useFormSubmit';
 
 interface Errors {
@@ -30,7 +30,6 @@ export function LoginFormSection() {
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [visible, setVisible] = useState(false);
-  const passRef = useRef<TextInput>(null);
 
   const login = () =>
     submit({ email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) }, async () => {
@@ -43,34 +42,27 @@ export function LoginFormSection() {
     <View testID="login-form" style={styles.form}>
       <HeadlineRow title="login" large color={dark ? AppColors.white : AppColors.brand} />
       <Text style={theme.text.bodyMedium}>{t('login_message')}</Text>
-      <AppTextField
+      <EmailField
         testID="login-email"
-        label={t('email')}
         hint={EMAIL_HINT}
-        icon="email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
         returnKeyType="next"
         onSubmitEditing={() => void login()}
         error={errors.email}
       />
-      <AppTextField
-        ref={passRef}
+      <PasswordField
         testID="login-password"
         label={t('password')}
         hint="*******"
-        icon="lock"
         value={pass}
         onChangeText={setPass}
-        secure={!visible}
-        keyboardType={visible ? 'visible-password' : 'default'}
+        visible={visible}
+        onToggleVisible={() => setVisible((v) => !v)}
         autoComplete="password"
         returnKeyType="done"
         onSubmitEditing={() => void login()}
         error={errors.pass}
-        trailing={<PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />}
       />
       <AppButton testID="login-submit" label={t('login')} busy={busy} onPress={() => void login()} />
       <View style={styles.end}>

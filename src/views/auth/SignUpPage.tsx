@@ -12,8 +12,8 @@ import { AppValidators } from '../../core/utils/AppValidators';
 import { AlreadyHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
 import { AppTextField } from './components/AppTextField';
+import { EmailField, PasswordField } from './components/AuthFields';
 import { AuthFormPage } from './components/AuthFormPage';
-import { PasswordVisibilityButton } from './components/PasswordVisibilityButton';
 import {
   AppSignInWithAppleButton,
   SignInWithGoogleButton,
@@ -44,16 +44,16 @@ export function SignupForm() {
   const signUp = () =>
     submit(
       {
-        username: AppValidators.requiredWithName(t, t('username'))(username),
+        username: AppValidators.username(t)(username),
         email: AppValidators.email(t)(email),
-        pass: AppValidators.password(t)(pass),
+        pass: AppValidators.newPassword(t)(pass),
         confirm: AppValidators.confirmation(() => pass)(confirm),
       },
       // A new member is greeted on the next page; the button stays busy until this one goes.
       () => auth.signup(AppNavigator, email, pass, confirm, username),
     );
 
-  const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
+  const toggle = () => setVisible((v) => !v);
   return (
     <View testID="signup-form" style={styles.form}>
       <HeadlineRow title="sign_up" large color={dark ? AppColors.white : AppColors.brand} />
@@ -68,42 +68,34 @@ export function SignupForm() {
         returnKeyType="next"
         error={errors.username}
       />
-      <AppTextField
+      <EmailField
         testID="signup-email"
-        label={t('email')}
-        icon="email"
         value={email}
         onChangeText={setEmail}
-        keyboardType="email-address"
-        autoComplete="email"
         returnKeyType="next"
         error={errors.email}
       />
-      <AppTextField
+      <PasswordField
         testID="signup-password"
         label={t('password')}
-        icon="lock"
         value={pass}
         onChangeText={setPass}
-        secure={!visible}
-        keyboardType={visible ? 'visible-password' : 'default'}
+        visible={visible}
+        onToggleVisible={toggle}
         autoComplete="new-password"
         returnKeyType="next"
         error={errors.pass}
-        trailing={eye}
       />
-      <AppTextField
+      <PasswordField
         testID="signup-confirm"
         label={t('confirm_password')}
-        icon="lock"
         value={confirm}
         onChangeText={setConfirm}
-        secure={!visible}
-        keyboardType={visible ? 'visible-password' : 'default'}
+        visible={visible}
+        onToggleVisible={toggle}
         autoComplete="new-password"
         returnKeyType="done"
         error={errors.confirm}
-        trailing={eye}
       />
       <AppButton testID="signup-submit" label={t('sign_up')} busy={busy} onPress={() => void signUp()} />
       {social ? (

@@ -72,6 +72,9 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           placeholderTextColor={input.hintColor ?? theme.text.bodySmall.color}
           secureTextEntry={props.secure}
           editable={!props.readOnly}
+          // A read-only value (the member's e-mail) wraps so that all of it shows.
+          multiline={props.readOnly}
+          aria-invalid={props.error ? true : undefined}
           keyboardType={props.keyboardType}
           autoComplete={props.autoComplete}
           autoCapitalize="none"

@@ -6,10 +6,9 @@ import { useServices } from '../../../core/app/ServicesContext';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../../core/utils/AppValidators';
 import { AppButton } from '../../auth/components/AppButton';
-import { AppTextField } from '../../auth/components/AppTextField';
+import { PasswordField } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { MembersOnly } from './MembersOnly';
-import { PasswordVisibilityButton } from '../../auth/components/PasswordVisibilityButton';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
 
 interface Errors {
@@ -31,7 +30,7 @@ export function ResetPasswordForm() {
     submit(
       {
         current: AppValidators.password(t)(currentPass),
-        pass: AppValidators.password(t)(pass),
+        pass: AppValidators.newPassword(t)(pass) ?? AppValidators.differentFrom(t, () => currentPass)(pass),
         confirm: AppValidators.confirmation(() => pass)(confirmPass),
       },
       async () => {
@@ -45,41 +44,38 @@ export function ResetPasswordForm() {
       },
     );
 
-  const eye = <PasswordVisibilityButton visible={visible} onToggle={() => setVisible((v) => !v)} />;
-  const shared = {
-    icon: 'lock' as const,
-    secure: !visible,
-    keyboardType: visible ? ('visible-password' as const) : ('default' as const),
-    trailing: eye,
-  };
+  const toggle = () => setVisible((v) => !v);
   return (
     <View testID="change-password-form" style={styles.form}>
-      <AppTextField
-        {...shared}
+      <PasswordField
         testID="password-current"
         label={t('current_password')}
         value={currentPass}
         onChangeText={setCurrentPass}
+        visible={visible}
+        onToggleVisible={toggle}
         autoComplete="current-password"
         returnKeyType="next"
         error={errors.current}
       />
-      <AppTextField
-        {...shared}
+      <PasswordField
         testID="password-new"
         label={t('new_password')}
         value={pass}
         onChangeText={setPass}
+        visible={visible}
+        onToggleVisible={toggle}
         autoComplete="new-password"
         returnKeyType="next"
         error={errors.pass}
       />
-      <AppTextField
-        {...shared}
+      <PasswordField
         testID="password-confirm"
         label={t('confirm_password')}
         value={confirmPass}
         onChangeText={setConfirmPass}
+        visible={visible}
+        onToggleVisible={toggle}
         autoComplete="new-password"
         returnKeyType="done"
         error={errors.confirm}

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { AppValidators } from '../../../core/utils/AppValidators';
 import { showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
 import { AppTextField } from '../../auth/components/AppTextField';
+import { EmailField } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
 import { ImageHelper } from './ImageHelper';
@@ -54,19 +55,28 @@ function EditAccountPageForm() {
     if (mounted.current) setPicked(result);
   };
 
+  // What the service has taken: a name it accepted and a photo it stored are not sent again.
+  const accepted = useRef<{ name: string; photo: PickedImage | null }>({ name: initial.name, photo: null });
+
   const updateAccount = () => {
-    const request = new UpdateImageReq(picked ? getFileName(picked.path) : '.null', picked?.path ?? null);
+    const photo = picked && picked !== accepted.current.photo ? picked : null;
     return submit(
       {
         email: AppValidators.email(t)(email),
-        name: AppValidators.requiredWithName(t, t('username'))(name),
+        name: AppValidators.username(t)(name),
       },
       async () => {
-        const nameChanged = name !== initial.name;
-        if (nameChanged && picked) await auth.updateUserProfile(request, name);
-        else if (nameChanged) await auth.updateUserName(name);
-        else if (picked) await auth.updateUserImage(request);
-        else showToast(NOTHING_TO_UPDATE_TEXT, 'error');
+        const nameChanged = name !== accepted.current.name;
+        if (!nameChanged && !photo) {
+          showToast(NOTHING_TO_UPDATE_TEXT, 'error');
+          return false;
+        }
+        // One call per change, the name first, so that each is reported and kept as it came out.
+        if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
+        if (photo) {
+          const request = new UpdateImageReq(getFileName(photo.path), photo.path);
+          if (await auth.updateUserImage(request)) accepted.current.photo = photo;
+        }
         return false;
       },
     );
@@ -90,14 +100,10 @@ function EditAccountPageForm() {
           </Text>
         </Pressable>
         <View style={{ height: 32 }} />
-        <AppTextField
+        <EmailField
           testID="edit-email"
-          accessibilityLabel={t('email')}
-          icon="email"
           value={email}
           readOnly
-          keyboardType="email-address"
-          autoComplete="email"
           trailing={<MaterialIcons name="lock-outline" size={20} color={theme.colors.icon} />}
           error={errors.email}
         />

@@ -32,16 +32,13 @@ async function pickPhoto(memory: Awaited<ReturnType<typeof kit>>['memory'], path
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
 describe('edit account', () => {
+  const changes = (calls: string[]) => calls.filter((c) => !c.startsWith('me '));
+
   it.each([
-    ['name only', 'Neo', null, ['changeUsername tk Neo', 'me tk']],
-    [
-      'name and photo',
-      'Neo',
-      '/pics/2024/me.jpg',
-      ['changeUsername tk Neo', 'changePhoto tk me.jpg', 'me tk'],
-    ],
-    ['photo only', 'Ada', '/pics/me.png', ['changePhoto tk me.png', 'me tk']],
-  ])('%s sends exactly that change', async (_, name, photo, calls) => {
+    ['name only', 'Neo', null, ['changeUsername tk Neo']],
+    ['name and photo', 'Neo', '/pics/2024/me.jpg', ['changeUsername tk Neo', 'changePhoto tk me.jpg']],
+    ['photo only', 'Ada', '/pics/me.png', ['changePhoto tk me.png']],
+  ])('%s sends exactly that change, then refreshes the member', async (_, name, photo, sent) => {
     const { show, memory, repo } = await kit();
     await show(
       <>
@@ -53,9 +50,52 @@ describe('edit account', () => {
     if (photo) await pickPhoto(memory, photo);
     await fireEvent.changeText(screen.getByTestId('edit-name'), name);
     await fireEvent.press(screen.getByTestId('edit-submit'));
-    await waitFor(() => expect(repo.calls).toEqual(calls));
-    // Busy ends whatever the outcome, and the same change can be sent again.
+    await waitFor(() => expect(changes(repo.calls)).toEqual(sent));
+    await waitFor(() => expect(repo.calls).toContain('me tk'));
     await waitFor(() => expect(screen.queryByTestId('edit-submit-busy')).toBeNull());
+  });
+
+  it('a refused name with an accepted photo: the next press sends the name again, not the photo', async () => {
+    const { show, memory, repo } = await kit();
+    repo.results.changeUsername = false;
+    await show(
+      <>
+        <EditAccountPage />
+        <ModalHost />
+      </>,
+    );
+    await pickPhoto(memory, '/pics/me.jpg');
+    await fireEvent.changeText(screen.getByTestId('edit-name'), 'Neo');
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    await waitFor(() =>
+      expect(changes(repo.calls)).toEqual(['changeUsername tk Neo', 'changePhoto tk me.jpg']),
+    );
+    await waitFor(() => expect(screen.queryByTestId('edit-submit-busy')).toBeNull());
+
+    repo.results.changeUsername = true;
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    await waitFor(() => expect(changes(repo.calls)).toHaveLength(3));
+    expect(changes(repo.calls)[2]).toBe('changeUsername tk Neo');
+    await waitFor(() => expect(screen.queryByTestId('edit-submit-busy')).toBeNull());
+
+    // Both taken: nothing is left to send.
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    expect(memory.toasts.at(-1)).toEqual({ message: 'Nothing to update', look: 'error' });
+    expect(changes(repo.calls)).toHaveLength(3);
+  });
+
+  it.each([
+    ['A', 'Username must be 2 to 40 characters'],
+    ['x'.repeat(45), 'Username must be 2 to 40 characters'],
+    ['<b>Bold</b>', 'Username cannot contain < or >'],
+    ['', 'Username is required'],
+  ])('refuses the name %j before sending, under the field', async (name, message) => {
+    const { show, repo } = await kit();
+    await show(<EditAccountPage />);
+    await fireEvent.changeText(screen.getByTestId('edit-name'), name);
+    await fireEvent.press(screen.getByTestId('edit-submit'));
+    expect(await screen.findByTestId('edit-name-error')).toHaveTextContent(message);
+    expect(repo.calls).toEqual([]);
   });
 
   it('with nothing changed says so and sends nothing', async () => {
@@ -172,5 +212,22 @@ describe('account pages opened by their address', () => {
     await act(async () => release());
     await waitFor(() => expect(screen.getByTestId('edit-name').props.value).toBe('Ada'));
     expect(screen.getByTestId('edit-email').props.value).toBe('ada@example.test');
+  });
+});
+
+describe('change password', () => {
+  it.each([
+    ['the current one again', 'same-old-pass', 'The new password must differ from the current one'],
+    ['one of 7 characters', 'short77', 'Password must be at least 8 characters'],
+  ])('refuses %s under the new password field and sends nothing', async (_, next, message) => {
+    const { show, repo } = await kit();
+    await show(<ChangePasswordPage />);
+    await fireEvent.changeText(screen.getByTestId('password-current'), 'same-old-pass');
+    await fireEvent.changeText(screen.getByTestId('password-new'), next);
+    await fireEvent.changeText(screen.getByTestId('password-confirm'), next);
+    await fireEvent.press(screen.getByTestId('password-submit'));
+    expect(await screen.findByTestId('password-new-error')).toHaveTextContent(message);
+    expect(screen.getByTestId('password-new')).toHaveProp('aria-invalid', true);
+    expect(repo.calls).toEqual([]);
   });
 });
