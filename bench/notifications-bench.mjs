@@ -1,3 +1,4 @@
+// @ts-check
 // Notification measurements of the web build against the bundled service on loopback, with 1,000
 // stored notifications:
 //  - tap on the home page's bell to a full first screen of history rows (target ≤ 300 ms),
@@ -86,16 +87,18 @@ try {
   });
   await page.waitForFunction(() => window.__writtenAt, null, { timeout: 10_000 });
   await page.evaluate((count) => {
-    const key = Object.keys(localStorage).find((k) => k.startsWith('box.notifications\\i:'));
+    const key = /** @type {string} */ (
+      Object.keys(localStorage).find((k) => k.startsWith('box.notifications\\i:'))
+    );
     const prefix = key.slice(0, key.lastIndexOf('i:'));
-    const bytes = atob(localStorage.getItem(key));
+    const bytes = atob(localStorage.getItem(key) ?? '');
     const wide = (text) =>
       text
         .split('')
         .map((c) => `${c}\0`)
         .join('');
-    const id = /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(
-      bytes.replace(/\0/g, ''),
+    const id = /** @type {RegExpExecArray} */ (
+      /[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}/.exec(bytes.replace(/\0/g, ''))
     )[0];
     for (let i = 1; i < count; i++) {
       const copy = `${id.slice(0, 24)}${String(i).padStart(12, '0')}`;
@@ -112,7 +115,9 @@ try {
     // The clock starts at the tap; a full first screen is titled rows down to the window's bottom.
     taps.push(
       await page.evaluate(async () => {
-        const bell = document.querySelector('[data-testid="home-notifications"]');
+        const bell = /** @type {HTMLElement} */ (
+          document.querySelector('[data-testid="home-notifications"]')
+        );
         const start = performance.now();
         bell.click();
         return await new Promise((resolve) => {
@@ -146,7 +151,7 @@ try {
     });
     await push({ title: `Push ${i}`, body: 'Measured' });
     await page.waitForFunction(() => window.__writtenAt && window.__pushAt, null, { timeout: 10_000 });
-    arrivals.push(await page.evaluate(() => window.__writtenAt - window.__pushAt));
+    arrivals.push(await page.evaluate(() => (window.__writtenAt ?? NaN) - (window.__pushAt ?? NaN)));
     await page.getByTestId('notification-back').click();
     await page.getByTestId('notification-page').waitFor({ state: 'detached' });
   }

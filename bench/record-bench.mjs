@@ -1,3 +1,4 @@
+// @ts-check
 // What the track record card costs the "history" tab: a category with 2,000 settled tips, tap to a
 // full first screen, with the card and without it, in alternating runs against one build and one
 // service. "Without" is the same answer with every "result" renamed to a text that is no verdict:
@@ -73,7 +74,8 @@ async function historyTab(categoryId, withCard) {
   });
   await context.addInitScript(() => {
     new MutationObserver(() => {
-      if (!window.__firstTip && document.querySelector('[data-testid="match-tip"]')) window.__firstTip = true;
+      if (!window.__firstTip && document.querySelector('[data-testid="match-tip"]'))
+        window.__firstTip = performance.now();
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
@@ -83,7 +85,7 @@ async function historyTab(categoryId, withCard) {
   await page.waitForTimeout(1500);
   // The clock starts at the tap; a full first screen is cards down to the bottom of the window.
   const elapsed = await page.evaluate(async () => {
-    const tab = document.querySelector('[data-testid="home-day-tab-history"]');
+    const tab = /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-day-tab-history"]'));
     const start = performance.now();
     tab.click();
     return await new Promise((resolve) => {

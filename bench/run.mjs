@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run bench`: the service's load test, then the app's browser measurements.
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';

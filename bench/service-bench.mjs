@@ -1,3 +1,4 @@
+// @ts-check
 // Load test of the bundled tips service's hot read path over loopback, side by side with a bare
 // Fastify 5 server that answers the same bytes with the same headers (started here as its own process).
 // Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 3]
@@ -38,7 +39,9 @@ if (values.baseline) {
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(`listening on http://127.0.0.1:${app.server.address().port}\n`);
+  process.stdout.write(
+    `listening on http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (app.server.address()).port}\n`,
+  );
   process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 } else {
   await main();
@@ -143,6 +146,7 @@ async function main() {
     const rows = [];
     for (const [name, pathname] of scenarios) {
       const requests = [{ method: 'GET', path: pathname }];
+      /** @type {{ service: import('autocannon').Result[]; bare: import('autocannon').Result[] }} */
       const runs = { service: [], bare: [] };
       // Warm both first so the runs measure the steady state.
       for (const target of [service, bare]) await load(target.url, requests);

@@ -1,3 +1,4 @@
+// @ts-check
 // The service under a sign-in storm: 20 connections post wrong and right passwords while 50 read tips,
 // against the same 50 readers alone, in one run. argon2 must not stall the readers.
 // Each load runs in its own process, so the generator's event loop is never what splits the figures.
@@ -20,10 +21,10 @@ const self = fileURLToPath(import.meta.url);
 
 // ---- A load process: runs one autocannon given by the parent and sends back its result. ----
 if (process.argv.includes('--load')) {
-  process.once('message', (options) => {
+  process.once('message', (/** @type {import('autocannon').Options} */ options) => {
     autocannon(options, (error, result) => {
       if (error) throw error;
-      process.send(result, () => process.exit(0));
+      process.send?.(result, () => process.exit(0));
     });
   });
 } else {

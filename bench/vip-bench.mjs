@@ -1,3 +1,4 @@
+// @ts-check
 // Signed in, caches empty (a fresh page load each run): tap on the VIP tab to the first ticket tile on
 // screen. Prints the total, the part spent waiting for the service after the tap, and the app's share.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -79,8 +80,7 @@ try {
     // The service's time after the tap: the VIP categories answer, where it was still on its way.
     const wait = await page.evaluate(
       ({ from, to }) =>
-        performance
-          .getEntriesByType('resource')
+        /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
           .filter((e) => e.name.includes('/api/vip-categories'))
           .reduce(
             (sum, e) => sum + Math.max(0, Math.min(e.responseEnd, to) - Math.max(e.startTime, from)),

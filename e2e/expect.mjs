@@ -1,3 +1,4 @@
+// @ts-check
 // Small assertion helpers for the journeys.
 export function assert(condition, message) {
   if (!condition) throw new Error(message);

@@ -1,3 +1,4 @@
+// @ts-check
 // Shared setup of the browser journeys: a fresh tips service on a free loopback port, the web
 // build exported against it and served, and Debian's Chromium driven by playwright-core.
 import { chromium } from 'playwright-core';
@@ -19,7 +20,7 @@ export function freePort() {
     const srv = net.createServer();
     srv.once('error', reject);
     srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (srv.address());
       srv.close(() => resolve(port));
     });
   });

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:e2e`: runs every journey in e2e/journeys and closes with "N passed, N failed".
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,7 +26,7 @@ try {
         await journey.run(stack);
         results.push({ name: journey.name, ok: true, ms: Date.now() - started });
         console.log(`✓ ${journey.name} (${Date.now() - started} ms)`);
-      } catch (err) {
+      } catch (/** @type {any} */ err) {
         results.push({ name: journey.name, ok: false, error: String(err?.stack ?? err) });
         console.log(`✗ ${journey.name}\n${String(err?.stack ?? err)}`);
       }

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run screenshots`: remakes docs/screenshots/ from the web build against a fresh tips service.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm ci` / `npm install` at the root also installs the bundled tips service's own packages.
 import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';

@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the bundled tips service as a child process and waits until it listens.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -32,12 +33,14 @@ export function startServiceProcess({ port = 0, env = {}, quiet = true } = {}) {
           output: () => output,
           child,
           close: () =>
-            new Promise((r) => {
-              if (child.exitCode !== null) return r();
-              child.once('exit', () => r());
-              child.kill('SIGTERM');
-              setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-            }),
+            /** @type {Promise<void>} */ (
+              new Promise((r) => {
+                if (child.exitCode !== null) return r();
+                child.once('exit', () => r());
+                child.kill('SIGTERM');
+                setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+              })
+            ),
         });
       }
     };

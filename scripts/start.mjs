@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the bundled tips service (seeded with demo content) and the web build pointed at it.
 import { existsSync } from 'node:fs';
 import path from 'node:path';

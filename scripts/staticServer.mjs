@@ -1,3 +1,4 @@
+// @ts-check
 // Serves an exported web build. Unknown paths without a file extension get index.html, so
 // reloading a deep link still starts the app. Files are sent compressed (the export's .br/.gz
 // siblings when there are some, else compressed on the way), hashed files with a year-long cache,
@@ -139,14 +140,16 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {
-      const addr = server.address();
+      const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         url: `http://${host}:${addr.port}`,
         close: () =>
-          new Promise((r) => {
-            server.closeAllConnections?.();
-            server.close(() => r());
-          }),
+          /** @type {Promise<void>} */ (
+            new Promise((r) => {
+              server.closeAllConnections?.();
+              server.close(() => r());
+            })
+          ),
       });
     });
   });

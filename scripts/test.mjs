@@ -1,5 +1,6 @@
-// `npm test`: typecheck, lint and every Jest suite (app and service), closing with one line
-// "N passed, N failed". Each check counts once; each Jest test counts once.
+// @ts-check
+// `npm test`: typechecks (app, scripts, service), lint and format over the whole tree, and every Jest
+// suite (app and service), closing with one line "N passed, N failed". Each check counts once; each Jest test counts once.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -60,6 +61,7 @@ function jest(label, cwd, extra) {
 }
 
 check('typecheck', 'npx', ['tsc', '--noEmit']);
+check('typecheck-scripts', 'npx', ['tsc', '-p', 'tsconfig.node.json']);
 check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
 check('format', 'npx', ['prettier', '--check', '.']);
 jest('jest-app', root, ['--ci']);

@@ -1,3 +1,4 @@
+// @ts-check
 // Exports the web build pointed at a given tips service, with the configuration asset beside it
 // (the web build reads it over HTTP so that a broken one can be tried).
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,7 @@ export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
  * `site: false` exports another Expo project (the bench's floor app) the same way, with precompressed
  * files but without our fonts, configuration, manifest and service worker.
  */
+/** @param {{ outDir?: string, env?: Record<string, string | undefined>, quiet?: boolean, projectDir?: string, site?: boolean }} [options] */
 export async function exportWeb({
   outDir = path.join(root, 'dist'),
   env = {},

@@ -1,3 +1,4 @@
+// @ts-check
 // Builds the fonts of the web build: for each icon set that src/ imports, a WOFF2 holding only the
 // glyphs whose names appear in src/, with a glyph map of those names; for each Poppins weight that
 // src/ imports, a WOFF2 cut to the Latin characters of our four languages. metro.config.js points the
@@ -51,6 +52,8 @@ export function scanSources(srcDir = path.join(root, 'src')) {
 /**
  * How the package builds an icon set: a plain set (one font, one glyph map, one family name) or a
  * Font Awesome 5 set (one font per style). Anything else is left to the package as it is.
+ * @returns {{ kind: 'plain', glyphs: string, font: string, family: string }
+ *   | { kind: 'fa5', glyphs: string, meta: string, fonts: Record<string, string> } | undefined}
  */
 export function describeIconSet(setName) {
   const file = path.join(iconsBuild, `${setName}.js`);
@@ -85,6 +88,7 @@ async function subset(ttfPath, text) {
 const charsOf = (map, names) => names.map((n) => String.fromCodePoint(map[n])).join('');
 
 /** Writes every generated module and font; yields what it wrote, for the build's log. */
+/** @param {{ srcDir?: string, outDir?: string }} [options] */
 export async function buildWebFonts({ srcDir, outDir = generatedDir } = {}) {
   const { iconSets, poppins, words } = scanSources(srcDir);
   rmSync(outDir, { recursive: true, force: true });

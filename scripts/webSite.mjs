@@ -1,3 +1,4 @@
+// @ts-check
 // Turns the exported web build into a site for any static host: the web app manifest and its icons,
 // the service worker that keeps the app shell for offline reloads, preloads of the fonts, the
 // hosts' settings files (headers, deep-link fallback) and .br/.gz siblings of every text file.
@@ -22,7 +23,12 @@ function walk(dir, base = dir) {
   return out;
 }
 
-/** The PNG of `png` drawn at `size`, optionally inset on a brand-coloured square (maskable icons). */
+/**
+ * The PNG of `png` drawn at `size`, optionally inset on a brand-coloured square (maskable icons).
+ * @param {Buffer} png
+ * @param {number} size
+ * @param {{ inset?: number, background?: string }} [options]
+ */
 function iconPng(png, size, { inset = 0, background } = {}) {
   const inner = 1024 * (1 - 2 * inset);
   const offset = 1024 * inset;

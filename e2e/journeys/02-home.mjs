@@ -1,3 +1,4 @@
+// @ts-check
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
@@ -175,7 +176,7 @@ export const journeys = [
             .getByText(/^Reconnecting in \d+ Seconds\.\.\.$/)
             .first()
             .innerText();
-          return Number(/(\d+)/.exec(text)[1]);
+          return Number(/(\d+)/.exec(text)?.[1]);
         };
         const first = await seconds();
         assert(first <= 15 && first >= 10, `countdown at ${first} when the page appeared`);

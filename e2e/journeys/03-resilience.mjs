@@ -1,3 +1,4 @@
+// @ts-check
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 

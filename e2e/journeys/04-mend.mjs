@@ -1,3 +1,4 @@
+// @ts-check
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
@@ -44,6 +45,7 @@ function insideViewport(box, viewport) {
 function contrast(fg, bg) {
   const parse = (c) => {
     const m = /rgba?\(([^)]+)\)/.exec(c);
+    if (!m) throw new Error(`Not a colour: ${c}`);
     const [r, g, b, a = 1] = m[1].split(',').map(Number);
     return { r, g, b, a };
   };

@@ -1,3 +1,4 @@
+// @ts-check
 import { copyFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -91,12 +92,12 @@ async function storageDump(page) {
   return page.evaluate(async () => {
     const parts = [];
     for (const s of [localStorage, sessionStorage]) {
-      for (let i = 0; i < s.length; i++) parts.push(s.key(i), s.getItem(s.key(i)));
+      for (let i = 0; i < s.length; i++) parts.push(s.key(i), s.getItem(s.key(i) ?? ''));
     }
     const dbs = (await indexedDB.databases?.()) ?? [];
     for (const info of dbs) {
       const db = await new Promise((res, rej) => {
-        const r = indexedDB.open(info.name);
+        const r = indexedDB.open(info.name ?? '');
         r.onsuccess = () => res(r.result);
         r.onerror = () => rej(r.error);
       });
@@ -292,7 +293,9 @@ export const journeys = [
         await top(page, 'password-submit').click();
         await page.getByTestId('toast-success').first().waitFor({ state: 'visible', timeout: 10_000 });
         await page.waitForFunction(
-          () => document.querySelector('[data-testid="password-new"]')?.value === '',
+          () =>
+            /** @type {HTMLInputElement | null} */ (document.querySelector('[data-testid="password-new"]'))
+              ?.value === '',
           undefined,
           { timeout: 5_000 },
         );
@@ -314,7 +317,12 @@ export const journeys = [
         const nameField = page.getByTestId('edit-name').last();
         await nameField.waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForFunction(
-          (name) => [...document.querySelectorAll('[data-testid="edit-name"]')].some((f) => f.value === name),
+          (name) =>
+            [
+              .../** @type {NodeListOf<HTMLInputElement>} */ (
+                document.querySelectorAll('[data-testid="edit-name"]')
+              ),
+            ].some((f) => f.value === name),
           newName,
           { timeout: 5_000 },
         );

@@ -1,3 +1,4 @@
+// @ts-check
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction } from '../expect.mjs';
 
@@ -91,7 +92,7 @@ async function checkCard(page, expected, label) {
 
   // No figure is cut or squeezed out of its box.
   const cut = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="track-record"]')]
+    [.../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll('[data-testid^="track-record"]'))]
       .filter((el) => el.scrollWidth > el.clientWidth + 1)
       .map((el) => `${el.dataset.testid}: ${el.textContent}`),
   );

@@ -1,3 +1,4 @@
+// @ts-check
 // The web build as a site: accessibility, addresses and the browser's buttons, offline reloads
 // through the service worker, wide screens, and how the server sends the files.
 import { mkdirSync } from 'node:fs';
@@ -15,6 +16,10 @@ import {
 const shots = path.join(root, 'docs', 'screenshots');
 
 /** The home page after the introduction; `refuse` names chunks the network refuses from the first load on. */
+/**
+ * @param {any} stack
+ * @param {{ refuse?: string } & Record<string, unknown>} [options]
+ */
 async function openHome(stack, { refuse, ...options } = {}) {
   const opened = await newAppPage(stack, options);
   if (refuse) await opened.page.route(refuse, (route) => route.abort('internetdisconnected'));
@@ -41,8 +46,8 @@ async function clippedTexts(page) {
   return page.evaluate(() => {
     const out = [];
     for (const el of document.querySelectorAll('div[dir], span, div')) {
-      if (['tip-home', 'tip-away'].includes(el.getAttribute('data-testid'))) continue;
-      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim()))
+      if (['tip-home', 'tip-away'].includes(el.getAttribute('data-testid') ?? '')) continue;
+      if (!el.childNodes.length || ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
         continue;
       const style = getComputedStyle(el);
       const hides = style.overflow !== 'visible' || style.textOverflow === 'ellipsis';
@@ -182,10 +187,10 @@ export const journeys = [
         await assertAccessible(page, label);
       };
 
-      for (const [row, shown, label] of [
+      for (const [row, shown, label] of /** @type {[string, (page: any) => any, string][]} */ ([
         ['Select Theme', (page) => page.getByText('Apply', { exact: true }), 'the theme sheet'],
         ['Language', (page) => page.getByTestId('language-sheet'), 'the language sheet'],
-      ]) {
+      ])) {
         const { page, context, errors } = await openSettings();
         try {
           await settingsRow(page, row).click();
@@ -478,7 +483,7 @@ export const journeys = [
         `script cache ${js.headers.get('cache-control')}`,
       );
       const again = await fetch(stack.webUrl + script, {
-        headers: { 'accept-encoding': 'gzip', 'if-none-match': js.headers.get('etag') },
+        headers: { 'accept-encoding': 'gzip', 'if-none-match': js.headers.get('etag') ?? '' },
       });
       assert(again.status === 304, `revalidation gave ${again.status}`);
 
@@ -511,7 +516,10 @@ export const journeys = [
           await page.goto(stack.webUrl);
           const logo = page.locator('#first-paint img');
           await logo.waitFor({ state: 'visible', timeout: 10_000 });
-          await page.waitForFunction(() => document.querySelector('#first-paint img').complete);
+          await page.waitForFunction(
+            () =>
+              /** @type {HTMLImageElement | null} */ (document.querySelector('#first-paint img'))?.complete,
+          );
           const box = await logo.boundingBox();
           assert(
             Math.abs(box.width - 390 * 0.4) < 1 && box.y > 0 && box.y + box.height < 844,
@@ -519,7 +527,9 @@ export const journeys = [
           );
           assert((await logo.evaluate((img) => img.naturalWidth)) > 0, `${label}: the logo did not load`);
           const painted = await page.evaluate(
-            () => getComputedStyle(document.getElementById('first-paint')).backgroundColor,
+            () =>
+              getComputedStyle(/** @type {HTMLElement} */ (document.getElementById('first-paint')))
+                .backgroundColor,
           );
           assert(painted === background, `${label}: background ${painted}`);
           await page.unroute('**/_expo/static/js/**');

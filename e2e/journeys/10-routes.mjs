@@ -1,3 +1,4 @@
+// @ts-check
 // Every named route opened from its address in a fresh page: each shows its own screen, never the
 // error page; a route that needs an in-memory argument falls back to the shell.
 import { readFileSync } from 'node:fs';
@@ -111,7 +112,7 @@ export const journeys = [
             await assertWhole(page, page.getByTestId(want.then).last(), `${name}: then ${want.then}`, SCREEN);
           assertNoConsoleErrors(errors);
         } catch (err) {
-          failures.push(`${name}: ${err.message}`);
+          failures.push(`${name}: ${err instanceof Error ? err.message : err}`);
         } finally {
           await context.close();
         }

@@ -1,3 +1,4 @@
+// @ts-check
 // Our pictures, drawn as SVG: the app mark, the wordmark, the introduction boards, the default avatar
 // and the vector pictures the screens show. Flat and geometric, in the brand green and orange.
 
@@ -50,7 +51,11 @@ export function horizontalLogoDark(width, height) {
   );
 }
 
-/** Launcher art: the glyph alone, scaled about the centre, on an optional full-bleed fill. */
+/**
+ * Launcher art: the glyph alone, scaled about the centre, on an optional full-bleed fill.
+ * @param {number} size
+ * @param {{ background?: string, letter?: string, ball?: string, scale?: number }} [options]
+ */
 export function launcherIcon(size, { background, letter = WHITE, ball = ORANGE, scale = 0.66 } = {}) {
   const fill = background ? `<rect width="100" height="100" fill="${background}"/>` : '';
   return svg(
@@ -180,11 +185,11 @@ export function onboardingPitch(size = 800) {
 
 /** Board 2: a bet ticket with settled picks, and a rising line behind it. */
 export function onboardingTicket(size = 800) {
-  const rows = [
+  const rows = /** @type {[number, string][]} */ ([
     [352, GREEN],
     [442, GREEN],
     [532, ORANGE],
-  ]
+  ])
     .map(
       ([y, mark]) =>
         football(282, y, 22, { outline: GREEN }) +
@@ -250,13 +255,13 @@ export function onboardingPodium(size = 800) {
     `<line x1="100" y1="392" x2="170" y2="392" stroke="${ORANGE}"/>` +
     `<line x1="130" y1="420" x2="180" y2="420" stroke="${GREEN_SOFT}"/>` +
     `<line x1="84" y1="448" x2="168" y2="448" stroke="${GREEN_SOFT}"/></g>`;
-  const confetti = [
+  const confetti = /** @type {[number, number, number, string][]} */ ([
     [250, 170, 20, ORANGE],
     [560, 150, -25, GREEN_MID],
     [610, 300, 35, ORANGE],
     [180, 270, -15, GREEN_MID],
     [640, 420, 10, GREEN_SOFT],
-  ]
+  ])
     .map(
       ([x, y, a, c]) =>
         `<rect x="${x - 14}" y="${y - 7}" width="28" height="14" rx="5" fill="${c}" transform="rotate(${a} ${x} ${y})"/>`,

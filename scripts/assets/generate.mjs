@@ -1,3 +1,4 @@
+// @ts-check
 // Remakes the app's pictures from the drawings in drawings.mjs: `node scripts/assets/generate.mjs`.
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,3 +1,4 @@
+// @ts-check
 // Small PNG writer: picks the smallest colour type the picture allows (palette, RGB or RGBA) and the
 // best filter per row, then deflates at the highest level. Input pixels are premultiplied RGBA.
 import { Buffer } from 'node:buffer';
@@ -69,7 +70,7 @@ function filterRows(raw, width, height, bpp) {
       }
     }
     out[y * (stride + 1)] = best;
-    bestRow.copy(out, y * (stride + 1) + 1);
+    /** @type {Buffer} */ (bestRow).copy(out, y * (stride + 1) + 1);
   }
   return out;
 }
