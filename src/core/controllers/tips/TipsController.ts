@@ -47,7 +47,7 @@ export class TipsController {
   askEarly(args: TipsArguments): void {
     const { categoryId, day, ticketGroupId, tipsType } = args;
     this.early.ask(tipsRequestKey(args), () =>
-      this.repository.getTips(categoryId, day, ticketGroupId, tipsType),
+      this.repository.loadTips(categoryId, day, ticketGroupId, tipsType),
     );
   }
 

@@ -19,11 +19,12 @@ export class TipsNotifier extends StateNotifier<TipModel[]> {
     super([]);
   }
 
+  /** Rejects when the tips could not be had, so the view can say so. */
   getTips(): Promise<TipModel[]> {
     // The first view of a request asked for at start takes that answer.
     const early = this.early?.take(tipsRequestKey(this.args));
     if (early) return early.promise;
     const { categoryId, day, ticketGroupId, tipsType } = this.args;
-    return this.repository.getTips(categoryId, day, ticketGroupId, tipsType);
+    return this.repository.loadTips(categoryId, day, ticketGroupId, tipsType);
   }
 }

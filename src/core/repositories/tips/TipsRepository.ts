@@ -22,6 +22,11 @@ export async function vipHeaders(access: MemberAccess | undefined): Promise<Reco
   return token === null || token === undefined ? {} : bearerHeaders(token);
 }
 
+/** Tips that could not be had: no answer, a refusal, or an answer that cannot be read. */
+export class TipsUnavailable extends Error {
+  override name = 'TipsUnavailable';
+}
+
 export class TipsRepository extends TipsRepoAbstract {
   constructor(
     private readonly client: ServiceClient,
@@ -38,6 +43,30 @@ export class TipsRepository extends TipsRepoAbstract {
     ticketGroupId: number,
     tipsType: TipsKind,
   ): Promise<TipModel[]> {
+    const outcome = await this.fetchTips(categoryId, day, ticketGroupId, tipsType);
+    if (outcome.kind === 'tips') return outcome.tips;
+    debugLine(outcome.line);
+    return [];
+  }
+
+  override async loadTips(
+    categoryId: number,
+    day: TipsDay,
+    ticketGroupId: number,
+    tipsType: TipsKind,
+  ): Promise<TipModel[]> {
+    const outcome = await this.fetchTips(categoryId, day, ticketGroupId, tipsType);
+    if (outcome.kind === 'tips') return outcome.tips;
+    debugLine(outcome.line);
+    throw new TipsUnavailable(outcome.line);
+  }
+
+  private async fetchTips(
+    categoryId: number,
+    day: TipsDay,
+    ticketGroupId: number,
+    tipsType: TipsKind,
+  ): Promise<{ kind: 'tips'; tips: TipModel[] } | { kind: 'failed'; line: string }> {
     try {
       const vip = tipsType === 'VIP';
       const response = await this.client.get(
@@ -48,17 +77,14 @@ export class TipsRepository extends TipsRepoAbstract {
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed')
         throw new DecodeError(`Tips answer could not be read: ${envelope.reason}`);
-      if (envelope.kind === 'refusal') {
-        debugLine(`Response Status code: ${response.status}`);
-        return [];
-      }
+      if (envelope.kind === 'refusal')
+        return { kind: 'failed', line: `Response Status code: ${response.status}` };
       if (!Array.isArray(envelope.message))
         throw new DecodeError('Tips answer could not be read: "message" is not a list');
       // One bad tip empties the whole answer rather than showing a day with gaps.
-      return envelope.message.map((item) => TipModel.fromJson(item));
+      return { kind: 'tips', tips: envelope.message.map((item) => TipModel.fromJson(item)) };
     } catch (error) {
-      debugLine(String(error));
-      return [];
+      return { kind: 'failed', line: String(error) };
     }
   }
 }

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { RefreshableFlatList } from '../../../core/components/RefreshableFlatList';
 
@@ -11,7 +11,9 @@ import { TotalOddsWidget } from '../../../core/components/TotalOddsWidget';
 import { TrackRecordCard } from '../../../core/components/TrackRecordCard';
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import type { TipModel } from '../../../core/models/TipModel';
+import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { groupTipsByDate, totalOddsOf, UNDATED_TITLE_KEY } from '../../../core/utils/groupTipsByDate';
+import { AppButton } from '../../auth/components/AppButton';
 import { LoadingTipsResponsive } from './LoadingTipsResponsive';
 
 /** Heading of history tips that came without a match date, unless a translation file names it. */
@@ -21,6 +23,7 @@ export const UNDATED_TITLE_TEXT = 'Date not set';
 export type DayListItem =
   | { readonly kind: 'loading'; readonly key: string }
   | { readonly kind: 'empty'; readonly key: string }
+  | { readonly kind: 'failed'; readonly key: string }
   | { readonly kind: 'gap'; readonly key: string; readonly height: number }
   | { readonly kind: 'heading'; readonly key: string; readonly title: string; readonly undated: boolean }
   | { readonly kind: 'tip'; readonly key: string; readonly tip: TipModel }
@@ -37,7 +40,9 @@ export function dayListItems(
   tips: readonly TipModel[] | null,
   day: TipsDay,
   withCodes: boolean,
+  failed = false,
 ): DayListItem[] {
+  if (failed) return [{ kind: 'failed', key: 'failed' }];
   if (tips === null) return [{ kind: 'loading', key: 'loading' }];
   if (tips.length === 0) return [{ kind: 'empty', key: 'empty' }];
 
@@ -83,6 +88,28 @@ const TipRow = memo(function TipRow({ tip }: { tip: TipModel }) {
   );
 });
 
+/** A request for the day's tips that failed: says so, with a way to try again. */
+function TipsNotLoaded({ retry }: { retry?: () => void }) {
+  const { t } = useTranslation();
+  const theme = useAppTheme();
+  return (
+    <View testID="tips-not-loaded" style={styles.failed} accessibilityLiveRegion="polite">
+      <Text style={[theme.text.bodyMedium, styles.failedText, { fontFamily: theme.fonts.bold }]}>
+        {t('tips_not_loaded')}
+      </Text>
+      {retry ? (
+        <AppButton
+          testID="tips-retry"
+          kind="outlined"
+          label={t('try_again')}
+          onPress={retry}
+          style={styles.retry}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 export interface DayTipsListProps {
   /** The day's tips in service order; null while they load. */
   tips: readonly TipModel[] | null;
@@ -93,15 +120,18 @@ export interface DayTipsListProps {
   header?: ReactElement | null;
   /** Pull-to-refresh of the page around the list. */
   onRefresh?: () => void;
+  /** Given when the request failed: the list says so and offers this to try again. */
+  retry?: (() => void) | null;
 }
 
 /**
  * A day's tips as one virtualised list (a history can hold thousands), with whatever sits above
  * them as the list's header so the whole page scrolls as one.
  */
-export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayTipsListProps) {
+export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry }: DayTipsListProps) {
   const withCodes = bookingCodes != null;
-  const items = useMemo(() => dayListItems(tips, day, withCodes), [tips, day, withCodes]);
+  const failed = retry != null;
+  const items = useMemo(() => dayListItems(tips, day, withCodes, failed), [tips, day, withCodes, failed]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<DayListItem>) => {
@@ -110,6 +140,8 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayT
           return <LoadingTipsResponsive />;
         case 'empty':
           return <NoTipsYet />;
+        case 'failed':
+          return <TipsNotLoaded retry={retry ?? undefined} />;
         case 'gap':
           return <View style={{ height: item.height }} />;
         case 'heading':
@@ -138,7 +170,7 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh }: DayT
           );
       }
     },
-    [bookingCodes],
+    [bookingCodes, retry],
   );
 
   const listProps = {
@@ -167,4 +199,7 @@ const styles = StyleSheet.create({
   tip: { paddingHorizontal: 16, paddingBottom: 8 },
   summary: { paddingHorizontal: 16 },
   total: { paddingRight: 8 },
+  failed: { alignItems: 'center', padding: 32, gap: 16 },
+  failedText: { textAlign: 'center' },
+  retry: { alignSelf: 'center', minWidth: 160 },
 });
