@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { Clock } from './clock';
 import { Db } from './db';
 import { refuse } from './errors';
-import { AttemptLimiter, ConcurrencyGate } from './limiter';
+import { AttemptLimiter, FairGate } from './limiter';
 import { Outbox } from './outbox';
 
 export interface UserRow {
@@ -37,14 +37,22 @@ export const REFUSAL_DELAY_MS = 1000;
  * run 4: 16 threads) took the tips readers' share of the cores in a sign-in storm, and the pool from file reads.
  */
 export const MAX_CONCURRENT_HASHES = 1;
-const hashing = new ConcurrencyGate(MAX_CONCURRENT_HASHES);
 
-export const hashPassword = (password: string) =>
-  hashing.run(() => argon2.hash(password, { type: argon2.argon2id }));
+/**
+ * The one queue of argon2 work, shared out by client address: one address flooding it with guesses,
+ * sign-ups or its own sign-ins waits behind itself, not in front of everyone else.
+ */
+export const hashQueue = new FairGate(MAX_CONCURRENT_HASHES);
+
+/** The queue key of work the service does for itself (the demo member, the decoy hash). */
+const SELF = '';
+
+export const hashPassword = (password: string, by = SELF) =>
+  hashQueue.run(by, () => argon2.hash(password, { type: argon2.argon2id }));
 
 /** False for a wrong password and for a stored hash argon2 cannot read. */
-const passwordMatches = (hash: string, password: string) =>
-  hashing.run(() => argon2.verify(hash, password)).catch(() => false);
+const passwordMatches = (hash: string, password: string, by: string) =>
+  hashQueue.run(by, () => argon2.verify(hash, password)).catch(() => false);
 
 const email = z
   .string()
@@ -63,7 +71,12 @@ const password = z
  * such as U+202E, zero-width ones such as U+200B), line and paragraph separators, lone surrogates,
  * private-use characters, and every space but the plain one.
  */
-const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}]|(?! )\p{Zs}/u;
+const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\u034F]|(?! )\p{Zs}/u;
+/**
+ * What a name must hold at least one of: a letter, digit, mark, punctuation or symbol that is not one of
+ * the blank fillers (Hangul fillers, the blank Braille pattern, Khmer's invisible vowels), which draw nothing.
+ */
+const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800\u17B4\u17B5])[\p{L}\p{N}\p{P}\p{S}]/u;
 /** The zero-width joiner inside an emoji sequence (👨‍👩‍👧) is part of the picture, not a trick. */
 const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu;
 
@@ -76,7 +89,8 @@ const username = z
   .refine(
     (u) => !INVISIBLE.test(u.replace(EMOJI_JOINER, '')),
     'must not contain invisible, direction or line-break characters',
-  );
+  )
+  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character');
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(s: T) =>
   s.password === s.password_confirmation;
@@ -112,16 +126,27 @@ export interface AccountOptions {
   loginMaxPerAccount: number;
   loginMaxPerAddress: number;
   loginWindowSeconds: number;
+  /** Successful sign-ins per client address in the window: each costs a hash like a wrong one. */
+  signInsPerAddress: number;
   resetTtlSeconds: number;
   registrationsPerHour: number;
   photosDir: string;
   publicUrl: () => string;
 }
 
+/** The answer to wrong credentials, and to a sign-in whose member changed while it waited. */
+const BAD_CREDENTIALS = 'The e-mail address or the password is not correct.';
+const WRONG_CURRENT = 'currentPassword: the current password is not correct.';
+const LINK_UNUSABLE = 'This reset link has expired or was already used. Ask for a new one from the app.';
+
+// Each limit has a counter of its own, so no input (an e-mail, an address) can name another limit's key.
 export class Accounts {
-  private readonly perAccount: AttemptLimiter;
-  private readonly perAddress: AttemptLimiter;
-  private readonly resetsPerAddress: AttemptLimiter;
+  private readonly failedSignInsPerAccount: AttemptLimiter;
+  private readonly failedSignInsPerAddress: AttemptLimiter;
+  private readonly signInsPerAddress: AttemptLimiter;
+  private readonly passwordChangesPerMember: AttemptLimiter;
+  private readonly resetMailsPerAddress: AttemptLimiter;
+  private readonly resetMailsPerRecipient: AttemptLimiter;
   private readonly registrationsPerAddress: AttemptLimiter;
   private readonly resetFormsPerAddress: AttemptLimiter;
   /** Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password. */
@@ -135,9 +160,12 @@ export class Accounts {
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
     const now = () => clock.nowMs();
-    this.perAccount = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
-    this.perAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
-    this.resetsPerAddress = new AttemptLimiter(10, 3600 * 1000, now);
+    this.failedSignInsPerAccount = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
+    this.failedSignInsPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
+    this.signInsPerAddress = new AttemptLimiter(opts.signInsPerAddress, windowMs, now);
+    this.passwordChangesPerMember = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
+    this.resetMailsPerAddress = new AttemptLimiter(10, 3600 * 1000, now);
+    this.resetMailsPerRecipient = new AttemptLimiter(10, 3600 * 1000, now);
     this.registrationsPerAddress = new AttemptLimiter(opts.registrationsPerHour, 3600 * 1000, now);
     this.resetFormsPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
     this.dummyHash = hashPassword(newSecret());
@@ -152,8 +180,8 @@ export class Accounts {
     return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
   }
 
-  async createUser(name: string, address: string, secret: string, image = ''): Promise<UserRow> {
-    const hash = await hashPassword(secret);
+  async createUser(name: string, address: string, secret: string, image = '', by = SELF): Promise<UserRow> {
+    const hash = await hashPassword(secret, by);
     const now = this.clock.nowMs();
     const insert = this.db.prepare(
       'INSERT INTO users (username, email, password_hash, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
@@ -175,7 +203,7 @@ export class Accounts {
     const wait = this.registrationsPerAddress.retryAfter(address);
     if (wait > 0) await this.tooMany(wait);
     this.registrationsPerAddress.fail(address);
-    return this.createUser(input.username, input.email, input.password);
+    return this.createUser(input.username, input.email, input.password, '', address);
   }
 
   issueToken(userId: number): string {
@@ -187,23 +215,50 @@ export class Accounts {
     return token;
   }
 
+  /**
+   * The member as they are now, when they are still the one `seen` was read from (same id, same
+   * creation, same password hash); undefined when that member was deleted or their password changed.
+   */
+  private stillSame(seen: UserRow): UserRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM users WHERE id = ? AND created_at = ? AND password_hash = ?')
+      .get(seen.id, seen.created_at, seen.password_hash) as UserRow | undefined;
+  }
+
   async login(
     input: z.infer<typeof loginSchema>,
     address: string,
   ): Promise<{ user: UserRow; token: string }> {
     const accountKey = input.email.trim().toLowerCase();
-    const wait = Math.max(this.perAddress.retryAfter(address), this.perAccount.retryAfter(accountKey));
+    const wait = Math.max(
+      this.failedSignInsPerAddress.retryAfter(address),
+      this.failedSignInsPerAccount.retryAfter(accountKey),
+      this.signInsPerAddress.retryAfter(address),
+    );
     if (wait > 0) await this.tooMany(wait);
     // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
-    const addressStamp = this.perAddress.fail(address);
-    const accountStamp = this.perAccount.fail(accountKey);
-    const user = this.userByEmail(accountKey);
-    const ok = await passwordMatches(user?.password_hash ?? (await this.dummyHash), input.password);
-    if (!user || !ok) throw refuse(401, 'The e-mail address or the password is not correct.');
-    // The right password gives its own attempt back; earlier failures still count.
-    this.perAddress.giveBack(address, addressStamp);
-    this.perAccount.giveBack(accountKey, accountStamp);
-    return { user, token: this.issueToken(user.id) };
+    const addressStamp = this.failedSignInsPerAddress.fail(address);
+    const accountStamp = this.failedSignInsPerAccount.fail(accountKey);
+    const signInStamp = this.signInsPerAddress.fail(address);
+    const seen = this.userByEmail(accountKey);
+    const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
+    // The member may have been deleted, or changed their password, while the check waited its turn:
+    // the token goes to the member whose hash was checked or to no one.
+    const signedIn =
+      seen && ok
+        ? this.db.transaction(() => {
+            const user = this.stillSame(seen);
+            return user && { user, token: this.issueToken(user.id) };
+          })()
+        : undefined;
+    if (!signedIn) {
+      this.signInsPerAddress.giveBack(address, signInStamp);
+      throw refuse(401, BAD_CREDENTIALS);
+    }
+    // The right password gives its own failed attempt back; earlier failures still count.
+    this.failedSignInsPerAddress.giveBack(address, addressStamp);
+    this.failedSignInsPerAccount.giveBack(accountKey, accountStamp);
+    return signedIn;
   }
 
   /** The member a bearer header belongs to; 401 for a missing, unknown or expired token. */
@@ -233,26 +288,36 @@ export class Accounts {
     user: UserRow,
     token: string,
     input: z.infer<typeof changePasswordSchema>,
+    address: string,
   ): Promise<void> {
-    const key = `change:${user.id}`;
+    const key = String(user.id);
     // Counted before the hash check, as for sign-in.
-    const wait = this.perAccount.retryAfter(key);
+    const wait = this.passwordChangesPerMember.retryAfter(key);
     if (wait > 0) await this.tooMany(wait);
-    const stamp = this.perAccount.fail(key);
-    if (!(await passwordMatches(user.password_hash, input.currentPassword))) {
-      throw refuse(422, 'currentPassword: the current password is not correct.');
+    const stamp = this.passwordChangesPerMember.fail(key);
+    if (!(await passwordMatches(user.password_hash, input.currentPassword, address))) {
+      throw refuse(422, WRONG_CURRENT);
     }
-    this.perAccount.giveBack(key, stamp);
-    const hash = await hashPassword(input.password);
-    this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, this.clock.nowMs(), user.id);
+    this.passwordChangesPerMember.giveBack(key, stamp);
+    const hash = await hashPassword(input.password, address);
+    // Replaces exactly the hash that was checked, for the same member and session: of parallel changes
+    // one wins, and a member deleted (or a session ended) meanwhile changes nothing.
+    const changed = this.db.transaction(() => {
+      const { changes } = this.db
+        .prepare(
+          `UPDATE users SET password_hash = ?, updated_at = ?
+           WHERE id = ? AND created_at = ? AND password_hash = ?
+             AND EXISTS (SELECT 1 FROM tokens WHERE token_hash = ? AND user_id = users.id)`,
+        )
+        .run(hash, this.clock.nowMs(), user.id, user.created_at, user.password_hash, hashSecret(token));
+      if (changes === 0) return false;
       // Other devices signed in with the old password must sign in again; this one stays.
       this.db
         .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
         .run(user.id, hashSecret(token));
+      return true;
     })();
+    if (!changed) throw refuse(422, WRONG_CURRENT);
   }
 
   changeUsername(user: UserRow, name: string): UserRow {
@@ -302,12 +367,12 @@ export class Accounts {
   /** Sends a reset mail when the account exists; says nothing either way. */
   async requestReset(address: string, requester: string): Promise<void> {
     const wait = Math.max(
-      this.resetsPerAddress.retryAfter(`ip:${requester}`),
-      this.resetsPerAddress.retryAfter(`to:${address}`),
+      this.resetMailsPerAddress.retryAfter(requester),
+      this.resetMailsPerRecipient.retryAfter(address),
     );
     if (wait > 0) await this.tooMany(wait);
-    this.resetsPerAddress.fail(`ip:${requester}`);
-    this.resetsPerAddress.fail(`to:${address}`);
+    this.resetMailsPerAddress.fail(requester);
+    this.resetMailsPerRecipient.fail(address);
     const user = this.userByEmail(address);
     if (!user) return;
     const token = newSecret();
@@ -371,29 +436,67 @@ export class Accounts {
     const wait = this.resetFormsPerAddress.retryAfter(address);
     if (wait > 0) await this.tooMany(wait);
     const stamp = this.resetFormsPerAddress.fail(address);
-    if (!this.resetTokenUsable(input.token))
-      throw refuse(422, 'This reset link has expired or was already used. Ask for a new one from the app.');
-    const hash = await hashPassword(input.password);
-    const now = this.clock.nowMs();
-    const done = this.db.transaction(() => {
+    const tokenHash = hashSecret(input.token);
+    const claimedAt = this.clock.nowMs();
+    // The link is claimed before the hash: of many posts with one link, one hashes, the rest are refused.
+    const claimed = this.db.transaction(() => {
       const row = this.db
         .prepare(
-          'SELECT user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+          `SELECT u.id, u.email, u.created_at FROM password_resets r JOIN users u ON u.id = r.user_id
+           WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
         )
-        .get(hashSecret(input.token), now) as { user_id: number } | undefined;
-      if (!row) return false;
+        .get(tokenHash, claimedAt) as Pick<UserRow, 'id' | 'email' | 'created_at'> | undefined;
+      if (row)
+        this.db
+          .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
+          .run(claimedAt, tokenHash);
+      return row;
+    })();
+    if (!claimed) throw refuse(422, LINK_UNUSABLE);
+    let hash: string;
+    try {
+      hash = await hashPassword(input.password, address);
+    } catch (error) {
+      // Nothing was changed: the link may be used again.
+      this.db
+        .prepare('UPDATE password_resets SET used_at = NULL WHERE token_hash = ? AND used_at = ?')
+        .run(tokenHash, claimedAt);
+      throw error;
+    }
+    const done = this.db.transaction(() => {
+      const now = this.clock.nowMs();
+      const { changes } = this.db
+        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND created_at = ?')
+        .run(hash, now, claimed.id, claimed.created_at);
+      if (changes === 0) return false;
       this.db
         .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(now, row.user_id);
-      this.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, now, row.user_id);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
+        .run(now, claimed.id);
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(claimed.id);
       return true;
     })();
-    if (!done)
-      throw refuse(422, 'This reset link has expired or was already used. Ask for a new one from the app.');
+    if (!done) throw refuse(422, LINK_UNUSABLE);
     this.resetFormsPerAddress.giveBack(address, stamp);
+    // The mail proved control of the account: guesses by others no longer keep its owner out.
+    this.failedSignInsPerAccount.reset(claimed.email);
+  }
+
+  /**
+   * Removes what an upload cut short by a crash leaves in the photos folder: its temporary files, and
+   * photos stored under no member's name. Run at start, before any upload.
+   */
+  cleanPhotos(): void {
+    const dir = this.opts.photosDir;
+    if (!fs.existsSync(dir)) return;
+    const kept = new Set(
+      (this.db.prepare("SELECT image FROM users WHERE image <> ''").all() as { image: string }[]).map((r) =>
+        path.basename(r.image),
+      ),
+    );
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isFile() || kept.has(entry.name)) continue;
+      fs.rmSync(path.join(dir, entry.name), { force: true });
+    }
   }
 
   /** Drops expired tokens and reset links; run now and then. */

@@ -26,7 +26,11 @@ export interface Settings {
   loginMaxPerAccount: number;
   loginMaxPerAddress: number;
   loginWindowSeconds: number;
+  /** Sign-ins, right or wrong, one client address may make in the login window. */
+  signInsPerAddress: number;
   registrationsPerHour: number;
+  /** Whether the demo member is made; by default only outside production. */
+  demoAccount: boolean;
   seed: boolean;
   quiet: boolean;
 }
@@ -73,6 +77,14 @@ function urlSetting(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = textSetting(env, name);
+  if (raw === undefined) return fallback;
+  if (raw === '1') return true;
+  if (raw === '0') return false;
+  throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
 /** Reads the settings from environment variables (MORVANTA_*). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminToken = textSetting(env, 'MORVANTA_ADMIN_TOKEN');
@@ -88,6 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
   const dataDir = textSetting(env, 'MORVANTA_DATA_DIR');
+  const development = (env.NODE_ENV ?? 'development') !== 'production';
   return {
     host: textSetting(env, 'MORVANTA_SERVICE_HOST') ?? '127.0.0.1',
     port: intSetting(env, 'MORVANTA_SERVICE_PORT', DEFAULT_PORT, 0, 65535),
@@ -97,7 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword,
     clockOffsetDays: intSetting(env, 'MORVANTA_CLOCK_OFFSET_DAYS', 0, -36500, 36500),
     appOrigins: origins,
-    development: (env.NODE_ENV ?? 'development') !== 'production',
+    development,
     publicUrl: urlSetting(env, 'MORVANTA_PUBLIC_URL'),
     appVersion: textSetting(env, 'MORVANTA_APP_VERSION') ?? '1.0.0',
     tokenTtlSeconds: intSetting(env, 'MORVANTA_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
@@ -106,7 +119,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     loginMaxPerAccount: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ACCOUNT', 5, 1, 1000),
     loginMaxPerAddress: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ADDRESS', 20, 1, 100000),
     loginWindowSeconds: intSetting(env, 'MORVANTA_LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600),
+    signInsPerAddress: intSetting(env, 'MORVANTA_SIGNIN_MAX_PER_ADDRESS', 100, 1, 100000),
     registrationsPerHour: intSetting(env, 'MORVANTA_REGISTER_MAX_PER_HOUR', 50, 1, 100000),
+    demoAccount: flagSetting(env, 'MORVANTA_DEMO_ACCOUNT', development),
     seed: (env.MORVANTA_SEED ?? '1') !== '0',
     quiet: env.MORVANTA_QUIET === '1',
   };

@@ -165,6 +165,9 @@ function isoDayOrNull(day: string): string | null {
   return Number.isNaN(ms) ? null : new Date(ms).toISOString().slice(0, 10);
 }
 
+/** Whether the text is a real calendar day written YYYY-MM-DD. */
+export const isCalendarDay = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day) && isoDayOrNull(day) === day;
+
 const code = z.union([z.string().trim().max(40), z.null()]).optional();
 
 const dayField = z.union([

@@ -1,4 +1,4 @@
-import { AttemptLimiter, ConcurrencyGate } from './limiter';
+import { AttemptLimiter, ConcurrencyGate, FairGate } from './limiter';
 
 describe('AttemptLimiter', () => {
   it('blocks a key after max failures inside the window, says how long, and lets it go once the window passes', () => {
@@ -93,5 +93,93 @@ describe('ConcurrencyGate', () => {
       ),
     );
     expect(most).toBe(1);
+  });
+});
+
+describe('FairGate', () => {
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  /** Queues a task for `key` that records its start and waits to be finished. */
+  const line = (gate: FairGate, key: string, started: string[], finish: Map<string, () => void>) => {
+    const name = `${key}${started.length + finish.size}`;
+    const done = gate.run(key, async () => {
+      started.push(name);
+      await new Promise<void>((resolve) => finish.set(name, resolve));
+    });
+    return { name, done };
+  };
+
+  it('gives the next turn to the waiting key served least lately, first come first served within a key', async () => {
+    let now = 0;
+    const gate = new FairGate(1, 60_000, () => now);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const flood = Array.from({ length: 5 }, () => line(gate, 'flood', started, finish));
+    await tick();
+    const other = line(gate, 'other', started, finish);
+    const third = line(gate, 'third', started, finish);
+    expect(gate.queued).toBe(6);
+    const order: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      await tick();
+      const running = started.at(-1)!;
+      order.push(running);
+      finish.get(running)!();
+      finish.delete(running);
+      now += 1000;
+    }
+    await Promise.all([...flood, other, third].map((t) => t.done));
+    // flood0 took the free turn; the keys never served go next in the order they came; then the flood.
+    expect(order.map((n) => n.replace(/\d+$/, ''))).toEqual([
+      'flood',
+      'other',
+      'third',
+      'flood',
+      'flood',
+      'flood',
+      'flood',
+    ]);
+    expect(gate.queued).toBe(0);
+  });
+
+  it('forgets old turns: a key served long ago waits like a new one', async () => {
+    let now = 0;
+    const gate = new FairGate(1, 1000, () => now);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    await gate.run('early', async () => undefined);
+    now += 60_000;
+    const blocker = line(gate, 'blocker', started, finish);
+    await tick();
+    const late = line(gate, 'late', started, finish);
+    const early = line(gate, 'early', started, finish);
+    await tick();
+    finish.get(blocker.name)!();
+    await tick();
+    await tick();
+    // 'early' was served a minute ago (sixty half-lives): it ranks like 'late', which came first.
+    expect(started).toEqual([blocker.name, late.name]);
+    finish.get(late.name)!();
+    await tick();
+    await tick();
+    finish.get(early.name)!();
+    await Promise.all([blocker.done, late.done, early.done]);
+  });
+
+  it('a failing task passes its error on and frees its turn; never more than max at once', async () => {
+    const gate = new FairGate(2);
+    await expect(gate.run('a', () => Promise.reject(new Error('broken')))).rejects.toThrow('broken');
+    let inFlight = 0;
+    let most = 0;
+    await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        gate.run(`key${i % 3}`, async () => {
+          most = Math.max(most, ++inFlight);
+          await tick();
+          inFlight--;
+        }),
+      ),
+    );
+    expect(most).toBe(2);
   });
 });

@@ -76,3 +76,97 @@ export class ConcurrencyGate {
     }
   }
 }
+
+interface Turn {
+  key: string;
+  seq: number;
+  start: () => void;
+}
+
+/**
+ * Runs at most `max` tasks at once, sharing the turns between keys (client addresses): the next turn
+ * goes to the waiting key that was served least in the recent past (`memoryMs`), first come first
+ * served within a key and between equals. A key that floods gets one turn in as many as there are
+ * keys waiting, and a key that has not been served lately goes before every key that has.
+ */
+export class FairGate {
+  private running = 0;
+  private seq = 0;
+  private readonly waiting = new Map<string, Turn[]>();
+  /** Turns each key was given, decaying by half every `memoryMs`. */
+  private readonly served = new Map<string, { score: number; at: number }>();
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly max: number,
+    private readonly memoryMs = 60_000,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Tasks waiting for a turn. */
+  get queued(): number {
+    let n = 0;
+    for (const list of this.waiting.values()) n += list.length;
+    return n;
+  }
+
+  /** Called whenever a task starts waiting (tests use it to interleave requests with the queue). */
+  onQueued(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private usage(key: string): number {
+    const entry = this.served.get(key);
+    if (!entry) return 0;
+    return entry.score * 0.5 ** ((this.now() - entry.at) / this.memoryMs);
+  }
+
+  private count(key: string): void {
+    this.served.set(key, { score: this.usage(key) + 1, at: this.now() });
+    if (this.served.size > 50_000) {
+      for (const [k] of this.served) if (this.usage(k) < 0.01) this.served.delete(k);
+    }
+  }
+
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    if (this.running < this.max && this.waiting.size === 0) {
+      this.running++;
+      this.count(key);
+    } else {
+      await new Promise<void>((start) => {
+        const list = this.waiting.get(key) ?? [];
+        list.push({ key, seq: this.seq++, start });
+        this.waiting.set(key, list);
+        for (const listener of this.listeners) listener();
+      });
+    }
+    try {
+      return await task();
+    } finally {
+      this.next();
+    }
+  }
+
+  /** The finishing task hands its place straight to the chosen next one, so `running` never overshoots. */
+  private next(): void {
+    let best: Turn | undefined;
+    let bestUsage = Infinity;
+    for (const [key, list] of this.waiting) {
+      const usage = this.usage(key);
+      if (usage < bestUsage || (usage === bestUsage && list[0].seq < best!.seq)) {
+        best = list[0];
+        bestUsage = usage;
+      }
+    }
+    if (!best) {
+      this.running--;
+      return;
+    }
+    const list = this.waiting.get(best.key)!;
+    list.shift();
+    if (list.length === 0) this.waiting.delete(best.key);
+    this.count(best.key);
+    best.start();
+  }
+}

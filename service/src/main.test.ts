@@ -129,6 +129,47 @@ describe('the service as a program', () => {
   });
 
   it.each([
+    ['makes no demo member', {}, null],
+    [
+      'makes the demo member when asked, and prints where its password is, not the password',
+      { MORVANTA_DEMO_ACCOUNT: '1' },
+      'file',
+    ],
+    [
+      'takes the demo password from its setting and never prints it',
+      { MORVANTA_DEMO_ACCOUNT: '1', MORVANTA_DEMO_PASSWORD: 'from-the-setting-1' },
+      'setting',
+    ],
+  ])('in production it %s', async (_name, extra, source) => {
+    const env = { ...baseEnv(dataDir), NODE_ENV: 'production', ...extra };
+    const { child, output, url } = await startMain(env);
+    try {
+      const passwordFile = path.join(dataDir, 'demo-password');
+      const signIn = (password: string) =>
+        fetch(`${url}/api/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@morvanta.app', password }),
+        });
+      if (source === null) {
+        expect(output).not.toContain('Demo account');
+        expect(fs.existsSync(passwordFile)).toBe(false);
+        expect((await signIn('any-password-1')).status).toBe(401);
+        return;
+      }
+      const password =
+        source === 'file' ? fs.readFileSync(passwordFile, 'utf8').trim() : 'from-the-setting-1';
+      expect(output).toContain(
+        `Demo account: demo@morvanta.app (password in ${source === 'file' ? passwordFile : 'MORVANTA_DEMO_PASSWORD'})`,
+      );
+      expect(output).not.toContain(password);
+      expect((await signIn(password)).status).toBe(200);
+    } finally {
+      await stop(child);
+    }
+  });
+
+  it.each([
     ['a port that is not a number', { MORVANTA_SERVICE_PORT: 'eighty' }, /MORVANTA_SERVICE_PORT/],
     ['a short admin token', { MORVANTA_ADMIN_TOKEN: 'short' }, /MORVANTA_ADMIN_TOKEN/],
   ])('%s stops the start with a clear message', async (_name, extra, message) => {

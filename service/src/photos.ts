@@ -1,4 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
+import { ConcurrencyGate } from './limiter';
 
 /** The largest picture we decode: more is refused before any pixel is read. */
 export const MAX_PHOTO_SIDE = 8000;
@@ -7,6 +8,13 @@ export const MAX_PHOTO_PIXELS = 40_000_000;
 export const STORED_PHOTO_SIDE = 1024;
 
 sharp.cache(false);
+/**
+ * Image work has a small pool of its own: one picture decoded at a time, on two libvips threads. It never
+ * holds more than one of libuv's four threads, so password hashing and file reads keep theirs, and
+ * memory stays bounded however many uploads arrive together.
+ */
+sharp.concurrency(2);
+const imageWork = new ConcurrencyGate(1);
 
 export class PhotoRefusal extends Error {}
 
@@ -42,7 +50,11 @@ const KINDS = { png: 'png', jpeg: 'jpg', webp: 'webp' } as const;
  * Refuses what does not decode, what carries anything after the picture's own end (PNG, WebP),
  * and pictures over 8000 pixels on a side or 40 megapixels, before decoding their pixels.
  */
-export async function reencodePhoto(bytes: Buffer): Promise<{ bytes: Buffer; extension: string }> {
+export function reencodePhoto(bytes: Buffer): Promise<{ bytes: Buffer; extension: string }> {
+  return imageWork.run(() => reencode(bytes));
+}
+
+async function reencode(bytes: Buffer): Promise<{ bytes: Buffer; extension: string }> {
   let info: Metadata;
   try {
     info = await sharp(bytes, { limitInputPixels: false }).metadata();

@@ -20,7 +20,7 @@ import { Faults } from './faults';
 import { serviceLogger } from './log';
 import { avatarPicture } from './images';
 import { Outbox } from './outbox';
-import { PushHub } from './push';
+import { PushHub, PushLimits } from './push';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { assetRoutes } from './routes/assets';
@@ -41,13 +41,16 @@ export interface StartOptions {
   tokenTtlSeconds?: number;
   /** Lets tests shorten the time limits on slow clients. */
   timeouts?: Partial<Timeouts>;
+  /** Lets tests shorten the push streams' limits. */
+  push?: Partial<PushLimits>;
 }
 
 export interface RunningService {
   url: string;
   close(): Promise<void>;
   adminToken: string;
-  demo: { email: string; password: string };
+  /** Null when no demo member is made (production, unless a setting asks for one). */
+  demo: { email: string; password: string } | null;
   /** Where the admin token and demo password live (unless they came from settings). */
   dataDir: string;
 }
@@ -271,7 +274,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
   const adminTokenFile = path.join(dirs.data, 'admin-token');
   const adminToken = settings.adminToken ?? fileSecret(adminTokenFile, newSecret);
   const demoPasswordFile = path.join(dirs.data, 'demo-password');
-  const demoPassword = settings.demoPassword ?? fileSecret(demoPasswordFile, () => newSecret().slice(0, 16));
+  const demoPassword = settings.demoAccount
+    ? (settings.demoPassword ?? fileSecret(demoPasswordFile, () => newSecret().slice(0, 16)))
+    : undefined;
 
   const clock = new Clock(settings.clockOffsetDays);
   let db: Db | undefined;
@@ -288,13 +293,17 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       loginMaxPerAccount: settings.loginMaxPerAccount,
       loginMaxPerAddress: settings.loginMaxPerAddress,
       loginWindowSeconds: settings.loginWindowSeconds,
+      signInsPerAddress: settings.signInsPerAddress,
       registrationsPerHour: settings.registrationsPerHour,
       resetTtlSeconds: 3600,
       photosDir: dirs.photos,
       publicUrl,
     });
-    const demoOpens = await ensureDemoMember(accounts, dirs, settings.demoEmail, demoPassword);
+    const demoOpens =
+      demoPassword !== undefined &&
+      (await ensureDemoMember(accounts, dirs, settings.demoEmail, demoPassword));
     accounts.sweep();
+    accounts.cleanPhotos();
     const ctx: ServiceContext = {
       settings,
       dirs,
@@ -304,7 +313,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       content: new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl }),
       accounts,
       outbox,
-      push: new PushHub(),
+      push: new PushHub(opts.push),
       faults: new Faults(),
       adminToken,
       publicUrl,
@@ -325,11 +334,17 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
 
     say(`Morvanta service listening on ${boundUrl}`);
     say(`Data folder: ${dirs.data}`);
-    say(
-      demoOpens
-        ? `Demo account: ${settings.demoEmail} / ${demoPassword}`
-        : `Demo account: ${settings.demoEmail} (its password was changed since it was seeded; the stored one no longer works)`,
-    );
+    if (demoPassword !== undefined) {
+      // A production log is read by more people than the member list: no password goes there.
+      const where = settings.demoPassword ? 'MORVANTA_DEMO_PASSWORD' : demoPasswordFile;
+      say(
+        !demoOpens
+          ? `Demo account: ${settings.demoEmail} (its password was changed since it was seeded; the stored one no longer works)`
+          : settings.development
+            ? `Demo account: ${settings.demoEmail} / ${demoPassword}`
+            : `Demo account: ${settings.demoEmail} (password in ${where})`,
+      );
+    }
     say(settings.adminToken ? 'Admin token: from MORVANTA_ADMIN_TOKEN' : `Admin token: in ${adminTokenFile}`);
 
     const running = app;
@@ -339,7 +354,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         await running.close();
       },
       adminToken,
-      demo: { email: settings.demoEmail, password: demoPassword },
+      demo: demoPassword === undefined ? null : { email: settings.demoEmail, password: demoPassword },
       dataDir: dirs.data,
     };
   } catch (error) {

@@ -259,7 +259,7 @@ describe('attempt limits', () => {
     try {
       const answers = await Promise.all(
         Array.from({ length: 12 }, (_, i) =>
-          s.post('/api/login', i % 2 ? s.demo : { email: s.demo.email, password: `wrong-${i}` }),
+          s.post('/api/login', i % 2 ? s.demo : { email: s.demo!.email, password: `wrong-${i}` }),
         ),
       );
       expect(answers.map((r) => r.status)).toEqual(Array.from({ length: 12 }, (_, i) => (i % 2 ? 200 : 401)));

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   changePasswordSchema,
   changeUsernameSchema,
@@ -13,6 +13,34 @@ import { ApiError, envelope, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+/** Reads the photo form: exactly one file, in the field profileImage; a second file is refused (413). */
+async function readPhotoForm(request: FastifyRequest): Promise<Buffer> {
+  let bytes: Buffer | undefined;
+  try {
+    const parts = request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 } });
+    for await (const part of parts) {
+      if (part.type !== 'file') continue;
+      if (part.fieldname !== 'profileImage') {
+        part.file.resume();
+        throw refuse(
+          422,
+          `profileImage: the photo must be sent in the field profileImage, not "${part.fieldname.slice(0, 40)}".`,
+        );
+      }
+      bytes = await part.toBuffer();
+    }
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (error instanceof ApiError) throw error;
+    if (status === 413) throw refuse(413, 'profileImage: send one photo of at most 5 MB.');
+    if (status && status < 500) throw error;
+    // The form parser's own complaints (no boundary, cut-off body) are the client's doing.
+    throw refuse(400, 'The photo form is malformed or incomplete.');
+  }
+  if (!bytes) throw refuse(422, 'profileImage: the form has no photo.');
+  return bytes;
+}
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { accounts } = ctx;
@@ -52,7 +80,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api/change-password', async (request, reply) => {
     const { user, token } = accounts.authenticate(request.headers.authorization);
     const input = parseBody(changePasswordSchema, request.body);
-    await accounts.changePassword(user, token, input);
+    await accounts.changePassword(user, token, input, request.ip);
     return sendPrivate(reply, { status: 'success', message: 'Your password has been changed.' });
   });
 
@@ -67,39 +95,31 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
+  // One upload per member at a time: a member's parallel uploads would only replace each other.
+  const uploading = new Set<number>();
   app.post('/api/change-photo', async (request, reply) => {
     const { user } = accounts.authenticate(request.headers.authorization);
     if (!request.isMultipart())
       throw refuse(415, 'Send the photo as multipart/form-data in the field profileImage.');
-    let bytes: Buffer;
-    try {
-      const part = await request.file({
-        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+    if (uploading.has(user.id))
+      throw refuse(429, 'Your previous photo is still being uploaded. Try again in a moment.', {
+        'retry-after': '5',
       });
-      if (!part) throw refuse(422, 'profileImage: the form has no photo.');
-      if (part.fieldname !== 'profileImage') {
-        part.file.resume();
-        throw refuse(
-          422,
-          `profileImage: the photo must be sent in the field profileImage, not "${part.fieldname.slice(0, 40)}".`,
-        );
-      }
-      bytes = await part.toBuffer();
-    } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      if (error instanceof ApiError || (status && status < 500)) throw error;
-      // The form parser's own complaints (no boundary, cut-off body) are the client's doing.
-      throw refuse(400, 'The photo form is malformed or incomplete.');
-    }
-    let photo: { bytes: Buffer; extension: string };
+    uploading.add(user.id);
     try {
-      photo = await reencodePhoto(bytes);
-    } catch (error) {
-      if (error instanceof PhotoRefusal) throw refuse(422, `profileImage: ${error.message}`);
-      throw error;
+      const bytes = await readPhotoForm(request);
+      let photo: { bytes: Buffer; extension: string };
+      try {
+        photo = await reencodePhoto(bytes);
+      } catch (error) {
+        if (error instanceof PhotoRefusal) throw refuse(422, `profileImage: ${error.message}`);
+        throw error;
+      }
+      const image = accounts.changePhoto(user, photo.bytes, photo.extension);
+      return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
+    } finally {
+      uploading.delete(user.id);
     }
-    const image = accounts.changePhoto(user, photo.bytes, photo.extension);
-    return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
   });
 
   // Calls that take no body: whatever a client sends with them (nothing, "", {}) is ignored.

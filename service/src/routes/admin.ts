@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
 import { sendPrivate } from '../answerCache';
-import { codesSchema, publishSchema, settleSchema } from '../content';
+import { codesSchema, isCalendarDay, publishSchema, settleSchema } from '../content';
 import { parseBody, ServiceContext } from '../context';
 import { setMeta } from '../db';
 import { envelope, refuse } from '../errors';
@@ -11,26 +11,62 @@ import { REMOTE_CONFIG_KEYS, remoteConfig } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
+/** How deep and how large a push's `additionalData` may be: a push carries a route and a few keys. */
+export const MAX_DATA_DEPTH = 8;
+export const MAX_DATA_BYTES = 4096;
+
+/** Whether a JSON value nests at most `max` levels; walked without recursion, so no depth overflows it. */
+function nestsAtMost(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 1]];
+  while (stack.length > 0) {
+    const [node, depth] = stack.pop()!;
+    if (node === null || typeof node !== 'object') continue;
+    if (depth > max) return false;
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
+const additionalData = z
+  .record(z.string(), z.unknown())
+  .refine((data) => nestsAtMost(data, MAX_DATA_DEPTH), {
+    message: `must nest at most ${MAX_DATA_DEPTH} levels`,
+    abort: true,
+  })
+  .refine(
+    (data) => Buffer.byteLength(JSON.stringify(data)) <= MAX_DATA_BYTES,
+    `must be at most ${MAX_DATA_BYTES} bytes as JSON`,
+  );
+
 // Title and body are required fields, but either may be empty: the app shows such pushes as they are.
 const pushSchema = z.strictObject({
   title: z.string().trim().max(200),
   body: z.string().trim().max(2000),
   picture: z.string().max(2000).optional(),
-  additionalData: z.record(z.string(), z.unknown()).optional(),
+  additionalData: additionalData.optional(),
 });
 
-/** A store address the app opens: a web address only (no javascript:, intent:, market: …). */
+/**
+ * A store address the app opens: an absolute web address with a host (no javascript:, intent:, market: …),
+ * read as a browser reads it and stored as the parser writes it, so that `http:evil.example` or
+ * `https:/\\evil.example` are kept as what they really name.
+ */
 const storeUrl = z
   .string()
   .max(2000)
-  .refine((value) => {
+  .transform((value, check) => {
+    let url: URL | undefined;
     try {
-      const url = new URL(value);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+      url = new URL(value.trim());
     } catch {
-      return false;
+      url = undefined;
     }
-  }, 'must be an http(s) address');
+    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+      check.addIssue({ code: 'custom', message: 'must be an http(s) address' });
+      return z.NEVER;
+    }
+    return url.href;
+  });
 
 const remoteConfigSchema = z.strictObject({
   latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
@@ -90,7 +126,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     admin.get<{ Querystring: { day?: string; category_id?: string } }>('/admin/tips', (request, reply) => {
       ctx.content.keepCurrent();
       const day = queryText(request.query.day, 'day') ?? 'today';
-      if (!/^(today|yesterday|tomorrow|\d{4}-\d{2}-\d{2})$/.test(day)) {
+      if (!/^(today|yesterday|tomorrow)$/.test(day) && !isCalendarDay(day)) {
         throw refuse(422, 'day: use today, yesterday, tomorrow or a date YYYY-MM-DD.');
       }
       const category =

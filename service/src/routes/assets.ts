@@ -36,13 +36,14 @@ export async function assetRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
     return sendPicture(request, reply, png, tag);
   });
 
-  const folders: [string, string, number][] = [
-    ['/asset/frontend/light/images/category-images/', ctx.dirs.categoryImages, 3600],
-    ['/asset/frontend/light/images/adbanners/', ctx.dirs.bannerImages, 3600],
-    // Photo names change with every upload, so they can be kept long.
-    ['/asset/images/user/', ctx.dirs.photos, 7 * DAY_SECONDS],
+  const folders: [string, string, number, boolean][] = [
+    ['/asset/frontend/light/images/category-images/', ctx.dirs.categoryImages, 3600, false],
+    ['/asset/frontend/light/images/adbanners/', ctx.dirs.bannerImages, 3600, false],
+    // Photo names change with every upload, so they can be kept long. Members send them: opened
+    // on their own they may run nothing and reach nothing, whatever a browser takes them for.
+    ['/asset/images/user/', ctx.dirs.photos, 7 * DAY_SECONDS, true],
   ];
-  folders.forEach(([prefix, root, maxAge], i) => {
+  folders.forEach(([prefix, root, maxAge, fromMembers], i) => {
     app.register(fastifyStatic, {
       root,
       prefix,
@@ -51,7 +52,10 @@ export async function assetRoutes(app: FastifyInstance, ctx: ServiceContext): Pr
       list: false,
       dotfiles: 'ignore',
       cacheControl: false,
-      setHeaders: (res) => res.setHeader('cache-control', `public, max-age=${maxAge}`),
+      setHeaders: (res) => {
+        res.setHeader('cache-control', `public, max-age=${maxAge}`);
+        if (fromMembers) res.setHeader('content-security-policy', "default-src 'none'; sandbox");
+      },
     });
   });
 }

@@ -10,6 +10,10 @@ export function devRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       throw refuse(429, 'Too many push streams are open from this address.', { 'retry-after': '30' });
     const { stream, close } = opened;
     request.raw.on('close', close);
+    // A stream the hub dropped ends its connection too; one that ended normally has said all it had.
+    stream.once('close', () => {
+      if (!stream.readableEnded) reply.raw.destroy();
+    });
     reply
       .header('content-type', 'text/event-stream; charset=utf-8')
       .header('cache-control', 'no-store')

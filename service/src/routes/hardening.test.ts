@@ -1,4 +1,4 @@
-// The service held against a hostile client (issue 11): each point over real HTTP.
+// The service held against a hostile client: each point over real HTTP.
 import argon2 from 'argon2';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,6 +13,7 @@ interface Answer {
   image?: string;
 }
 const json = async (res: Response) => (await res.json()) as Answer;
+type Member = Awaited<ReturnType<TestService['member']>>;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 const services: TestService[] = [];
@@ -33,46 +34,49 @@ function firstRefusal(answers: Promise<Response>[]): Promise<Response> {
 }
 
 describe('the attempt limits hold under any concurrency', () => {
-  it('300 parallel wrong sign-ins and then the right one: no token, at least 295 refusals with 429', async () => {
-    const s = await fresh();
-    const { email, password } = await s.member();
-    const wrong = Array.from({ length: 300 }, (_, i) =>
-      s.post('/api/login', { email, password: `wrong-guess-${i}` }),
-    );
-    // The right one once the limit has answered while the wrong ones are still in flight: the first
-    // wrong guesses within the limit may be checked in any order, so only a refusal shows it is reached.
-    await firstRefusal(wrong);
-    const right = s.post('/api/login', { email, password });
-    const answers = await Promise.all([...wrong, right]);
-    const bodies = await Promise.all(answers.map(json));
-    expect(bodies.some((b) => b.token)).toBe(false);
-    const limited = answers.filter((r) => r.status === 429);
-    expect(limited.length).toBeGreaterThanOrEqual(295);
-    expect(limited[0].headers.get('retry-after')).toMatch(/^\d+$/);
-    expect(answers.every((r) => r.status === 401 || r.status === 429)).toBe(true);
-    expect(bodies.every((b) => b.status === 'error')).toBe(true);
-  });
-
-  it('300 parallel wrong current passwords and then the right one: nothing changes, at least 295 refusals with 429', async () => {
-    const s = await fresh();
-    const { email, password, token } = await s.member();
-    const change = (current: string) =>
-      s.post(
-        '/api/change-password',
-        { currentPassword: current, password: 'taken-over-1', password_confirmation: 'taken-over-1' },
-        bearer(token),
+  // Each guessed form, then the right password sent once the limit has answered while the wrong ones are
+  // still in flight: the first wrong guesses within the limit may be checked in any order, so only a
+  // refusal shows it is reached.
+  it.each([
+    [
+      'sign-ins',
+      401,
+      (s: TestService, member: Member, guess: string) =>
+        s.post('/api/login', { email: member.email, password: guess }),
+    ],
+    [
+      'current passwords',
+      422,
+      (s: TestService, member: Member, guess: string) =>
+        s.post(
+          '/api/change-password',
+          { currentPassword: guess, password: 'taken-over-1', password_confirmation: 'taken-over-1' },
+          bearer(member.token),
+        ),
+    ],
+  ])(
+    '300 parallel wrong %s and then the right one: nothing opens or changes, at least 295 refusals with 429',
+    async (_name, wrongStatus, attempt) => {
+      const s = await fresh();
+      const member = await s.member();
+      const wrong = Array.from({ length: 300 }, (_, i) => attempt(s, member, `wrong-guess-${i}`));
+      await firstRefusal(wrong);
+      const right = attempt(s, member, member.password);
+      const answers = await Promise.all([...wrong, right]);
+      const bodies = await Promise.all(answers.map(json));
+      expect(answers.some((r) => r.status === 200)).toBe(false);
+      expect(bodies.some((b) => b.token)).toBe(false);
+      expect(bodies.every((b) => b.status === 'error')).toBe(true);
+      const limited = answers.filter((r) => r.status === 429);
+      expect(limited.length).toBeGreaterThanOrEqual(295);
+      expect(limited[0].headers.get('retry-after')).toMatch(/^\d+$/);
+      expect(answers.every((r) => r.status === wrongStatus || r.status === 429)).toBe(true);
+      // The attacker's password does not open the account.
+      expect((await s.post('/api/login', { email: member.email, password: 'taken-over-1' })).status).not.toBe(
+        200,
       );
-    const wrong = Array.from({ length: 300 }, (_, i) => change(`wrong-guess-${i}`));
-    await firstRefusal(wrong);
-    const right = change(password);
-    const answers = await Promise.all([...wrong, right]);
-    expect(answers.some((r) => r.status === 200)).toBe(false);
-    expect(answers.filter((r) => r.status === 429).length).toBeGreaterThanOrEqual(295);
-    expect(answers.every((r) => r.status === 422 || r.status === 429)).toBe(true);
-    // The old password still opens the account; the attacker's does not.
-    expect((await s.post('/api/login', { email, password: 'taken-over-1' })).status).toBe(401);
-    expect((await s.post('/api/login', { email, password })).status).toBe(200);
-  });
+    },
+  );
 
   it('300 made-up reset tokens cost no hashing, and a sign-in meanwhile answers in normal time', async () => {
     const s = await fresh();
@@ -116,7 +120,7 @@ describe('photos', () => {
     return fetch(`${s.url}/api/change-photo`, { method: 'POST', headers: bearer(token), body: form });
   };
 
-  it('parallel uploads leave exactly the current photo of the member', async () => {
+  it('parallel uploads of a member leave exactly the current photo; those that overlap are refused with 429', async () => {
     const s = await fresh();
     const { token } = await s.member();
     const photos = path.join(s.dataDir, 'photos');
@@ -125,11 +129,99 @@ describe('photos', () => {
       const answers = await Promise.all(
         Array.from({ length: 10 }, (_, i) => upload(s, token, avatarPicture(i))),
       );
-      expect(answers.every((r) => r.status === 200)).toBe(true);
+      expect(answers.every((r) => r.status === 200 || r.status === 429)).toBe(true);
+      expect(answers.some((r) => r.status === 200)).toBe(true);
       const current = (await json(await s.get('/api/me', bearer(token)))).image;
       const added = fs.readdirSync(photos).filter((f) => !before.has(f));
       expect(added).toEqual([current]);
     }
+  });
+
+  it('a second upload while a member’s first is still arriving is refused with 429', async () => {
+    const s = await fresh();
+    const { token } = await s.member();
+    const boundary = 'morvanta-test-boundary';
+    const head = `--${boundary}\r\nContent-Disposition: form-data; name="profileImage"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    let finish!: () => void;
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    let sentHead!: () => void;
+    const headSent = new Promise<void>((resolve) => (sentHead = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new TextEncoder().encode(head));
+        sentHead();
+        await held;
+        controller.enqueue(avatarPicture(1));
+        controller.enqueue(new TextEncoder().encode(`\r\n--${boundary}--\r\n`));
+        controller.close();
+      },
+    });
+    const first = fetch(`${s.url}/api/change-photo`, {
+      method: 'POST',
+      headers: { ...bearer(token), 'content-type': `multipart/form-data; boundary=${boundary}` },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    await headSent;
+    // Until the first request has reached the route, a second one is simply taken.
+    let second: Response;
+    do second = await upload(s, token, avatarPicture(2));
+    while (second.status === 200);
+    expect(second.status).toBe(429);
+    expect(second.headers.get('retry-after')).toMatch(/^\d+$/);
+    finish();
+    expect((await first).status).toBe(200);
+  });
+
+  it('uploads of different members run side by side and each is kept', async () => {
+    const s = await fresh();
+    const members = await Promise.all(Array.from({ length: 4 }, () => s.member()));
+    const answers = await Promise.all(members.map((m, i) => upload(s, m.token, avatarPicture(i))));
+    expect(answers.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+  });
+
+  it('a form with two files is refused with 413 and nothing is stored', async () => {
+    const s = await fresh();
+    const { token } = await s.member();
+    const photos = path.join(s.dataDir, 'photos');
+    const before = fs.readdirSync(photos).sort();
+    const form = new FormData();
+    form.append('profileImage', new Blob([avatarPicture(1)]), 'one.png');
+    form.append('profileImage', new Blob([avatarPicture(2)]), 'two.png');
+    const res = await fetch(`${s.url}/api/change-photo`, {
+      method: 'POST',
+      headers: bearer(token),
+      body: form,
+    });
+    expect(res.status).toBe(413);
+    expect((await json(res)).message).toMatch(/^profileImage: /);
+    expect(fs.readdirSync(photos).sort()).toEqual(before);
+    expect((await json(await s.get('/api/me', bearer(token)))).image).toBe('');
+  });
+
+  it('a member photo is served with a policy that lets it run and load nothing', async () => {
+    const s = await fresh();
+    const { token } = await s.member();
+    const image = (await json(await upload(s, token, avatarPicture(3)))).image!;
+    const res = await s.get(`/asset/images/user/${image}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('at start, temporary files and photos of no member are removed, and members’ photos are kept', async () => {
+    const s = await fresh();
+    const { token } = await s.member();
+    const image = (await json(await upload(s, token, avatarPicture(4)))).image!;
+    const photos = path.join(s.dataDir, 'photos');
+    const kept = fs.readdirSync(photos).sort();
+    fs.writeFileSync(path.join(photos, `.${image}.tmp`), '');
+    fs.writeFileSync(path.join(photos, '99-0123456789abcdef01234567.png'), avatarPicture(5));
+    const again = await s.restart();
+    services.push(again);
+    expect(fs.readdirSync(photos).sort()).toEqual(kept);
+    expect(kept).toEqual(expect.arrayContaining([image, 'demo-member.png']));
+    expect((await again.get(`/asset/images/user/${image}`)).status).toBe(200);
   });
 
   const crc32 = (bytes: Buffer) => {
@@ -210,6 +302,12 @@ describe('the rest', () => {
     ['a no-break space', 'No\u00A0Break'],
     ['a soft hyphen', 'Soft\u00ADHyphen'],
     ['a zero-width no-break space', 'Mem\uFEFFber'],
+    ['a combining grapheme joiner', 'Ad\u034Fmin'],
+    ['only Hangul fillers', '\u3164\u3164\u3164'],
+    ['only leading and medial Hangul fillers', '\u115F\u1160'],
+    ['only halfwidth Hangul fillers', '\uFFA0\uFFA0'],
+    ['only blank Braille patterns', '\u2800\u2800'],
+    ['fillers of several kinds and nothing else', '\u3164\u2800\uFFA0'],
   ];
   it.each(sneaky)('a username with %s is refused, at sign-up and on change', async (_name, username) => {
     const email = `sneaky-${Math.random().toString(36).slice(2)}@example.test`;
@@ -251,12 +349,55 @@ describe('the rest', () => {
     expect(await (await s.get('/api/remote-config')).text()).toBe(before);
   });
 
-  it('an https store address is still accepted', async () => {
-    const res = await s.admin('POST', '/admin/remote-config', {
-      android_update_url: 'https://play.google.com/store/apps/details?id=app.morvanta.beta',
-    });
+  it.each([
+    [
+      'https://play.google.com/store/apps/details?id=app.morvanta.beta',
+      'https://play.google.com/store/apps/details?id=app.morvanta.beta',
+    ],
+    ['http:evil.example', 'http://evil.example/'],
+    ['https:/\\evil.example', 'https://evil.example/'],
+    ['HTTPS://Apps.Apple.COM/app/id1', 'https://apps.apple.com/app/id1'],
+  ])('a store address %s is stored as the address it names: %s', async (typed, stored) => {
+    const res = await s.admin('POST', '/admin/remote-config', { ios_update_url: typed });
     expect(res.status).toBe(200);
-    await s.admin('POST', '/admin/remote-config', { android_update_url: null });
+    const config = (await (await s.get('/api/remote-config')).json()) as { ios_update_url: string };
+    expect(config.ios_update_url).toBe(stored);
+    await s.admin('POST', '/admin/remote-config', { ios_update_url: null });
+  });
+
+  it.each([['2020-13-45'], ['2024-02-30'], ['2023-02-29'], ['20240101']])(
+    'the admin tips list of the day %s is refused with 422',
+    async (day) => {
+      const res = await s.admin('GET', `/admin/tips?day=${day}`);
+      expect(res.status).toBe(422);
+      expect((await json(res)).message).toMatch(/^day: /);
+    },
+  );
+
+  it('the admin tips list of a real day is answered', async () => {
+    expect((await s.admin('GET', '/admin/tips?day=2024-02-29')).status).toBe(200);
+  });
+
+  const nested = (levels: number, inner = '1') => '{"a":'.repeat(levels) + inner + '}'.repeat(levels);
+  it.each([
+    ['nested 5,000 levels', nested(5000)],
+    ['nested 9 levels', nested(9)],
+    ['over 4 KB', JSON.stringify({ route: '/notification', note: 'x'.repeat(5000) })],
+  ])('a push whose additionalData is %s is refused with 422 and reaches no one', async (_name, data) => {
+    // Sent as text: the test's own JSON.stringify would overflow on the deepest one.
+    const res = await fetch(`${s.url}/admin/push`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${s.adminToken}`, 'content-type': 'application/json' },
+      body: `{"title":"t","body":"b","additionalData":${data}}`,
+    });
+    expect(res.status).toBe(422);
+    expect((await json(res)).message).toContain('additionalData');
+  });
+
+  it('a push with additionalData nested 8 levels is sent', async () => {
+    const data = JSON.parse(nested(7, '{"route":"/notification"}')) as object;
+    const res = await s.admin('POST', '/admin/push', { title: 't', body: 'b', additionalData: data });
+    expect(res.status).toBe(200);
   });
 
   it('logout revokes the token it is sent with, and only that one', async () => {
