@@ -66,16 +66,19 @@ export const journeys = [
         const pictureBox = await assertWhole(page, picture, 'the picture');
         assert(Math.abs(pictureBox.width - 390 * 0.3) < 2, `picture ${pictureBox.width} px wide`);
 
-        // A push with neither title nor body, then a second one: newest on top, on a page opened for it.
+        // A push with neither title nor body, then a second one: newest on top, in the history already
+        // open (no second history is stacked under it).
         await stack.admin('POST', '/admin/push', { title: '', body: '' });
         await stack.admin('POST', '/admin/push', { title: 'Results are in', body: 'Two of three won.' });
         await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="notification-page"]').length >= 3,
+          () => document.querySelectorAll('[data-testid="notification-row"]').length >= 3,
           null,
           { timeout: 10_000 },
         );
         await page.waitForTimeout(400);
         assert((await rows(page).count()) === 3, `history has ${await rows(page).count()} rows`);
+        const histories = await page.getByTestId('notification-page').count();
+        assert(histories === 1, `${histories} histories are stacked`);
         const listed = await titles(page);
         assert(
           listed[0] === 'Results are in' && listed[1] === 'Kick-off <b>soon</b>',

@@ -35,6 +35,10 @@ export const AppNavigator = {
     navigatorKey.reset({ index: 0, routes: [{ name: route, params }] });
     return true;
   },
+  /** Whether the route on top has this name. */
+  isOnTop(name: string): boolean {
+    return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === name;
+  },
   pop(): void {
     if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
   },

@@ -47,6 +47,18 @@ describe('push intake', () => {
     ]);
   });
 
+  it('with the history already on top, stores and shows the push without opening a second history', async () => {
+    const kit = await createNotificationKit();
+    const onTop = jest.spyOn(AppNavigator, 'isOnTop').mockImplementation((name) => name === '/notification');
+    kit.push.arrive(push(1));
+    kit.push.arrive(push(2));
+    await settle();
+    expect(steps).toEqual([]);
+    expect(kit.box.values.map((r) => r.id)).toEqual(['os-1', 'os-2']);
+    expect(kit.push.displayed).toHaveLength(2);
+    onTop.mockRestore();
+  });
+
   it.each<[string, number, number, (kit: Awaited<ReturnType<typeof createNotificationKit>>) => void]>([
     ['the same push arriving twice', 1, 2, (k) => (k.push.arrive(push(1)), k.push.arrive(push(1)))],
     [

@@ -69,6 +69,8 @@ export const NotificationHandler = {
   },
 
   async handleNotificationClick(): Promise<void> {
+    // A history already on top follows the store and shows the new one: no second history under it.
+    if (AppNavigator.isOnTop('/notification')) return;
     if (!AppNavigator.pushNamed('/notification'))
       Log.error('The notification history could not open: no navigator yet');
   },
