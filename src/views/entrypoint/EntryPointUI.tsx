@@ -24,6 +24,7 @@ import { modalsTakeBackPress } from '../../core/utils/UiUtil';
 import { HomePage } from '../home/home_page/HomePage';
 import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
+import { LABEL_LINES, useTabLabelSizes } from './shellTabLabels';
 import { FaqTab, SettingsTab, VipTab } from './shellTabs';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -36,13 +37,6 @@ const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon:
 ];
 
 const BAR_HEIGHT = 60;
-const LABEL_SIZE = 11;
-
-// A label shrinks only where its tab is too narrow for it (a zoomed-in browser), so it stays whole.
-function labelSize(label: string, width: number): number {
-  const room = width / TAB_COUNT - 8;
-  return Math.min(LABEL_SIZE, room / (label.length * 0.72));
-}
 
 /** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
 export function EntryPointUI() {
@@ -114,6 +108,9 @@ export function EntryPointUI() {
   const translateX = Animated.multiply(position, -width);
   const geometry = markerGeometry(width, index);
   const markerTab = TABS[index >= 0 && index < TAB_COUNT ? index : 0];
+  const labels = TABS.map((tab) => t(tab.labelKey).toUpperCase());
+  const markerLabel = t(markerTab.labelKey).toUpperCase();
+  const labelSizes = useTabLabelSizes(labels, markerLabel, theme.fonts.bold, width);
   const [markerLeft] = useState(() => new Animated.Value(geometry.left));
   // The marker's content fades in for its new tab while the circle slides there.
   const [markerLook] = useState(() => new Animated.Value(1));
@@ -167,7 +164,8 @@ export function EntryPointUI() {
         style={[
           styles.bar,
           {
-            height: BAR_HEIGHT + insets.bottom,
+            // Taller only when a larger text size needs it.
+            minHeight: BAR_HEIGHT + insets.bottom,
             paddingBottom: insets.bottom,
             backgroundColor: barBackground,
           },
@@ -176,7 +174,7 @@ export function EntryPointUI() {
       >
         {TABS.map((tab, i) => {
           const current = i === index;
-          const label = t(tab.labelKey).toUpperCase();
+          const label = labels[i];
           return (
             <Pressable
               key={tab.labelKey}
@@ -198,10 +196,10 @@ export function EntryPointUI() {
                   {
                     fontFamily: theme.fonts.bold,
                     color: theme.bottomBar.itemColor,
-                    fontSize: labelSize(label, width),
+                    fontSize: labelSizes.bar,
                   },
                 ]}
-                numberOfLines={1}
+                numberOfLines={LABEL_LINES}
               >
                 {current ? '' : label}
               </Text>
@@ -228,16 +226,16 @@ export function EntryPointUI() {
             <Ionicons name={markerTab.icon} size={geometry.iconSize} color={onCircle} />
             <View style={{ height: 4 }} />
             <Text
-              numberOfLines={1}
+              numberOfLines={LABEL_LINES}
               adjustsFontSizeToFit
               style={{
                 color: onCircle,
-                fontSize: geometry.fontSize,
+                fontSize: labelSizes.marker,
                 fontFamily: theme.fonts.bold,
                 textAlign: 'center',
               }}
             >
-              {t(markerTab.labelKey).toUpperCase()}
+              {markerLabel}
             </Text>
           </Animated.View>
         </Animated.View>
@@ -258,8 +256,16 @@ const styles = StyleSheet.create({
     zIndex: 2,
     elevation: 8,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: 6, gap: 2 },
-  itemLabel: { fontWeight: 'bold' },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    // Icons stay in one line when a label takes two.
+    justifyContent: 'flex-start',
+    paddingTop: 6,
+    paddingBottom: 2,
+    gap: 2,
+  },
+  itemLabel: { fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 4 },
   markerContent: { alignItems: 'center', justifyContent: 'center' },
   marker: {
     position: 'absolute',
