@@ -154,6 +154,8 @@ export interface AppThemeData {
   readonly listTile: { readonly iconColor?: string; readonly textColor?: string };
   /** The same theme for react-navigation's container. */
   readonly navigation: NavigationTheme;
+  /** How much the text styles were enlarged from the base sizes (the browser's text size); 1 unscaled. */
+  readonly textScale: number;
 }
 
 const brandSwatch = generateMaterialColor(AppColors.argb.brand);
@@ -363,6 +365,7 @@ const lightTheme: AppThemeData = {
   checkbox: { side: { width: 1, color: AppColors.darkBackground } },
   listTile: {},
   navigation: navigationTheme(false, { background: AppColors.white, card: AppColors.white, text: black87 }),
+  textScale: 1,
 };
 
 const darkTheme: AppThemeData = {
@@ -428,6 +431,35 @@ const darkTheme: AppThemeData = {
     text: AppColors.white,
   }),
 };
+
+function scaleStyle(style: AppTextStyle, scale: number): AppTextStyle {
+  return {
+    ...style,
+    fontSize: style.fontSize * scale,
+    lineHeight: style.lineHeight * scale,
+    letterSpacing: style.letterSpacing * scale,
+  };
+}
+
+/** The theme with its text styles enlarged by `scale` (the browser's text size); itself at 1. */
+export function scaleThemeText(theme: AppThemeData, scale: number): AppThemeData {
+  if (scale === theme.textScale) return theme;
+  const factor = scale / theme.textScale;
+  const text = Object.fromEntries(
+    Object.entries(theme.text).map(([key, value]) => [key, scaleStyle(value, factor)]),
+  ) as unknown as AppTextTheme;
+  return {
+    ...theme,
+    text,
+    tabBar: {
+      ...theme.tabBar,
+      labelStyle: scaleStyle(theme.tabBar.labelStyle, factor),
+      unselectedLabelStyle: scaleStyle(theme.tabBar.unselectedLabelStyle, factor),
+    },
+    appBar: { ...theme.appBar, titleTextStyle: scaleStyle(theme.appBar.titleTextStyle, factor) },
+    textScale: scale,
+  };
+}
 
 export const AppTheme = {
   lightTheme,

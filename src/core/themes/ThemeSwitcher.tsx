@@ -2,9 +2,10 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { useColorScheme } from 'react-native';
 
 import type { KeyValueStore } from '../platform/Platform';
-import { AppTheme, type AppThemeData } from './AppTheme';
+import { AppTheme, scaleThemeText, type AppThemeData } from './AppTheme';
 import type { ThemeMode } from './ThemeMode';
 import { rememberThemeForFirstPaint } from './firstPaintHint';
+import { useTextScale } from './textScale';
 import { saveThemeMode } from './themeModeStorage';
 
 export { readSavedThemeMode } from './themeModeStorage';
@@ -46,6 +47,7 @@ export function ThemeSwitcherProvider({
 }: ThemeSwitcherProviderProps) {
   const [mode, setMode] = useState<ThemeMode>(initialMode ?? 'system');
   const scheme = useColorScheme();
+  const textScale = useTextScale();
 
   const apply = useCallback(
     async (next: ThemeMode) => {
@@ -61,12 +63,12 @@ export function ThemeSwitcherProvider({
     const dark = mode === 'dark' || (mode === 'system' && scheme === 'dark');
     return {
       mode,
-      theme: dark ? darkTheme : lightTheme,
+      theme: scaleThemeText(dark ? darkTheme : lightTheme, textScale),
       setLight: () => apply('light'),
       setDark: () => apply('dark'),
       setSystem: () => apply('system'),
     };
-  }, [mode, scheme, lightTheme, darkTheme, apply]);
+  }, [mode, scheme, textScale, lightTheme, darkTheme, apply]);
 
   return <ThemeSwitcherContext.Provider value={value}>{children}</ThemeSwitcherContext.Provider>;
 }
