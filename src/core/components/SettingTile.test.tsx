@@ -1,7 +1,7 @@
 import { createInstance } from 'i18next';
 import type { ReactNode } from 'react';
 import { I18nextProvider, initReactI18next } from 'react-i18next';
-import { Text } from 'react-native';
+import { Switch, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SettingTile } from './SettingTile';
@@ -16,6 +16,24 @@ void i18n.use(initReactI18next).init({
 const withI18n = (node: ReactNode) => <I18nextProvider i18n={i18n}>{node}</I18nextProvider>;
 
 describe('SettingTile', () => {
+  it('without an action of its own is no disabled button, so a switch in it reads as enabled', async () => {
+    await render(
+      withI18n(
+        <SettingTile
+          testID="row"
+          icon="notifications"
+          iconBackgroundColor="green"
+          label="language"
+          trailing={<Switch testID="switch" value={false} onValueChange={() => {}} />}
+        />,
+      ),
+    );
+    expect(screen.getByTestId('switch')).toBeEnabled();
+    // Screen readers read a control inside a disabled row as disabled too.
+    expect(screen.getByTestId('row')).toBeEnabled();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('translates the label by default and calls its action on tap', async () => {
     const onTap = jest.fn();
     await render(

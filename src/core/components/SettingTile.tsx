@@ -40,28 +40,40 @@ export function SettingTile(props: SettingTileProps) {
     <MaterialIcons name={props.icon} size={ICON_SIZE} color={AppColors.white} />
   );
 
+  const content = (
+    <>
+      <View style={[styles.circle, { backgroundColor: iconBackgroundColor }]}>{icon}</View>
+      <Text
+        style={[
+          theme.text.bodyLarge,
+          styles.title,
+          theme.listTile.textColor ? { color: theme.listTile.textColor } : null,
+        ]}
+      >
+        {text}
+      </Text>
+      {trailing}
+    </>
+  );
+
   return (
     <View style={{ backgroundColor: theme.colors.background }}>
-      <Pressable
-        testID={testID}
-        accessibilityRole={onTap ? 'button' : undefined}
-        accessibilityLabel={text}
-        disabled={!onTap}
-        onPress={onTap}
-        style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
-      >
-        <View style={[styles.circle, { backgroundColor: iconBackgroundColor }]}>{icon}</View>
-        <Text
-          style={[
-            theme.text.bodyLarge,
-            styles.title,
-            theme.listTile.textColor ? { color: theme.listTile.textColor } : null,
-          ]}
+      {onTap ? (
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={text}
+          onPress={onTap}
+          style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.colors.divider }]}
         >
-          {text}
-        </Text>
-        {trailing}
-      </Pressable>
+          {content}
+        </Pressable>
+      ) : (
+        // A row without an action of its own is no disabled button: its switch must not read as disabled.
+        <View testID={testID} style={styles.row}>
+          {content}
+        </View>
+      )}
     </View>
   );
 }
