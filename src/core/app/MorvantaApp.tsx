@@ -35,7 +35,7 @@ const STARTUP_ROUTES = new Set(['/', '/loading_app']);
 function GeneratedRoute({ route }: StackScreenProps<RootParams>) {
   const services = useServices();
   const argumentId = route.params?.argumentId;
-  const [argument] = useState(() => RouteArguments.take(argumentId));
+  const [argument] = useState(() => RouteArguments.ofRoute(route.params));
   const [ready, setReady] = useState(() => STARTUP_ROUTES.has(route.name) || services.isStarted());
   useEffect(() => () => RouteArguments.release(argumentId), [argumentId]);
   useEffect(() => {
@@ -63,6 +63,7 @@ const linking = buildLinking(
     build: RouteGenerator.onGenerate,
     errorPage: UnknownPage,
     rootAliases: ['/entrypoint', '/loading_app'],
+    paths: RouteGenerator.routePaths,
   },
   ['morvanta://'],
 );

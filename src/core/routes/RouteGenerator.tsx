@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
-import { VipTipsPageArguments } from '../../views/home/vip/VipTipsPageArguments';
+import { VipTipsPageArguments, vipTicketAddress } from '../../views/home/vip/VipTipsPageArguments';
 import {
   ChangePasswordPage,
   ContactPage,
@@ -35,8 +35,12 @@ const table: Record<string, Builder> = {
   '/change_password': () => <ChangePasswordPage />,
   '/edit_account': () => <EditAccountPage />,
   '/profile': () => <ProfilePage />,
-  '/vip_tips': (argument) =>
-    argument instanceof VipTipsPageArguments ? <VipTipsPage args={argument} /> : undefined,
+  '/vip_tips': (argument) => {
+    if (argument instanceof VipTipsPageArguments) return <VipTipsPage args={argument} />;
+    // From its address: the page finds the category and the ticket for a signed-in member.
+    const address = vipTicketAddress(argument);
+    return address ? <VipTipsPage address={address} /> : undefined;
+  },
   '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
   '/contact': () => <ContactPage />,
 };
@@ -46,6 +50,9 @@ export const ROOT_ROUTES: ReadonlySet<string> = new Set(['/', '/entrypoint', '/l
 
 export const RouteGenerator = {
   routeNames: Object.keys(table) as readonly string[],
+
+  /** Addresses that hold more than the route's name. */
+  routePaths: { '/vip_tips': 'vip_tips/:categoryId/:ticketId' } as Readonly<Record<string, string>>,
 
   onGenerate(name: string, argument?: unknown): ReactElement {
     const builder = Object.prototype.hasOwnProperty.call(table, name) ? table[name] : undefined;

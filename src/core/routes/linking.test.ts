@@ -22,6 +22,33 @@ const options = { screens: linking.config!.screens, initialRouteName: '/' } as n
 
 const namesOf = (path: string) => linking.getStateFromPath!(path, options)?.routes.map((r) => r.name);
 
+// The same table with the ticket's ids in the address of "/vip_tips".
+const withPaths = buildLinking({ ...table, paths: { '/vip_tips': 'vip_tips/:categoryId/:ticketId' } }, []);
+const pathOptions = { screens: withPaths.config!.screens, initialRouteName: '/' } as never;
+
+describe('linking of an address that holds ids', () => {
+  it('puts the ids in the address and leaves the in-memory argument out', () => {
+    const state = {
+      index: 1,
+      routes: [
+        { key: 'a', name: '/' },
+        { key: 'b', name: '/vip_tips', params: { argumentId: 7, categoryId: '3', ticketId: '8' } },
+      ],
+    };
+    expect(withPaths.getPathFromState!(state as never, pathOptions)).toBe('/vip_tips/3/8');
+  });
+
+  it.each([
+    ['/vip_tips/3/8', ['/', '/vip_tips'], { categoryId: '3', ticketId: '8' }],
+    // The bare name, as before: nothing to find the ticket by, so the root.
+    ['/vip_tips', ['/'], undefined],
+  ])('opens %s on the stack %j', (path, names, params) => {
+    const state = withPaths.getStateFromPath!(path, pathOptions);
+    expect(state?.routes.map((r) => r.name)).toEqual(names);
+    expect(state?.routes.at(-1)?.params).toEqual(params);
+  });
+});
+
 describe('linking', () => {
   it('gives every route a path built from its name, and unknown paths the error route', () => {
     expect(linking.config!.screens).toEqual({

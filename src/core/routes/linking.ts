@@ -26,11 +26,14 @@ export interface LinkingTable {
    * one opens the root alone, rather than the same screen twice.
    */
   rootAliases?: readonly string[];
+  /** Routes whose address holds more than their name, with the path pattern of React Navigation. */
+  paths?: Readonly<Record<string, string>>;
 }
 
-// Arguments live in memory (RouteArguments), so the address holds only the route. A reload or a shared
-// link brings a route back without its argument: a route that cannot be shown without one falls back
-// to the root, which starts the app and shows the shell.
+// Arguments live in memory (RouteArguments), so the address holds only the route and what its path
+// names (a ticket's ids). A reload or a shared link brings a route back without its argument: a route
+// that cannot be shown from its address alone falls back to the root, which starts the app and shows
+// the shell.
 function withoutArguments(state: NavState): NavState {
   return {
     ...state,
@@ -48,13 +51,19 @@ function withoutArguments(state: NavState): NavState {
 
 /** React Navigation's linking for the route table: every named route gets its path, built from its name. */
 export function buildLinking(table: LinkingTable, prefixes: string[]): LinkingOptions<RootParams> {
-  const screens: Record<string, string> = {};
-  for (const name of table.routeNames) screens[name] = pathOfRoute(name);
+  const screens: Record<string, string | { path: string; alias: string[] }> = {};
+  for (const name of table.routeNames) {
+    const pattern = table.paths?.[name];
+    // The bare name still opens (and falls back to the root when that is not enough).
+    screens[name] = pattern ? { path: pattern, alias: [pathOfRoute(name)] } : pathOfRoute(name);
+  }
   screens[UNKNOWN_ROUTE] = '*';
 
-  const needsArgument = (name: string) => {
-    if (!table.routeNames.includes(name)) return false;
-    return table.build(name, undefined).type === table.errorPage;
+  const needsArgument = (route: Route) => {
+    if (!table.routeNames.includes(route.name)) return false;
+    const params = route.params as Record<string, unknown> | undefined;
+    const fromAddress = params && Object.keys(params).length ? params : undefined;
+    return table.build(route.name, fromAddress).type === table.errorPage;
   };
 
   return {
@@ -64,7 +73,7 @@ export function buildLinking(table: LinkingTable, prefixes: string[]): LinkingOp
       const state = defaultStateFromPath(path, options) as NavState | undefined;
       if (!state) return state;
       const aliases = table.rootAliases ?? [];
-      const routes = state.routes.filter((r) => !needsArgument(r.name) && !aliases.includes(r.name));
+      const routes = state.routes.filter((r) => !needsArgument(r) && !aliases.includes(r.name));
       if (routes.length === state.routes.length) return state;
       const kept = routes.length ? routes : [{ key: 'root', name: '/' } as Route];
       return { ...state, routes: kept, index: kept.length - 1 } as NavState;

@@ -2,7 +2,19 @@ import { createNavigationContainerRef, StackActions } from '@react-navigation/na
 
 import { RouteArguments } from './RouteArguments';
 
-export type RootParams = Record<string, { argumentId?: number } | undefined>;
+/** A route's parameters: its in-memory argument's id, and what its address holds. */
+export type RouteParams = { argumentId?: number } & Record<string, string | number | undefined>;
+export type RootParams = Record<string, RouteParams | undefined>;
+
+/** An argument part of which belongs in the address (ids that find it again after a reload). */
+interface WithPathParams {
+  pathParams(): Record<string, string> | undefined;
+}
+
+function pathParamsOf(argument: unknown): Record<string, string> | undefined {
+  const candidate = argument as Partial<WithPathParams> | null | undefined;
+  return typeof candidate?.pathParams === 'function' ? candidate.pathParams() : undefined;
+}
 
 /** The root navigator, for code that has no screen of its own (dialogs, push handlers, expired sign-in). */
 export const navigatorKey = createNavigationContainerRef<RootParams>();
@@ -15,9 +27,10 @@ export function setKnownRoutes(names: Iterable<string>): void {
   knownRoutes = new Set(names);
 }
 
-function target(name: string, argument?: unknown): [string, { argumentId?: number } | undefined] {
+function target(name: string, argument?: unknown): [string, RouteParams | undefined] {
   if (!knownRoutes.has(name)) return [UNKNOWN_ROUTE, undefined];
-  return [name, argument === undefined ? undefined : { argumentId: RouteArguments.keep(argument) }];
+  if (argument === undefined) return [name, undefined];
+  return [name, { ...pathParamsOf(argument), argumentId: RouteArguments.keep(argument) }];
 }
 
 export const AppNavigator = {
