@@ -29,8 +29,10 @@ export interface BookingCodeRowProps {
   initialMarks?: CopiedMarks;
 }
 
-function _sized(base: AppTextStyle, fontSize: number, fontFamily: string): TextStyle {
-  return { ...base, fontFamily, fontSize, lineHeight: (base.lineHeight * fontSize) / base.fontSize };
+// `base` may be enlarged by the browser's text size; the size given here is the unenlarged one.
+function _sized(base: AppTextStyle, fontSize: number, fontFamily: string, scale: number): TextStyle {
+  const size = fontSize * scale;
+  return { ...base, fontFamily, fontSize: size, lineHeight: (base.lineHeight * size) / base.fontSize };
 }
 
 // The clipboard is not waited for and a failure is never shown to the user.
@@ -62,11 +64,11 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
   };
 
   const siteStyle = {
-    ..._sized(theme.text.bodySmall, 12, theme.fonts.bold),
+    ..._sized(theme.text.bodySmall, 12, theme.fonts.bold, theme.textScale),
     // The theme in use decides: on a first run it may be dark while the saved mode still says light.
     color: theme.colors.bookingSite,
   };
-  const codeStyle = _sized(theme.text.bodyMedium, 12, theme.fonts.semiBold);
+  const codeStyle = _sized(theme.text.bodyMedium, 12, theme.fonts.semiBold, theme.textScale);
 
   const buildCodeCard = (siteName: string, code: string, siteKey: BookingSiteKey) => {
     if (code === '')
@@ -78,8 +80,9 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
         testID={`booking-code-${siteKey}`}
         style={[styles.card, grid && styles.cardInCell, { backgroundColor: theme.colors.card }]}
       >
-        {/* A card too narrow for one line puts the code and its icon under the site name. */}
-        <View style={styles.cardRow}>
+        {/* A card too narrow for one line puts the code and its icon under the site name; two to a row,
+            all cards do, so that neighbours never differ by the length of their codes. */}
+        <View style={[styles.cardRow, grid && styles.cardStacked]}>
           <Text testID="booking-site" style={[siteStyle, styles.site]}>
             {siteName.toUpperCase()}
           </Text>
@@ -161,6 +164,7 @@ const styles = StyleSheet.create({
     columnGap: 8,
     rowGap: 2,
   },
+  cardStacked: { flexDirection: 'column' },
   site: { flexShrink: 0 },
   codeGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%' },
   code: { textAlign: 'center', flexShrink: 1 },
