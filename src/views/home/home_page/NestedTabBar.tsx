@@ -26,10 +26,13 @@ const DayStrip = memo(function DayStrip({ day, onSelect }: DayStripProps) {
   // 14% of the screen at each side, less where that would hide a label (four labels need about
   // 294 px, more than a 390 px phone leaves them).
   const margin = Math.max(8, Math.min(width * 0.14, (width - labelsWidth) / 2));
+  // Where the labels leave room over (a tablet, a desktop), the grey strip is only as wide as they are.
+  const room = width - 2 * margin;
+  const stripWidth = labelsWidth > 0 ? Math.min(labelsWidth, room) : room;
   return (
     <View
       testID="home-day-strip"
-      style={[styles.strip, { marginHorizontal: margin, backgroundColor: theme.colors.card }]}
+      style={[styles.strip, { width: stripWidth, backgroundColor: theme.colors.card }]}
     >
       <ScrollView
         horizontal
@@ -83,6 +86,6 @@ export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps)
 }
 
 const styles = StyleSheet.create({
-  strip: { borderRadius: 10, overflow: 'hidden' },
+  strip: { alignSelf: 'center', borderRadius: 10, overflow: 'hidden' },
   gap: { height: 10 },
 });
