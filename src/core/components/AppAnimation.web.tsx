@@ -10,7 +10,7 @@ export type { AppAnimationName, AppAnimationProps } from './appAnimations';
 // The web player (and its WASM renderer) is its own chunk, kept out of the app's first bundle. It is
 // fetched ahead of need while online: the offline page is exactly where it could not be fetched any more.
 
-export type PlayerProps = AppAnimationProps & { onUnplayable: () => void };
+export type PlayerProps = AppAnimationProps & { onUnplayable: () => void; onDrawn: () => void };
 type PlayerModule = { default: ComponentType<PlayerProps>; warmUpRenderer: () => void };
 
 let loading: Promise<PlayerModule> | null = null;
@@ -44,6 +44,9 @@ export function AppAnimation(props: AppAnimationProps) {
   const [Player, setPlayer] = useState<ComponentType<PlayerProps> | null>(() => loaded);
   const [unplayable, setUnplayable] = useState(false);
   const onUnplayable = useCallback(() => setUnplayable(true), []);
+  // Until the player has drawn its first frame its canvas is blank: the still stands in for it.
+  const [drawn, setDrawn] = useState(false);
+  const onDrawn = useCallback(() => setDrawn(true), []);
 
   // A single run shown as the still picture still ends after the animation's own time.
   useEffect(() => {
@@ -68,9 +71,12 @@ export function AppAnimation(props: AppAnimationProps) {
   return (
     <View testID={`animation-${name}`} style={{ width, height }} aria-hidden>
       {Player && !unplayable ? (
-        <ErrorBoundary name="animation player" fallback={() => still}>
-          <Player {...props} onUnplayable={onUnplayable} />
-        </ErrorBoundary>
+        <>
+          {drawn ? null : still}
+          <ErrorBoundary name="animation player" fallback={() => still}>
+            <Player {...props} onUnplayable={onUnplayable} onDrawn={onDrawn} />
+          </ErrorBoundary>
+        </>
       ) : (
         still
       )}

@@ -35,6 +35,7 @@ export default function DotLottiePlayer({
   loop = true,
   onAnimationFinish,
   onUnplayable,
+  onDrawn,
 }: PlayerProps) {
   const [player, setPlayer] = useState<DotLottie | null>(null);
 
@@ -45,13 +46,17 @@ export default function DotLottiePlayer({
       Log.error(`Animation ${name} could not be played`);
       onUnplayable();
     };
+    const onFrame = () => onDrawn();
     player.addEventListener('complete', onComplete);
     player.addEventListener('loadError', onError);
+    player.addEventListener('frame', onFrame);
+    if (player.isLoaded && player.currentFrame > 0) onDrawn();
     return () => {
       player.removeEventListener('complete', onComplete);
       player.removeEventListener('loadError', onError);
+      player.removeEventListener('frame', onFrame);
     };
-  }, [player, name, onAnimationFinish, onUnplayable]);
+  }, [player, name, onAnimationFinish, onUnplayable, onDrawn]);
 
   return (
     <DotLottieReact

@@ -20,9 +20,10 @@ export function LoggingInAnimation() {
   }, []);
   // A refusal of an earlier try must not stay over the greeting.
   useEffect(() => hideToasts(), []);
-  // A player that cannot load the animation must not keep the member here.
+  // A player slow to load or unable to play must not keep the member here longer than the animation
+  // plays: the still picture stands in meanwhile.
   useEffect(() => {
-    const timer = setTimeout(done, animationDurationMs('animation_done') + 2000);
+    const timer = setTimeout(done, animationDurationMs('animation_done') + 300);
     return () => clearTimeout(timer);
   }, [done]);
   return (
