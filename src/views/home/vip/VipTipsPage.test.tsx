@@ -31,7 +31,7 @@ class VipCategories extends CategoriesRepoAbstract {
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
-async function openAddress(params: Record<string, string>, { signedIn = true } = {}) {
+async function openAddress(params: Record<string, string | undefined>, { signedIn = true } = {}) {
   const repo = new FakeAuthRepository();
   if (signedIn) {
     repo.token = 'tk';

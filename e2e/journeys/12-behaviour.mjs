@@ -1,0 +1,92 @@
+// @ts-check
+// Behaviour a member meets across screens: a VIP ticket's address that survives a reload, and the way
+// back to the free tips after signing out.
+import { newAppPage } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction } from '../expect.mjs';
+
+// Covered routes stay in the page; the route on top is the last one.
+const top = (page, testId) => page.getByTestId(testId).last();
+
+async function fill(page, testId, value) {
+  const field = top(page, testId);
+  await field.click();
+  await field.fill(value);
+}
+
+/** A fresh member, signed up from the VIP tab's entry; ends on the shell. */
+async function signUpNewMember(page) {
+  const id = `${Date.now().toString(36)}b`;
+  const password = `Pass-${id}-word!`;
+  await page.getByTestId('tab-vip').click();
+  await page.getByTestId('vip-login-tile').click();
+  await top(page, 'link-sign_up').click();
+  await fill(page, 'signup-username', `Member ${id}`);
+  await fill(page, 'signup-email', `behaviour-${id}@example.test`);
+  await fill(page, 'signup-password', password);
+  await fill(page, 'signup-confirm', password);
+  await top(page, 'signup-submit').click();
+  await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+export const journeys = [
+  {
+    name: 'behaviour: a VIP ticket has its own address, which a reload opens again for the member',
+    async run(stack) {
+      const { page, context, errors } = await newAppPage(stack);
+      try {
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await signUpNewMember(page);
+
+        const vip = (await stack.admin('GET', '/admin/categories')).message.filter(
+          (/** @type {any} */ c) => String(c.is_vip) === '1',
+        );
+        const category = vip[0];
+        const ticket = category.ticket_groups[0];
+        const title = `${category.name} VIP TIPS (${ticket.name})`;
+        await page.getByTestId('tab-vip').click();
+        await page.getByTestId('vip-dashboard').waitFor({ state: 'visible', timeout: 15_000 });
+        await page.getByTestId('ticket-tile').first().click();
+        await assertWhole(page, page.getByText(title, { exact: true }), 'the ticket page title');
+        const address = `/vip_tips/${category.id}/${ticket.id}`;
+        await page.waitForURL((url) => url.pathname === address, { timeout: 5_000 });
+
+        await page.reload();
+        await assertWhole(page, page.getByText(title, { exact: true }), 'the title after the reload', {
+          timeout: 20_000,
+        });
+        assert(new URL(page.url()).pathname === address, `the reload moved to ${page.url()}`);
+        await assertWhole(page, top(page, 'vip-day-tab-today'), 'the ticket page day strip');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'behaviour: after signing out, the sign-in introduction leads back to the free tips as a visitor',
+    async run(stack) {
+      const { page, context, errors } = await newAppPage(stack);
+      try {
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await signUpNewMember(page);
+        await page.getByTestId('tab-free_tips').click();
+        await page.getByTestId('user-avatar').first().click();
+        await top(page, 'profile-logout').click();
+        await page.getByTestId('delete-user-confirm').click();
+        await top(page, 'login-intro').waitFor({ state: 'visible', timeout: 10_000 });
+
+        const back = page.getByText('Continue to the free tips', { exact: true });
+        await assertWhole(page, back, 'the way back to the free tips');
+        await back.click();
+        await assertWhole(page, page.getByTestId('tab-free_tips'), 'the shell');
+        await page.getByTestId('tab-vip').click();
+        await assertWhole(page, page.getByTestId('vip-login-tile'), 'the VIP sign-in entry of a visitor');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
