@@ -8,6 +8,7 @@ import type { AppTextStyle, AppThemeData } from '../themes/AppTheme';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { formatTime24 } from '../utils/formatTime24';
+import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
 
 export interface MatchTipWidgetProps {
@@ -105,7 +106,8 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const scoreColor = { color: score.color };
 
   return (
-    <View testID="match-tip" style={styles.card}>
+    // Changes of its size (a score that arrives, a wrapped line) animate over 80 ms.
+    <AnimatedSize testID="match-tip" style={styles.card} duration={80}>
       <View style={styles.header}>
         <View style={styles.topRow}>
           <Text testID="tip-league" style={styles.league}>
@@ -158,7 +160,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
           </Text>
         </View>
       </View>
-    </View>
+    </AnimatedSize>
   );
 }
 
