@@ -4,7 +4,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { AppColors } from '../constants/AppColors';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import type { TipModel } from '../models/TipModel';
-import type { AppTextStyle, AppThemeData } from '../themes/AppTheme';
+import { sizedText, type AppTextStyle, type AppThemeData } from '../themes/AppTheme';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { formatTime24 } from '../utils/formatTime24';
@@ -50,16 +50,14 @@ function _scoreTexts(tip: TipModel): ScoreTexts {
   }
 }
 
-/** A theme style at another size, keeping its line spacing in proportion. */
-function _sized(base: AppTextStyle, fontSize: number, fontFamily = base.fontFamily): TextStyle {
-  return { ...base, fontFamily, fontSize, lineHeight: (base.lineHeight * fontSize) / base.fontSize };
-}
-
 // Every card of a list shares one style sheet per theme.
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof _makeStyles>>();
 
 function _makeStyles(theme: AppThemeData) {
   const { text, fonts } = theme;
+  // A theme style at another size, growing with the text size.
+  const _sized = (base: AppTextStyle, fontSize: number, fontFamily = base.fontFamily): TextStyle =>
+    sizedText(theme, base, fontSize, fontFamily);
   return StyleSheet.create({
     card: { backgroundColor: theme.colors.card, borderRadius: 10, overflow: 'hidden' },
     header: { paddingHorizontal: 16, paddingVertical: 10 },

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import type { CategoryModel } from '../models/CategoryModel';
 import type { TicketGroup } from '../models/TicketGroup';
+import { sizedText } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 
 export interface TicketGroupsWidgetProps {
@@ -34,12 +35,7 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
   const rows: TicketGroup[][] = [];
   for (let i = 0; i < ticketGroups.length; i += COLUMNS) rows.push(ticketGroups.slice(i, i + COLUMNS));
 
-  const nameStyle = {
-    ...theme.text.bodyMedium,
-    fontFamily: theme.fonts.bold,
-    fontSize: 16,
-    lineHeight: (theme.text.bodyMedium.lineHeight * 16) / theme.text.bodyMedium.fontSize,
-  };
+  const nameStyle = sizedText(theme, theme.text.bodyMedium, 16, theme.fonts.bold);
 
   return (
     <ScrollView testID={`ticket-groups-${category.id}`} contentContainerStyle={styles.grid}>

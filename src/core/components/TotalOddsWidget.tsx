@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sizedText } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 
 export interface TotalOddsWidgetProps {
@@ -10,13 +11,7 @@ export interface TotalOddsWidgetProps {
 /** "Total Odds:" and the total, at the right end of the list. */
 export function TotalOddsWidget({ totalOdds }: TotalOddsWidgetProps) {
   const theme = useAppTheme();
-  const base = theme.text.titleMedium;
-  const textStyle = {
-    ...base,
-    fontFamily: theme.fonts.bold,
-    fontSize: 14,
-    lineHeight: (base.lineHeight * 14) / base.fontSize,
-  };
+  const textStyle = sizedText(theme, theme.text.titleMedium, 14, theme.fonts.bold);
   return (
     <View testID="total-odds" style={styles.outer}>
       <View style={styles.row}>

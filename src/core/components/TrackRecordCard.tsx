@@ -36,6 +36,11 @@ const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof makeStyles>>()
 
 function makeStyles(theme: AppThemeData) {
   const { text, fonts } = theme;
+  // Sizes given for 100% text, growing with the text size.
+  const scaled = (fontSize: number, lineHeight: number) => ({
+    fontSize: fontSize * theme.textScale,
+    lineHeight: lineHeight * theme.textScale,
+  });
   const muted = recordColors[theme.brightness].muted;
   return StyleSheet.create({
     card: { backgroundColor: theme.colors.card, borderRadius: 10, padding: 16 },
@@ -45,12 +50,12 @@ function makeStyles(theme: AppThemeData) {
     heroMain: { flexShrink: 1, marginRight: 12 },
     heroSide: { alignItems: 'flex-end' },
     label: { ...text.bodySmall, color: muted },
-    profit: { ...text.headlineSmall, fontFamily: fonts.bold, fontSize: 22, lineHeight: 30 },
-    yield: { ...text.titleLarge, fontFamily: fonts.bold, fontSize: 18, lineHeight: 26 },
+    profit: { ...text.headlineSmall, fontFamily: fonts.bold, ...scaled(22, 30) },
+    yield: { ...text.titleLarge, fontFamily: fonts.bold, ...scaled(18, 26) },
     chart: { marginTop: 8, marginBottom: 4 },
     grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
     cell: { width: '33.33%', paddingVertical: 6, paddingRight: 4 },
-    value: { ...text.titleMedium, fontFamily: fonts.bold, fontSize: 15, lineHeight: 22 },
+    value: { ...text.titleMedium, fontFamily: fonts.bold, ...scaled(15, 22) },
     note: { ...text.bodySmall, color: muted, marginTop: 8 },
   });
 }

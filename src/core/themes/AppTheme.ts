@@ -441,6 +441,20 @@ function scaleStyle(style: AppTextStyle, scale: number): AppTextStyle {
   };
 }
 
+/**
+ * A theme text style at another size given for 100% text, keeping its line spacing in proportion; the
+ * size grows with the theme's text scale like the style itself.
+ */
+export function sizedText(
+  theme: AppThemeData,
+  base: AppTextStyle,
+  fontSize: number,
+  fontFamily: string = base.fontFamily,
+): AppTextStyle {
+  const size = fontSize * theme.textScale;
+  return { ...base, fontFamily, fontSize: size, lineHeight: (base.lineHeight * size) / base.fontSize };
+}
+
 /** The theme with its text styles enlarged by `scale` (the browser's text size); itself at 1. */
 export function scaleThemeText(theme: AppThemeData, scale: number): AppThemeData {
   if (scale === theme.textScale) return theme;

@@ -34,5 +34,6 @@ function DayTab({ text, selected, onPress, testID }: WeekDayTabItemProps) {
 export const WeekDayTabItem = memo(DayTab);
 
 const styles = StyleSheet.create({
-  tab: { height: 30, paddingHorizontal: 10, justifyContent: 'center', borderRadius: 10 },
+  // 30 px tall at 100% text; taller only when a larger text size needs it.
+  tab: { minHeight: 30, paddingHorizontal: 10, justifyContent: 'center', borderRadius: 10 },
 });

@@ -1,3 +1,4 @@
+import { sizedText } from '../../../core/themes/AppTheme';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 
 const LABEL_SIZE = 12;
@@ -7,11 +8,8 @@ export function useTabLabelStyle(selected: boolean) {
   const theme = useAppTheme();
   const base = theme.text.titleMedium;
   return {
-    ...base,
     // Weight 900 is its own family (Poppins Black), as every Poppins weight is.
-    fontFamily: theme.fonts.black,
-    fontSize: LABEL_SIZE,
-    lineHeight: (base.lineHeight * LABEL_SIZE) / base.fontSize,
+    ...sizedText(theme, base, LABEL_SIZE, theme.fonts.black),
     color: selected ? theme.colors.onSelected : theme.tabBar.unselectedLabelColor,
   };
 }
