@@ -13,6 +13,15 @@ async function fill(page, testId, value) {
   await field.fill(value);
 }
 
+/** A fresh page past the introduction, with a new member signed up from the VIP tab's entry. */
+async function openAsNewMember(stack) {
+  const opened = await newAppPage(stack);
+  await opened.page.goto(stack.webUrl);
+  await passIntroduction(opened.page);
+  await signUpNewMember(opened.page);
+  return opened;
+}
+
 /** A fresh member, signed up from the VIP tab's entry; ends on the shell. */
 async function signUpNewMember(page) {
   const id = `${Date.now().toString(36)}b`;
@@ -32,12 +41,8 @@ export const journeys = [
   {
     name: 'behaviour: a VIP ticket has its own address, which a reload opens again for the member',
     async run(stack) {
-      const { page, context, errors } = await newAppPage(stack);
+      const { page, context, errors } = await openAsNewMember(stack);
       try {
-        await page.goto(stack.webUrl);
-        await passIntroduction(page);
-        await signUpNewMember(page);
-
         const vip = (await stack.admin('GET', '/admin/categories')).message.filter(
           (/** @type {any} */ c) => String(c.is_vip) === '1',
         );
@@ -66,11 +71,8 @@ export const journeys = [
   {
     name: 'behaviour: after signing out, the sign-in introduction leads back to the free tips as a visitor',
     async run(stack) {
-      const { page, context, errors } = await newAppPage(stack);
+      const { page, context, errors } = await openAsNewMember(stack);
       try {
-        await page.goto(stack.webUrl);
-        await passIntroduction(page);
-        await signUpNewMember(page);
         await page.getByTestId('tab-free_tips').click();
         await page.getByTestId('user-avatar').first().click();
         await top(page, 'profile-logout').click();

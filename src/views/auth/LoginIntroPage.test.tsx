@@ -22,12 +22,10 @@ describe('LoginIntroPage', () => {
     await fireEvent.press(screen.getByTestId('intro-language'));
     const sheet = await screen.findByTestId('language-sheet');
     expect(within(sheet).getByText('Change Language')).toBeOnTheScreen();
-    expect(
-      within(sheet)
-        .getAllByRole('radio')
-        .map((r) => r.props.accessibilityLabel),
-    ).toEqual(['English', 'Español', 'French', 'Portuguese']);
-    expect(within(sheet).getByRole('radio', { name: 'English' })).toBeChecked();
+    // The settings' sheet: a flag per language, the current one checked.
+    for (const code of ['US', 'ES', 'FR', 'PT'])
+      expect(within(sheet).getByTestId(`country-flag-${code}`)).toBeOnTheScreen();
+    expect(within(sheet).getByRole('radio', { checked: true })).toHaveProp('accessibilityLabel', 'English');
     await fireEvent.press(within(sheet).getByTestId('language-sheet-close'));
     await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
   });

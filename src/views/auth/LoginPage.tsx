@@ -12,7 +12,7 @@ import { AppValidators } from '../../core/utils/AppValidators';
 import { DontHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
 import { EMAIL_HINT } from './components/AppTextField';
-import { EmailField, PasswordField } from './components/AuthFields';
+import { EmailField, PasswordFields } from './components/AuthFields';
 import { AuthFormPage } from './components/AuthFormPage';
 import { useFormSubmit } from './components/useFormSubmit';
 
@@ -29,7 +29,6 @@ export function LoginFormSection() {
   const { busy, errors, submit } = useFormSubmit<Errors>();
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
-  const [visible, setVisible] = useState(false);
 
   const login = () =>
     submit({ email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) }, async () => {
@@ -51,18 +50,19 @@ export function LoginFormSection() {
         onSubmitEditing={() => void login()}
         error={errors.email}
       />
-      <PasswordField
-        testID="login-password"
-        label={t('password')}
-        hint="*******"
-        value={pass}
-        onChangeText={setPass}
-        visible={visible}
-        onToggleVisible={() => setVisible((v) => !v)}
-        autoComplete="password"
-        returnKeyType="done"
-        onSubmitEditing={() => void login()}
-        error={errors.pass}
+      <PasswordFields
+        fields={[
+          {
+            testID: 'login-password',
+            label: t('password'),
+            hint: '*******',
+            value: pass,
+            onChangeText: setPass,
+            autoComplete: 'password',
+            error: errors.pass,
+          },
+        ]}
+        onSubmit={() => void login()}
       />
       <AppButton testID="login-submit" label={t('login')} busy={busy} onPress={() => void login()} />
       <View style={styles.end}>

@@ -11,8 +11,7 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../core/utils/AppValidators';
 import { AlreadyHaveAccountButton } from './components/AccountLinks';
 import { AppButton } from './components/AppButton';
-import { AppTextField } from './components/AppTextField';
-import { EmailField, PasswordField } from './components/AuthFields';
+import { EmailField, PasswordFields, UsernameField } from './components/AuthFields';
 import { AuthFormPage } from './components/AuthFormPage';
 import {
   AppSignInWithAppleButton,
@@ -39,7 +38,6 @@ export function SignupForm() {
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [visible, setVisible] = useState(false);
 
   const signUp = () =>
     submit(
@@ -53,18 +51,14 @@ export function SignupForm() {
       () => auth.signup(AppNavigator, email, pass, confirm, username),
     );
 
-  const toggle = () => setVisible((v) => !v);
   return (
     <View testID="signup-form" style={styles.form}>
       <HeadlineRow title="sign_up" large color={dark ? AppColors.white : AppColors.brand} />
       <Text style={theme.text.bodyMedium}>{t('sign_up_message')}</Text>
-      <AppTextField
+      <UsernameField
         testID="signup-username"
-        label={t('username')}
-        icon="person"
         value={username}
         onChangeText={setUsername}
-        autoComplete="name"
         returnKeyType="next"
         error={errors.username}
       />
@@ -75,27 +69,25 @@ export function SignupForm() {
         returnKeyType="next"
         error={errors.email}
       />
-      <PasswordField
-        testID="signup-password"
-        label={t('password')}
-        value={pass}
-        onChangeText={setPass}
-        visible={visible}
-        onToggleVisible={toggle}
-        autoComplete="new-password"
-        returnKeyType="next"
-        error={errors.pass}
-      />
-      <PasswordField
-        testID="signup-confirm"
-        label={t('confirm_password')}
-        value={confirm}
-        onChangeText={setConfirm}
-        visible={visible}
-        onToggleVisible={toggle}
-        autoComplete="new-password"
-        returnKeyType="done"
-        error={errors.confirm}
+      <PasswordFields
+        fields={[
+          {
+            testID: 'signup-password',
+            label: t('password'),
+            value: pass,
+            onChangeText: setPass,
+            autoComplete: 'new-password',
+            error: errors.pass,
+          },
+          {
+            testID: 'signup-confirm',
+            label: t('confirm_password'),
+            value: confirm,
+            onChangeText: setConfirm,
+            autoComplete: 'new-password',
+            error: errors.confirm,
+          },
+        ]}
       />
       <AppButton testID="signup-submit" label={t('sign_up')} busy={busy} onPress={() => void signUp()} />
       {social ? (

@@ -43,10 +43,7 @@ export class TipsRepository extends TipsRepoAbstract {
     ticketGroupId: number,
     tipsType: TipsKind,
   ): Promise<TipModel[]> {
-    const outcome = await this.fetchTips(categoryId, day, ticketGroupId, tipsType);
-    if (outcome.kind === 'tips') return outcome.tips;
-    debugLine(outcome.line);
-    return [];
+    return this.loadTips(categoryId, day, ticketGroupId, tipsType).catch(() => []);
   }
 
   override async loadTips(

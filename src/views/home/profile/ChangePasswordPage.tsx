@@ -6,7 +6,7 @@ import { useServices } from '../../../core/app/ServicesContext';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../../core/utils/AppValidators';
 import { AppButton } from '../../auth/components/AppButton';
-import { PasswordField } from '../../auth/components/AuthFields';
+import { PasswordFields } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { MembersOnly } from './MembersOnly';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
@@ -24,7 +24,6 @@ export function ResetPasswordForm() {
   const [currentPass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [confirmPass, setConfirmPass] = useState('');
-  const [visible, setVisible] = useState(false);
 
   const reset = () =>
     submit(
@@ -44,41 +43,35 @@ export function ResetPasswordForm() {
       },
     );
 
-  const toggle = () => setVisible((v) => !v);
   return (
     <View testID="change-password-form" style={styles.form}>
-      <PasswordField
-        testID="password-current"
-        label={t('current_password')}
-        value={currentPass}
-        onChangeText={setCurrentPass}
-        visible={visible}
-        onToggleVisible={toggle}
-        autoComplete="current-password"
-        returnKeyType="next"
-        error={errors.current}
-      />
-      <PasswordField
-        testID="password-new"
-        label={t('new_password')}
-        value={pass}
-        onChangeText={setPass}
-        visible={visible}
-        onToggleVisible={toggle}
-        autoComplete="new-password"
-        returnKeyType="next"
-        error={errors.pass}
-      />
-      <PasswordField
-        testID="password-confirm"
-        label={t('confirm_password')}
-        value={confirmPass}
-        onChangeText={setConfirmPass}
-        visible={visible}
-        onToggleVisible={toggle}
-        autoComplete="new-password"
-        returnKeyType="done"
-        error={errors.confirm}
+      <PasswordFields
+        fields={[
+          {
+            testID: 'password-current',
+            label: t('current_password'),
+            value: currentPass,
+            onChangeText: setCurrentPass,
+            autoComplete: 'current-password',
+            error: errors.current,
+          },
+          {
+            testID: 'password-new',
+            label: t('new_password'),
+            value: pass,
+            onChangeText: setPass,
+            autoComplete: 'new-password',
+            error: errors.pass,
+          },
+          {
+            testID: 'password-confirm',
+            label: t('confirm_password'),
+            value: confirmPass,
+            onChangeText: setConfirmPass,
+            autoComplete: 'new-password',
+            error: errors.confirm,
+          },
+        ]}
       />
       <AppButton
         testID="password-submit"

@@ -10,8 +10,7 @@ import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../../core/utils/AppValidators';
 import { showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
-import { AppTextField } from '../../auth/components/AppTextField';
-import { EmailField } from '../../auth/components/AuthFields';
+import { EmailField, UsernameField } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useFormSubmit } from '../../auth/components/useFormSubmit';
 import { ImageHelper } from './ImageHelper';
@@ -108,13 +107,10 @@ function EditAccountPageForm() {
           error={errors.email}
         />
         <View style={{ height: 16 }} />
-        <AppTextField
+        <UsernameField
           testID="edit-name"
-          label={t('username')}
-          icon="person"
           value={name}
           onChangeText={setName}
-          autoComplete="name"
           returnKeyType="done"
           error={errors.name}
         />
