@@ -30,3 +30,15 @@ jest.mock('expo-secure-store', () => require('./fakes/secureStore').secureStoreF
 
 // Boxed log events would bury test output; tests that check logging switch it on themselves.
 require('../src/core/logger/Log').Log.configure({ enabled: false });
+
+// React Native's Jest mocks call themselves version 1000.0.0; libraries that branch on the version
+// (the stack navigator skips the deprecated InteractionManager from 0.82 on) need the installed one.
+{
+  const constants = require('react-native/Libraries/BatchedBridge/NativeModules').default.PlatformConstants;
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const getConstants = constants.getConstants;
+  constants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

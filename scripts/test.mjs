@@ -50,10 +50,16 @@ function jest(label, cwd, extra) {
   const res = JSON.parse(readFileSync(file, 'utf8'));
   passed += res.numPassedTests;
   failed += res.numFailedTests;
-  // A suite that fails to load has no failed tests but must still count.
-  const broken = res.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0);
+  // A suite that fails to load, or fails outside its tests (a hook, a warning printed between tests),
+  // has no failed test but must still count.
+  const broken = res.testResults.filter(
+    (s) => s.status === 'failed' && !s.assertionResults.some((t) => t.status === 'failed'),
+  );
   failed += broken.length;
-  for (const s of broken) failures.push(`${label}: ${path.relative(root, s.name)} did not run`);
+  for (const s of broken) {
+    const why = s.assertionResults.length === 0 ? 'did not run' : 'failed outside its tests';
+    failures.push(`${label}: ${path.relative(root, s.name)} ${why}`);
+  }
   if (!ok && res.numFailedTests === 0 && broken.length === 0) {
     failed += 1;
     failures.push(`${label} exited with an error`);

@@ -78,6 +78,10 @@ describe('splash page in the running app', () => {
     translations = await englishTranslations();
   });
 
+  // The app's entrance animations run on timers; fake ones advance inside act() as the queries wait.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   async function start(memory: MemoryPlatform) {
     const services = await servicesWith(memory);
     await render(

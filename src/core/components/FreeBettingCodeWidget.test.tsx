@@ -1,9 +1,12 @@
 import { render, screen, within } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
 import type { ReactElement } from 'react';
+import { I18nextProvider } from 'react-i18next';
 
 import { CategoryModel } from '../models/CategoryModel';
 import { TicketGroup } from '../models/TicketGroup';
 import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
 import { BettingCodeWidget } from './BettingCodeWidget';
@@ -27,11 +30,20 @@ const widgets: [string, (codes: Codes) => ReactElement][] = [
 
 const codeOf = (key: string) => within(screen.getByTestId(`booking-code-${key}`)).getByTestId('booking-code');
 
+let translations: I18n;
+beforeAll(async () => {
+  translations = await englishTranslations();
+});
+
 describe.each(widgets)('%s', (_name, widget) => {
   async function show(codes: Codes) {
     const notifier = new ThemeModeNotifier(createMemoryPlatform().platform.keyValue);
     await notifier.ready;
-    await render(<ThemeModeProvider notifier={notifier}>{widget(codes)}</ThemeModeProvider>);
+    await render(
+      <I18nextProvider i18n={translations}>
+        <ThemeModeProvider notifier={notifier}>{widget(codes)}</ThemeModeProvider>
+      </I18nextProvider>,
+    );
   }
 
   it('reads each site its own code', async () => {

@@ -1,13 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 import { Text } from 'react-native';
 
 import { InternetContext } from '../controllers/internet/InternetContext';
 import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier';
 import { reconnectingInternetProvider } from '../controllers/internet/reconnectingInternetProvider';
 import { createFakeConnectivity, type FakeConnectivityOptions } from '../../../jest/FakeConnectivity';
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { InternetWrapper } from './InternetWrapper';
 
 let printed: jest.SpyInstance;
+let translations: I18n;
+
+beforeAll(async () => {
+  translations = await englishTranslations();
+});
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -27,11 +35,13 @@ async function shown(options: FakeConnectivityOptions) {
   const connectivity = createFakeConnectivity(options);
   const notifier = new IsConnectedNotifier(connectivity);
   await render(
-    <InternetContext.Provider value={notifier}>
-      <InternetWrapper>
-        <Text>Home screen</Text>
-      </InternetWrapper>
-    </InternetContext.Provider>,
+    <I18nextProvider i18n={translations}>
+      <InternetContext.Provider value={notifier}>
+        <InternetWrapper>
+          <Text>Home screen</Text>
+        </InternetWrapper>
+      </InternetContext.Provider>
+    </I18nextProvider>,
   );
   return { connectivity, notifier };
 }

@@ -21,14 +21,19 @@ beforeAll(async () => {
   translations = await englishTranslations();
 });
 
+// The shell's animations run on timers; fake ones advance inside act() as the queries wait.
 beforeEach(() => {
+  jest.useFakeTimers();
   handlers = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     handlers.push(handler);
     return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 /** The latest handler is the top one, as on the device. */
 const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h(backPress) === true));
@@ -56,9 +61,7 @@ describe('main shell', () => {
     expect(within(screen.getByTestId('shell-marker')).getByText('SETTINGS')).toBeOnTheScreen();
 
     await pressBack();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 400));
-    });
+    await act(() => jest.advanceTimersByTimeAsync(400));
     expect(screen.getByTestId('tab-free_tips')).toBeSelected();
     expect(memory.exitCalls).toBe(0);
   });

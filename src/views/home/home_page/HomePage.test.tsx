@@ -109,6 +109,10 @@ async function pullToRefresh() {
 }
 
 describe('HomePage app bar', () => {
+  // The shell's and the stack's animations run on timers; fake ones advance inside act() as the queries wait.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const configText = (showTopLogoInHome: boolean) => {
     const config = require('../../../../assets/data/config_data.json') as Record<string, unknown>;
     return JSON.stringify({ ...config, showTopLogoInHome });

@@ -14,6 +14,10 @@ async function pageWith(records: ReturnType<typeof storedNotification>[]) {
 const texts = (id: string) => screen.queryAllByTestId(id).map((n) => n.props.children as string);
 
 describe('NotificationPage', () => {
+  // The dialogs' and rows' animations run on timers; fake ones advance inside act() as the queries wait.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   it('lists newest first with relative times; pictures only for records that have an address', async () => {
     await pageWith([
       storedNotification(1, { minutesAgo: 10, imageUrl: 'https://img.example/1.png' }),
@@ -58,7 +62,7 @@ describe('NotificationPage', () => {
 
     await fireEvent.press(screen.getByLabelText('Clear all notifications?'));
     await fireEvent.press(await screen.findByTestId('clear-notification-cancel'));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.queryByTestId('clear-notification-dialog')).toBeNull();
     expect(kit.box.length).toBe(2);
 
@@ -79,7 +83,7 @@ describe('NotificationPage', () => {
     jest.spyOn(kit.box, 'clear').mockRejectedValueOnce(new Error('disk full'));
     await fireEvent.press(screen.getByLabelText('Clear all notifications?'));
     await fireEvent.press(await screen.findByTestId('clear-notification-delete'));
-    await act(() => new Promise((r) => setTimeout(r, 250)));
+    await act(() => jest.advanceTimersByTimeAsync(250));
     expect(screen.getByTestId('clear-notification-dialog')).toBeTruthy();
     expect(texts('notification-title')).toEqual(['Title 1']);
   });
