@@ -88,12 +88,12 @@ describe('NotificationPage', () => {
     expect(texts('notification-title')).toEqual(['Title 1']);
   });
 
-  it('an empty history can be cleared too', async () => {
+  it('an empty history has nothing to clear: its clear action asks nothing', async () => {
     await pageWith([]);
     expect(await screen.findByTestId('notification-empty')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Clear all notifications?'));
-    await fireEvent.press(await screen.findByTestId('clear-notification-delete'));
-    await waitFor(() => expect(screen.queryByTestId('clear-notification-dialog')).toBeNull());
-    expect(screen.getByTestId('notification-empty')).toBeTruthy();
+    const clear = screen.getByLabelText('Clear all notifications?');
+    expect(clear).toBeDisabled();
+    await fireEvent.press(clear);
+    expect(screen.queryByTestId('clear-notification-dialog')).toBeNull();
   });
 });

@@ -98,6 +98,18 @@ describe('edit account', () => {
     expect(repo.calls).toEqual([]);
   });
 
+  it('labels the read-only e-mail field and lets a long address wrap instead of cutting it', async () => {
+    const repo = new FakeAuthRepository();
+    repo.token = 'tk';
+    repo.member = new Member('Ada', 'ada.lovelace.analytical.engine@example.test', '');
+    const { show } = await kit({ signedIn: false, repo });
+    await show(<EditAccountPage />);
+    const field = screen.getByLabelText('Email');
+    expect(field).toHaveProp('value', 'ada.lovelace.analytical.engine@example.test');
+    expect(field).toHaveProp('editable', false);
+    expect(field).toHaveProp('multiline', true);
+  });
+
   it('with nothing changed says so and sends nothing', async () => {
     const { show, memory, repo } = await kit();
     await show(<EditAccountPage />);
