@@ -432,11 +432,17 @@ const darkTheme: AppThemeData = {
   }),
 };
 
+// Poppins' glyphs take 1.4 em; tighter lines, fine at the base sizes, let enlarged text spill out of its
+// line box, so an enlarged line is never tighter than that.
+const ENLARGED_MIN_LINE = 1.4;
+
 function scaleStyle(style: AppTextStyle, scale: number): AppTextStyle {
+  const fontSize = style.fontSize * scale;
+  const lineHeight = style.lineHeight * scale;
   return {
     ...style,
-    fontSize: style.fontSize * scale,
-    lineHeight: style.lineHeight * scale,
+    fontSize,
+    lineHeight: scale > 1 ? Math.max(lineHeight, fontSize * ENLARGED_MIN_LINE) : lineHeight,
     letterSpacing: style.letterSpacing * scale,
   };
 }
