@@ -1,7 +1,6 @@
-import { useCallback, useSyncExternalStore } from 'react';
-
 import type { NotificationModel } from '../../models/NotificationModel';
 import type { AsyncValue } from '../../utils/AsyncValue';
+import { useRetained } from '../useRetained';
 import type { LocalNotificationHolder } from './localNotificationProvider';
 import type { LocalNotificationNotifier } from './LocalNotificationNotifier';
 
@@ -10,17 +9,6 @@ export function useLocalNotifications(holder: LocalNotificationHolder): {
   state: AsyncValue<NotificationModel[]>;
   notifier: LocalNotificationNotifier;
 } {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      const unsubscribe = holder.subscribe(listener);
-      const release = holder.retain();
-      return () => {
-        unsubscribe();
-        release();
-      };
-    },
-    [holder],
-  );
-  const state = useSyncExternalStore(subscribe, () => holder.read().state);
+  const state = useRetained(holder, () => holder.read().state);
   return { state, notifier: holder.read() };
 }
