@@ -216,10 +216,20 @@ export const journeys = [
       }
 
       {
-        const { page, context, errors } = await openHome(stack);
+        // An empty history has nothing to clear: one push (from a stand-in stream) gives the dialog its
+        // question, and the history opens on it by itself.
+        const { page, context, errors } = await newAppPage(stack, { firstUseQuestion: 'ask' });
         try {
-          await page.goto(`${stack.webUrl}/notification`);
-          await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 15_000 });
+          const push = { notificationId: 'axe-1', title: 'Kick-off soon', body: 'b', additionalData: {} };
+          await page.route('**/dev/push/stream', (route) =>
+            route.fulfill({
+              status: 200,
+              headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
+              body: `retry: 60000\n\nevent: notification\nid: axe-1\ndata: ${JSON.stringify(push)}\n\n`,
+            }),
+          );
+          await page.goto(stack.webUrl);
+          await page.getByTestId('notification-row').last().waitFor({ state: 'visible', timeout: 20_000 });
           await page.getByTestId('notification-clear').last().click();
           await check(page, page.getByTestId('clear-notification-dialog'), 'the clear-notifications dialog');
           assertNoConsoleErrors(errors);
