@@ -18,6 +18,8 @@ export interface CachedAnswer {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
+  /** Counts the clears, so that what callers keep beside the cache can tell it is out of date. */
+  generation = 0;
 
   constructor(private readonly maxEntries = 2000) {}
 
@@ -30,13 +32,14 @@ export class AnswerCache {
         etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
         length: Buffer.byteLength(body),
       };
-      if (this.entries.size >= this.maxEntries) this.entries.clear();
+      if (this.entries.size >= this.maxEntries) this.clear();
       this.entries.set(key, entry);
     }
     return entry;
   }
 
   clear(): void {
+    this.generation++;
     this.entries.clear();
   }
 

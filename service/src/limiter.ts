@@ -85,9 +85,10 @@ interface Turn {
 
 /**
  * Runs at most `max` tasks at once, sharing the turns between keys (client addresses): the next turn
- * goes to the waiting key that was served least in the recent past (`memoryMs`), first come first
- * served within a key and between equals. A key that floods gets one turn in as many as there are
- * keys waiting, and a key that has not been served lately goes before every key that has.
+ * goes to the waiting key that asks least, counting the turns it was given in the recent past
+ * (`memoryMs`) and the tasks it has waiting; first come first served within a key and between equals.
+ * A key that floods gets one turn in as many as there are keys waiting, and a key with one task that
+ * has not been served lately goes before every key that has been or that sends several at once.
  */
 export class FairGate {
   private running = 0;
@@ -153,7 +154,7 @@ export class FairGate {
     let best: Turn | undefined;
     let bestUsage = Infinity;
     for (const [key, list] of this.waiting) {
-      const usage = this.usage(key);
+      const usage = this.usage(key) + list.length;
       if (usage < bestUsage || (usage === bestUsage && list[0].seq < best!.seq)) {
         best = list[0];
         bestUsage = usage;

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import sharp, { type Metadata } from 'sharp';
 import { ConcurrencyGate } from './limiter';
 
@@ -45,13 +46,16 @@ function webpLengthMatches(bytes: Buffer): boolean {
 const KINDS = { png: 'png', jpeg: 'jpg', webp: 'webp' } as const;
 
 /**
- * Decodes an uploaded photo with a real image library and returns a fresh copy to store: the
+ * Decodes an uploaded photo (its bytes, or the file they were written to) with a real image library and returns a fresh copy to store: the
  * same kind, turned upright, made to fit 1024×1024, without any metadata (EXIF, GPS, comments).
  * Refuses what does not decode, what carries anything after the picture's own end (PNG, WebP),
  * and pictures over 8000 pixels on a side or 40 megapixels, before decoding their pixels.
  */
-export function reencodePhoto(bytes: Buffer): Promise<{ bytes: Buffer; extension: string }> {
-  return imageWork.run(() => reencode(bytes));
+export function reencodePhoto(source: Buffer | string): Promise<{ bytes: Buffer; extension: string }> {
+  // A file is read in its turn, so that only the pictures being worked on are in memory.
+  return imageWork.run(async () =>
+    reencode(typeof source === 'string' ? await fs.promises.readFile(source) : source),
+  );
 }
 
 async function reencode(bytes: Buffer): Promise<{ bytes: Buffer; extension: string }> {

@@ -1,4 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import {
   changePasswordSchema,
   changeUsernameSchema,
@@ -14,9 +18,13 @@ import { PhotoRefusal, reencodePhoto } from '../photos';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
-/** Reads the photo form: exactly one file, in the field profileImage; a second file is refused (413). */
-async function readPhotoForm(request: FastifyRequest): Promise<Buffer> {
-  let bytes: Buffer | undefined;
+/**
+ * Reads the photo form into `file`: exactly one file, in the field profileImage; a second file is refused
+ * (413). The photo goes to disk, not memory, while it waits for the image pool: many uploads at once
+ * then cost the service their files, not their bytes.
+ */
+async function readPhotoForm(request: FastifyRequest, file: string): Promise<void> {
+  let received = false;
   try {
     const parts = request.parts({ limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 } });
     for await (const part of parts) {
@@ -28,7 +36,9 @@ async function readPhotoForm(request: FastifyRequest): Promise<Buffer> {
           `profileImage: the photo must be sent in the field profileImage, not "${part.fieldname.slice(0, 40)}".`,
         );
       }
-      bytes = await part.toBuffer();
+      await pipeline(part.file, fs.createWriteStream(file, { mode: 0o600 }));
+      if (part.file.truncated) throw refuse(413, 'profileImage: send one photo of at most 5 MB.');
+      received = true;
     }
   } catch (error) {
     const status = (error as { statusCode?: number }).statusCode;
@@ -38,8 +48,7 @@ async function readPhotoForm(request: FastifyRequest): Promise<Buffer> {
     // The form parser's own complaints (no boundary, cut-off body) are the client's doing.
     throw refuse(400, 'The photo form is malformed or incomplete.');
   }
-  if (!bytes) throw refuse(422, 'profileImage: the form has no photo.');
-  return bytes;
+  if (!received) throw refuse(422, 'profileImage: the form has no photo.');
 }
 
 export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -106,11 +115,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         'retry-after': '5',
       });
     uploading.add(user.id);
+    const upload = path.join(ctx.dirs.photos, `.upload-${randomBytes(12).toString('hex')}.tmp`);
     try {
-      const bytes = await readPhotoForm(request);
+      await readPhotoForm(request, upload);
       let photo: { bytes: Buffer; extension: string };
       try {
-        photo = await reencodePhoto(bytes);
+        photo = await reencodePhoto(upload);
       } catch (error) {
         if (error instanceof PhotoRefusal) throw refuse(422, `profileImage: ${error.message}`);
         throw error;
@@ -119,6 +129,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
     } finally {
       uploading.delete(user.id);
+      fs.rmSync(upload, { force: true });
     }
   });
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { FastAnswers } from '../fastPath';
+import { FastAnswers, Produced } from '../fastPath';
 import { sendPrivate } from '../answerCache';
 import { ServiceContext } from '../context';
 import { getMeta } from '../db';
@@ -51,6 +51,10 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
     }),
   );
 
+  // What each tips address answers, kept while the answer cache is: the hottest read is then one
+  // lookup by its path segments, with nothing made anew per request.
+  const tipsAnswers = new Map<string, Produced>();
+  let tipsGeneration = cache.generation;
   app.get<{ Params: { category: string; day: string; kind: string; ticket: string } }>(
     '/api/tips/:category/:day/:kind/:ticket',
     fast.handler((request) => {
@@ -58,11 +62,27 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
       if (kind === 'VIP') accounts.authenticate(request.headers.authorization);
       content.keepCurrent();
-      const tips = content.tipsRequest(category, day, kind, ticket);
-      const answer = cache.get(tips.key, () =>
-        content.tipsAnswer(tips.categoryId, tips.ticketId, tips.day, tips.kind),
-      );
-      return { answer, isPublic: tips.kind !== 'VIP' };
+      if (tipsGeneration !== cache.generation) {
+        tipsAnswers.clear();
+        tipsGeneration = cache.generation;
+      }
+      const key = `${category}/${day}/${kind}/${ticket}`;
+      let produced = tipsAnswers.get(key);
+      if (produced === undefined) {
+        const tips = content.tipsRequest(category, day, kind, ticket);
+        const answer = cache.get(tips.key, () =>
+          content.tipsAnswer(tips.categoryId, tips.ticketId, tips.day, tips.kind),
+        );
+        produced = { answer, isPublic: tips.kind !== 'VIP' };
+        // The cache may have been cleared by that very call (it holds a bounded number of answers).
+        if (tipsGeneration !== cache.generation) {
+          tipsAnswers.clear();
+          tipsGeneration = cache.generation;
+        }
+        if (tipsAnswers.size >= 5000) tipsAnswers.clear();
+        tipsAnswers.set(key, produced);
+      }
+      return produced;
     }),
   );
 
