@@ -2,30 +2,20 @@ import { Log } from '../../logger/Log';
 import type { Box } from '../Platform';
 import type { BoxBackend } from './BoxBackend';
 import { BoxKey, type BoxKeyValue } from './BoxKey';
+import { MmkvBoxBase } from './MmkvBoxBase';
 
 /** A box whose readable entries are decoded once when it opens and kept in memory. */
-export class MmkvBox<T = unknown> implements Box<T> {
+export class MmkvBox<T = unknown> extends MmkvBoxBase<T> implements Box<T> {
   private readonly entries = new Map<BoxKeyValue, T>();
   private sortedKeys: BoxKeyValue[] | undefined;
   private readonly listeners = new Set<() => void>();
-  private open = true;
 
-  constructor(
-    private readonly backend: BoxBackend,
-    private readonly onClose: () => void,
-  ) {
+  constructor(backend: BoxBackend, onClose: () => void) {
+    super(backend, onClose);
     for (const key of backend.storedKeys()) {
       const result = backend.read(key);
       if (result.readable) this.entries.set(key, result.value as T);
     }
-  }
-
-  get name(): string {
-    return this.backend.name;
-  }
-
-  get isOpen(): boolean {
-    return this.open;
   }
 
   get(key: string | number): T | undefined;
@@ -36,37 +26,22 @@ export class MmkvBox<T = unknown> implements Box<T> {
   }
 
   async put(key: string | number, value: T): Promise<void> {
-    this.checkOpen();
-    BoxKey.check(key);
-    this.backend.write(key, this.backend.encode(value));
+    this.write(key, value);
     if (!this.entries.has(key)) this.sortedKeys = undefined;
     this.entries.set(key, value);
     this.changed();
   }
 
-  async add(value: T): Promise<number> {
-    this.checkOpen();
-    const key = this.backend.peekNextKey();
-    await this.put(key, value);
-    return key;
-  }
-
-  async delete(key: string | number): Promise<void> {
-    this.checkOpen();
-    BoxKey.check(key);
-    const removed = this.backend.remove(key);
+  protected override deleted(key: string | number, removed: boolean): void {
     const held = this.entries.delete(key);
     if (held) this.sortedKeys = undefined;
     if (removed || held) this.changed();
   }
 
-  async clear(): Promise<number> {
-    this.checkOpen();
-    const count = this.backend.removeAll();
+  protected override cleared(count: number): void {
     this.entries.clear();
     this.sortedKeys = undefined;
     if (count > 0) this.changed();
-    return count;
   }
 
   containsKey(key: string | number): boolean {
@@ -101,12 +76,9 @@ export class MmkvBox<T = unknown> implements Box<T> {
     };
   }
 
-  async close(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
+  protected override closed(): void {
     this.listeners.clear();
     this.entries.clear();
-    this.onClose();
   }
 
   private changed(): void {
@@ -120,9 +92,5 @@ export class MmkvBox<T = unknown> implements Box<T> {
         );
       }
     }
-  }
-
-  private checkOpen(): void {
-    if (!this.open) throw new Error(`Box "${this.name}" is closed`);
   }
 }

@@ -1,24 +1,9 @@
 import type { LazyBox } from '../Platform';
-import type { BoxBackend } from './BoxBackend';
 import { BoxKey, type BoxKeyValue } from './BoxKey';
+import { MmkvBoxBase } from './MmkvBoxBase';
 
 /** A box that decodes a value from storage at each read and keeps no values in memory. */
-export class MmkvLazyBox<T = unknown> implements LazyBox<T> {
-  private open = true;
-
-  constructor(
-    private readonly backend: BoxBackend,
-    private readonly onClose: () => void,
-  ) {}
-
-  get name(): string {
-    return this.backend.name;
-  }
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
+export class MmkvLazyBox<T = unknown> extends MmkvBoxBase<T> implements LazyBox<T> {
   async get(key: string | number): Promise<T | undefined> {
     this.checkOpen();
     BoxKey.check(key);
@@ -27,27 +12,7 @@ export class MmkvLazyBox<T = unknown> implements LazyBox<T> {
   }
 
   async put(key: string | number, value: T): Promise<void> {
-    this.checkOpen();
-    BoxKey.check(key);
-    this.backend.write(key, this.backend.encode(value));
-  }
-
-  async add(value: T): Promise<number> {
-    this.checkOpen();
-    const key = this.backend.peekNextKey();
-    await this.put(key, value);
-    return key;
-  }
-
-  async delete(key: string | number): Promise<void> {
-    this.checkOpen();
-    BoxKey.check(key);
-    this.backend.remove(key);
-  }
-
-  async clear(): Promise<number> {
-    this.checkOpen();
-    return this.backend.removeAll();
+    this.write(key, value);
   }
 
   containsKey(key: string | number): boolean {
@@ -63,15 +28,5 @@ export class MmkvLazyBox<T = unknown> implements LazyBox<T> {
 
   get length(): number {
     return this.keys.length;
-  }
-
-  async close(): Promise<void> {
-    if (!this.open) return;
-    this.open = false;
-    this.onClose();
-  }
-
-  private checkOpen(): void {
-    if (!this.open) throw new Error(`Box "${this.name}" is closed`);
   }
 }
