@@ -51,8 +51,12 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
-/** Starts everything; `close()` stops it all and removes the temporary data. */
-export async function startStack({ quiet = true } = {}) {
+/**
+ * Starts everything; `close()` stops it all and removes the temporary data. Journeys put their
+ * pictures in `shots`: a temporary folder unless one is given (`npm run screenshots` gives docs/).
+ * @param {{ quiet?: boolean, shots?: string }} [options]
+ */
+export async function startStack({ quiet = true, shots } = {}) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'morvanta-e2e-'));
   const adminToken = randomBytes(24).toString('hex');
   const port = await freePort();
@@ -74,6 +78,7 @@ export async function startStack({ quiet = true } = {}) {
     adminToken,
     webUrl: web.url,
     outDir,
+    shots: shots ?? mkdtempSync(path.join(os.tmpdir(), 'morvanta-e2e-shots-')),
     browser,
     admin: adminClient(serviceUrl, adminToken),
     async close() {

@@ -35,6 +35,7 @@ try {
 } finally {
   await stack.close();
 }
+console.log(`Pictures of this run: ${stack.shots}`);
 
 writeFileSync(path.join(out, 'results.json'), JSON.stringify(results, null, 2));
 const passed = results.filter((r) => r.ok).length;

@@ -9,7 +9,7 @@ const out = path.join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
 const shot = (page, name) => page.screenshot({ path: path.join(out, `${name}.png`) });
 
-const stack = await startStack();
+const stack = await startStack({ shots: out });
 try {
   for (const scheme of ['light', 'dark']) {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme, firstUseQuestion: 'ask' });
@@ -165,6 +165,11 @@ try {
   await shot(page, 'offline');
   await stack.admin('DELETE', '/admin/faults');
   await context.close();
+  // The web journeys' own pictures: the offline reload and the wide screens.
+  const { journeys } = await import('./journeys/09-web.mjs');
+  for (const journey of journeys.filter((j) => /reload without a network|wide screens/.test(j.name))) {
+    await journey.run(stack);
+  }
   console.log(`Screenshots written to ${path.relative(root, out)}/`);
 } finally {
   await stack.close();

@@ -1,9 +1,8 @@
 // @ts-check
 // The web build as a site: accessibility, addresses and the browser's buttons, offline reloads
 // through the service worker, wide screens, and how the server sends the files.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { newAppPage, root } from '../harness.mjs';
+import { newAppPage } from '../harness.mjs';
 import {
   assert,
   assertAccessible,
@@ -12,8 +11,6 @@ import {
   passIntroduction,
   waitForText,
 } from '../expect.mjs';
-
-const shots = path.join(root, 'docs', 'screenshots');
 
 /** The home page after the introduction; `refuse` names chunks the network refuses from the first load on. */
 /**
@@ -378,8 +375,7 @@ export const journeys = [
         await assertWhole(page, title, 'the offline title', { text: false });
         // The page slides in over the shell; the picture is taken once it stands.
         await page.waitForTimeout(1500);
-        mkdirSync(shots, { recursive: true });
-        await page.screenshot({ path: path.join(shots, 'web-offline-reload-390.png') });
+        await page.screenshot({ path: path.join(stack.shots, 'web-offline-reload-390.png') });
         await context.setOffline(false);
         // Requests that failed while offline are the point of this journey.
         assertNoConsoleErrors(errors, [
@@ -437,8 +433,7 @@ export const journeys = [
           const cut = await clippedTexts(page);
           assert(cut.length === 0, `${width} px: texts cut: ${cut.join(' / ')}`);
           if ([1280, 768].includes(width)) {
-            mkdirSync(shots, { recursive: true });
-            await page.screenshot({ path: path.join(shots, `web-home-${width}x${height}.png`) });
+            await page.screenshot({ path: path.join(stack.shots, `web-home-${width}x${height}.png`) });
           }
           assertNoConsoleErrors(errors);
         } finally {
