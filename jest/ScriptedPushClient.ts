@@ -20,6 +20,8 @@ export class ScriptedPushClient implements PushClient {
   /** Notifications shown through a foreground event's `display`. */
   readonly displayed: PushNotification[] = [];
   permissionAnswer = true;
+  /** Whether the push service sends to this device; an opted-out one gets nothing. */
+  optedIn = true;
   /** Rejects the named call while set. */
   failure: { at: 'requestPermission' | 'optIn' | 'optOut'; error: Error } | undefined;
   private readonly foreground: ((event: PushForegroundEvent) => void)[] = [];
@@ -52,15 +54,18 @@ export class ScriptedPushClient implements PushClient {
   async optIn(): Promise<void> {
     this.calls.push('optIn');
     this.fail('optIn');
+    this.optedIn = true;
   }
 
   async optOut(): Promise<void> {
     this.calls.push('optOut');
     this.fail('optOut');
+    this.optedIn = false;
   }
 
   /** Delivers a notification to the foreground listeners, as if it arrived while the app is open. */
   arrive(notification: PushNotification): void {
+    if (!this.optedIn) return;
     const event: PushForegroundEvent = {
       notification,
       display: () => {

@@ -154,10 +154,16 @@ describe('stored history', () => {
     expect(await NotificationHandler.getNotifications()).toEqual([]);
   });
 
-  it('opts the push subscription in and out', async () => {
+  it('receives no push once switched off, and pushes again once switched back on', async () => {
     const kit = await createNotificationKit();
-    await NotificationHandler.enableNotifications();
     await NotificationHandler.disableNotifications();
-    expect(kit.push.calls.slice(3)).toEqual(['optIn', 'optOut']);
+    kit.push.arrive(push(1));
+    await settle();
+    expect(kit.box.values).toEqual([]);
+
+    await NotificationHandler.enableNotifications();
+    kit.push.arrive(push(2));
+    await settle();
+    expect(kit.box.values.map((r) => r.id)).toEqual(['os-2']);
   });
 });
