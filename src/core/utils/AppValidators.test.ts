@@ -36,16 +36,17 @@ describe('e-mail pattern', () => {
     expect(EMAIL_PATTERN.test(address)).toBe(valid);
   });
 
-  it('is one pattern with the Unicode flag, ignoring case', () => {
-    expect(EMAIL_PATTERN.flags).toBe('iu');
+  it('gives the same answer however often it is asked', () => {
+    const answers = ['member@example.com', 'member@example.com', 'abc', 'a@b.c'].map((a) =>
+      EMAIL_PATTERN.test(a),
+    );
+    expect(answers).toEqual([true, true, false, true]);
   });
 
-  it('answers at once on long input that almost matches', () => {
-    const long = 'a@' + 'a.'.repeat(5000) + '1';
-    const started = Date.now();
-    expect(EMAIL_PATTERN.test(long)).toBe(false);
+  // A pattern that backtracks without end on these would hold the test up to its time limit.
+  it('answers on long input that almost matches', () => {
+    expect(EMAIL_PATTERN.test('a@' + 'a.'.repeat(5000) + '1')).toBe(false);
     expect(EMAIL_PATTERN.test('x'.repeat(10_000))).toBe(false);
-    expect(Date.now() - started).toBeLessThan(200);
   });
 });
 

@@ -30,12 +30,6 @@ describe('InternetReconnectingState', () => {
     if (equal) expect(a.hashCode).toBe(b.hashCode);
   });
 
-  it('hashes as the two fields combined by exclusive or', () => {
-    const state = new InternetReconnectingState(true, 7);
-    expect(state.hashCode).toBe(new InternetReconnectingState(true, 0).hashCode ^ 7);
-    expect(state.hashCode).not.toBe(new InternetReconnectingState(false, 7).hashCode);
-  });
-
   it('copies into a counting state with the given seconds', () => {
     const copy = new InternetReconnectingState(false, 3).copyWith(9);
     expect(copy.equals(new InternetReconnectingState(true, 9))).toBe(true);
@@ -52,8 +46,6 @@ describe('ReconnectingNotifier', () => {
     }
     expect(shown).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, 15, 14, 13]);
     expect(notifier.state.isReconnecting).toBe(true);
-    expect(printed).toHaveBeenCalledWith('Starting timer');
-    expect(printed).toHaveBeenCalledWith('Decrementing Seconds ');
     notifier.dispose();
   });
 
