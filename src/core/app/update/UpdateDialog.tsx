@@ -40,7 +40,19 @@ export function UpdateDialog({ forceUpdate, updateUrl }: UpdateDialogProps) {
       testID="update-dialog"
       style={[styles.dialog, { width: Math.min(width - 48, 400), backgroundColor: theme.colors.background }]}
     >
-      <ModalTitle style={[styles.title, { color: theme.text.titleMedium.color }]}>{UPDATE_TITLE}</ModalTitle>
+      <ModalTitle
+        style={[
+          styles.title,
+          // 16 px at 100% text, growing with the text size.
+          {
+            color: theme.text.titleMedium.color,
+            fontSize: 16 * theme.textScale,
+            lineHeight: 24 * theme.textScale,
+          },
+        ]}
+      >
+        {UPDATE_TITLE}
+      </ModalTitle>
       <Text style={[theme.text.bodyMedium, styles.message]}>{UPDATE_MESSAGE}</Text>
       <View style={styles.actions}>
         {actions.map((action) => (
