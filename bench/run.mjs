@@ -13,6 +13,7 @@ for (const script of [
   'notifications-bench.mjs',
   'vip-bench.mjs',
   'signin-storm.mjs',
+  'stall-bench.mjs',
 ]) {
   console.log(`\n▶ ${script}`);
   const r = spawnSync(process.execPath, [path.join(here, script)], { stdio: 'inherit' });

@@ -74,7 +74,11 @@ async function main() {
     // High enough that no post of the run is refused: every one is an argon2 check.
     hashed: {
       what: 'limits raised, every post hashed',
-      env: { MORVANTA_LOGIN_MAX_PER_ACCOUNT: '1000', MORVANTA_LOGIN_MAX_PER_ADDRESS: '100000' },
+      env: {
+        MORVANTA_LOGIN_MAX_PER_ACCOUNT: '1000',
+        MORVANTA_LOGIN_MAX_PER_ADDRESS: '100000',
+        MORVANTA_SIGNIN_MAX_PER_ADDRESS: '100000',
+      },
     },
   };
   const chosen = values.storm === 'both' ? ['refused', 'hashed'] : [values.storm];

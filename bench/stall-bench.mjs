@@ -18,7 +18,8 @@ import { freePort, root } from '../e2e/harness.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const require = createRequire(path.join(root, 'service', 'package.json'));
-const sharp = require('sharp');
+// sharp is the service's own dependency (its types are not on this checker's paths).
+const sharp = require(/** @type {string} */ ('sharp'));
 
 const { values } = parseArgs({ options: { duration: { type: 'string', default: '8' } } });
 const duration = Number(values.duration);

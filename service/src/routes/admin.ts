@@ -7,7 +7,7 @@ import { parseBody, ServiceContext } from '../context';
 import { setMeta } from '../db';
 import { envelope, refuse } from '../errors';
 import { faultSchema } from '../faults';
-import { REMOTE_CONFIG_KEYS, remoteConfig } from './content';
+import { REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
@@ -55,17 +55,12 @@ const storeUrl = z
   .string()
   .max(2000)
   .transform((value, check) => {
-    let url: URL | undefined;
-    try {
-      url = new URL(value.trim());
-    } catch {
-      url = undefined;
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    const address = webAddress(value);
+    if (address === undefined) {
       check.addIssue({ code: 'custom', message: 'must be an http(s) address' });
       return z.NEVER;
     }
-    return url.href;
+    return address;
   });
 
 const remoteConfigSchema = z.strictObject({

@@ -11,6 +11,22 @@ export const REMOTE_CONFIG_KEYS = [
   'ios_update_url',
 ] as const;
 
+/**
+ * An absolute http(s) address with a host as the WHATWG URL parser (a browser's) reads it, written as
+ * the parser writes it; undefined for anything else. `http:evil.example` is `http://evil.example/`.
+ */
+export function webAddress(value: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(value.trim());
+  } catch {
+    return undefined;
+  }
+  return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
+    ? url.href
+    : undefined;
+}
+
 export function remoteConfig(ctx: ServiceContext): Record<(typeof REMOTE_CONFIG_KEYS)[number], string> {
   const defaults = {
     latest_version: ctx.settings.appVersion,
@@ -20,11 +36,13 @@ export function remoteConfig(ctx: ServiceContext): Record<(typeof REMOTE_CONFIG_
   };
   const stored = (key: (typeof REMOTE_CONFIG_KEYS)[number]) =>
     getMeta(ctx.db, `remote_config.${key}`) ?? defaults[key];
+  // Addresses stored by older versions were kept as typed: they are read the same way as new ones.
+  const address = (key: 'android_update_url' | 'ios_update_url') => webAddress(stored(key)) ?? defaults[key];
   return {
     latest_version: stored('latest_version'),
     force_update: stored('force_update'),
-    android_update_url: stored('android_update_url'),
-    ios_update_url: stored('ios_update_url'),
+    android_update_url: address('android_update_url'),
+    ios_update_url: address('ios_update_url'),
   };
 }
 

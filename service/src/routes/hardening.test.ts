@@ -1,5 +1,6 @@
 // The service held against a hostile client: each point over real HTTP.
 import argon2 from 'argon2';
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -363,6 +364,23 @@ describe('the rest', () => {
     const config = (await (await s.get('/api/remote-config')).json()) as { ios_update_url: string };
     expect(config.ios_update_url).toBe(stored);
     await s.admin('POST', '/admin/remote-config', { ios_update_url: null });
+  });
+
+  it('a store address an older version stored as typed is answered as the address it names', async () => {
+    const older = await fresh();
+    const db = new Database(path.join(older.dataDir, 'morvanta.sqlite'));
+    db.prepare("INSERT INTO meta (key, value) VALUES ('remote_config.android_update_url', ?)").run(
+      'https:/\\evil.example/app',
+    );
+    db.prepare("INSERT INTO meta (key, value) VALUES ('remote_config.ios_update_url', ?)").run(
+      'not an address',
+    );
+    db.close();
+    const again = await older.restart();
+    services.push(again);
+    const config = (await (await again.get('/api/remote-config')).json()) as Record<string, string>;
+    expect(config.android_update_url).toBe('https://evil.example/app');
+    expect(config.ios_update_url).toBe('https://apps.apple.com/app/morvanta/id0000000000');
   });
 
   it.each([['2020-13-45'], ['2024-02-30'], ['2023-02-29'], ['20240101']])(
