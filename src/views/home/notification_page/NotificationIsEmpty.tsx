@@ -24,7 +24,8 @@ export function NotificationIsEmpty() {
         <Image
           source={picture}
           contentFit="contain"
-          style={{ width: side, height: side, maxWidth: '100%' }}
+          // Shrinks with its box, so on a short window the bell never reaches the heading.
+          style={{ width: side, height: side, maxWidth: '100%', maxHeight: '100%' }}
           accessible={false}
           importantForAccessibility="no-hide-descendants"
           aria-hidden
@@ -67,6 +68,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 16,
     flexShrink: 1,
+    minHeight: 0,
+    overflow: 'hidden',
   },
   mobileBox: { width: 500, maxWidth: '100%', maxHeight: 300 },
   center: { textAlign: 'center' },
