@@ -4,7 +4,7 @@ import { englishTranslations } from '../../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { ModalHost } from '../../utils/UiUtil';
-import { showUpdateDialog, UPDATE_MESSAGE, UPDATE_TITLE } from './UpdateDialog';
+import { showUpdateDialog } from './UpdateDialog';
 
 // The barrier's label comes from the translations.
 beforeAll(async () => {
@@ -25,8 +25,12 @@ async function show(force: string, { mounted = false } = {}) {
   await act(async () => {
     void showUpdateDialog(force, STORE).then(() => (closed = true));
   });
-  await screen.findByText(UPDATE_TITLE);
-  expect(screen.getByText(UPDATE_MESSAGE)).toBeOnTheScreen();
+  await screen.findByText('Update Available');
+  expect(
+    screen.getByText(
+      'A new version of Morvanta app is available. Please update to enjoy a seamless experience.',
+    ),
+  ).toBeOnTheScreen();
   return { isClosed: () => closed };
 }
 
