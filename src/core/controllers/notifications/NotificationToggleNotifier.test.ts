@@ -2,7 +2,7 @@ import { createNotificationKit } from '../../../../jest/notificationTestKit';
 import { i18n } from '../../localization/i18n';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 import { NotificationState } from './NotificationState';
-import { NotificationToggleNotifier, PERMISSION_QUESTION_DELAY_MS } from './NotificationToggleNotifier';
+import { NotificationToggleNotifier } from './NotificationToggleNotifier';
 
 beforeAll(() => i18n.init({ lng: 'en-US', resources: {} }));
 afterEach(() => jest.useRealTimers());
@@ -43,7 +43,7 @@ describe('NotificationToggleNotifier', () => {
       jest.useFakeTimers();
       const { make, openDialog } = await setup(stored);
       const notifier = make();
-      await jest.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS);
+      await jest.advanceTimersByTimeAsync(3_000);
       expect(openDialog).toHaveBeenCalledTimes(1);
       expect(notifier.state).toBe(NotificationState.loading);
     },
@@ -53,7 +53,7 @@ describe('NotificationToggleNotifier', () => {
     jest.useFakeTimers();
     const { make, openDialog, asked, answer, repository } = await setup();
     const notifier = make();
-    await jest.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS - 1);
+    await jest.advanceTimersByTimeAsync(2_999);
     expect(openDialog).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(asked).toEqual([notifier]);
@@ -68,7 +68,7 @@ describe('NotificationToggleNotifier', () => {
     const { kit, make, openDialog, answer } = await setup();
     const home = make();
     const settings = make();
-    await jest.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS);
+    await jest.advanceTimersByTimeAsync(3_000);
     expect(openDialog).toHaveBeenCalledTimes(1);
     await home.turnOffNotifications();
     answer(false);

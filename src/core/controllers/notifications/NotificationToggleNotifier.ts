@@ -7,7 +7,7 @@ import { StateNotifier } from '../../utils/StateNotifier';
 import { NotificationHandler } from './NotificationHandler';
 import { NotificationState } from './NotificationState';
 
-export const PERMISSION_QUESTION_DELAY_MS = 3_000;
+const PERMISSION_QUESTION_DELAY_MS = 3_000;
 
 /** Shows the permission dialog for this notifier and yields how it was closed (undefined: no button). */
 export type OpenPermissionDialog = (notifier: NotificationToggleNotifier) => Promise<boolean | undefined>;

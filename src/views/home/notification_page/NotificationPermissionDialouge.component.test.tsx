@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { createNotificationKit } from '../../../../jest/notificationTestKit';
 import { NotificationState } from '../../../core/controllers/notifications/NotificationState';
-import { PERMISSION_QUESTION_DELAY_MS } from '../../../core/controllers/notifications/NotificationToggleNotifier';
 import { initTranslations } from '../../../core/localization/i18n';
 import { NotificationsRepository } from '../../../core/repositories/notifications/NotificationsRepository';
 import { NotificationTileRow } from './NotificationTileRow';
@@ -16,7 +15,7 @@ async function firstStartQuestion(permission = true) {
   await initTranslations(kit.memory.platform.keyValue);
   kit.push.permissionAnswer = permission;
   await kit.show(<NotificationTileRow />);
-  await act(() => jest.advanceTimersByTimeAsync(PERMISSION_QUESTION_DELAY_MS));
+  await act(() => jest.advanceTimersByTimeAsync(3_000));
   await screen.findByTestId('notification-permission-dialog');
   const repository = new NotificationsRepository(kit.memory.platform.keyValue);
   return { kit, repository };
