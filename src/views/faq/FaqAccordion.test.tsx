@@ -2,8 +2,10 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Text } from 'react-native';
 import RenderHtml from 'react-native-render-html';
 
+import { createHomeTestKit } from '../../../jest/createHomeTestKit';
 import { FaqAccordion } from './FaqAccordion';
-import { betMarkets, faqSections, glossaryHtml } from './faqContent';
+import { betMarkets, glossaryHtml } from './faqContent';
+import { FaqPage } from './FaqPage';
 
 // Text as rendered, blanks and line breaks included.
 const asIs = { normalizer: (text: string) => text };
@@ -65,20 +67,17 @@ describe('the FAQ content', () => {
   });
 
   it('section 3 shows the bookmakers, an empty line, then the explanation', async () => {
-    const third = faqSections[2];
-    expect(third.kind).toBe('text');
-    const lines = third.kind === 'text' ? third.text.split('\n') : [];
+    // The connectivity watch prints a debug line.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const kit = await createHomeTestKit();
+    await kit.show(<FaqPage />);
+    await fireEvent.press(await screen.findByText('What bet site do I need to register?'));
+    const shown = within(screen.getByTestId('faq-content-3')).getByText(/^1XBET/, asIs);
+    const lines = String(shown.props.children).split('\n');
     expect(lines[0]).toBe('1XBET, SPORTYBET, and BETANO ');
     expect(lines[1]).toBe('');
     expect(lines[2]).toMatch(/^ Why should I have an account with these betting sites\?/);
     expect(lines).toHaveLength(3);
-
-    await render(
-      <FaqAccordion sections={[{ header: third.header, content: <Text>{lines.join('\n')}</Text> }]} />,
-    );
-    await fireEvent.press(screen.getByText('What bet site do I need to register?'));
-    expect(
-      within(screen.getByTestId('faq-content-1')).getByText(/^1XBET, SPORTYBET, and BETANO \n\n Why/, asIs),
-    ).toBeOnTheScreen();
+    log.mockRestore();
   });
 });
