@@ -216,18 +216,19 @@ describe('copying a booking code', () => {
 
   it('leaves no timer behind when the row goes away', async () => {
     jest.useFakeTimers();
+    // What a row that copied nothing leaves pending (the toast layer's own timers) is the floor.
+    const untouched = await showRow(allCodes);
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    await untouched.unmount();
+    const floor = jest.getTimerCount();
     const view = await showRow(allCodes);
-    const setTimer = jest.spyOn(globalThis, 'setTimeout');
-    const clearTimer = jest.spyOn(globalThis, 'clearTimeout');
     await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
     await fireEvent.press(screen.getByTestId('booking-code-copy-xbet'));
-    const markTimers = setTimer.mock.calls.flatMap((call, i) =>
-      call[1] === 2000 ? [setTimer.mock.results[i]!.value as unknown] : [],
-    );
-    expect(markTimers).toHaveLength(2);
-
+    // Still marked: their marks' timers are pending when the row goes.
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(isMarked('betano')).toBe(true);
     await view.unmount();
-    for (const timer of markTimers) expect(clearTimer).toHaveBeenCalledWith(timer);
+    expect(jest.getTimerCount()).toBe(floor);
   });
 
   it('still marks the code when the clipboard fails, and only logs it', async () => {
