@@ -36,19 +36,10 @@ describe('BannersRepository.getBanners', () => {
       answer(500, { status: 'error', message: 'boom' }),
       'Response Status code: 500',
     ],
+    ['no answer at all', new TypeError('Network request failed'), 'TypeError: Network request failed'],
   ])('gives the empty list for %s, with a debug line', async (_, response, line) => {
     expect(await new BannersRepository(scripted(response).client, BASE).getBanners()).toEqual([]);
     expect(log).toHaveBeenCalledWith(line);
-  });
-
-  it('gives the empty list when no answer came', async () => {
-    expect(
-      await new BannersRepository(
-        scripted(new TypeError('Network request failed')).client,
-        BASE,
-      ).getBanners(),
-    ).toEqual([]);
-    expect(log).toHaveBeenCalledWith('TypeError: Network request failed');
   });
 
   it.each([

@@ -73,6 +73,7 @@ describe('TipsRepository.getTips', () => {
       answer(201, { status: 'success', message: [tipJson(1)] }),
       'Response Status code: 201',
     ],
+    ['no answer at all', new TypeError('Network request failed'), 'TypeError: Network request failed'],
   ])('gives the empty list for %s, with a debug line', async (_, response, line) => {
     const tips = await new TipsRepository(scripted(response).client, BASE).getTips(1, 'today', 0, 'FREE');
     expect(tips).toEqual([]);
@@ -92,20 +93,9 @@ describe('TipsRepository.getTips', () => {
     ['a numeric status', answer(200, { status: 1, message: [tipJson(1)] })],
     ['a JSON list body', answer(200, [tipJson(1)])],
     ['an empty body', answer(200, '')],
-    ['no answer at all', new TypeError('Network request failed')],
   ])('gives the empty list for %s', async (_, outcome) => {
     const tips = await new TipsRepository(scripted(outcome).client, BASE).getTips(1, 'today', 0, 'FREE');
     expect(tips).toEqual([]);
-  });
-
-  it('writes the failure as a debug line', async () => {
-    await new TipsRepository(scripted(new TypeError('Network request failed')).client, BASE).getTips(
-      1,
-      'today',
-      0,
-      'FREE',
-    );
-    expect(log).toHaveBeenCalledWith('TypeError: Network request failed');
   });
 });
 
