@@ -17,7 +17,9 @@ export function peopleMessage(message: string): string {
   if (!match) return message;
   const [, field, rest] = match;
   const named = FIELD_NAMES[field];
-  const sentence = PREDICATE.test(rest) && named ? `The ${named} ${rest}` : rest;
+  // Only the service's own field names: any other text before a colon is part of the message.
+  if (!named) return message;
+  const sentence = PREDICATE.test(rest) ? `The ${named} ${rest}` : rest;
   const capital = sentence.charAt(0).toUpperCase() + sentence.slice(1);
   return /[.!?]$/.test(capital) ? capital : `${capital}.`;
 }

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
-import { hideToasts, showPlainToast, showToast } from './showToast';
+import { hideToasts, reportTogether, showPlainToast, showToast } from './showToast';
 
 let memory: MemoryPlatform;
 
@@ -30,7 +30,7 @@ describe('showToast', () => {
     ],
     ['username: must be at most 40 characters', 'The name must be at most 40 characters.'],
     ['profileImage: the form has no photo.', 'The form has no photo.'],
-    ['token: must be a text', 'Must be a text.'],
+    ['Refused: bad field', 'Refused: bad field'],
     [
       'The e-mail address or the password is not correct.',
       'The e-mail address or the password is not correct.',
@@ -40,29 +40,27 @@ describe('showToast', () => {
     expect(memory.toasts).toEqual([{ message: shown, look: 'error' }]);
   });
 
-  it('joins a second result shown while the first is up, red when either failed; later ones stand alone', () => {
-    let now = 1_000_000;
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
-    showToast('username: must be at least 2 characters', 'error');
-    showToast('Your photo has been updated', 'success');
-    now += 6000;
-    showToast('Your name has been updated', 'success');
-    showToast('Your name has been updated', 'success');
-    expect(memory.toasts.map((t) => [t.message, t.look])).toEqual([
-      ['The name must be at least 2 characters.', 'error'],
-      ['The name must be at least 2 characters.\nYour photo has been updated', 'error'],
-      ['Your name has been updated', 'success'],
-      ['Your name has been updated', 'success'],
+  it('shows the results of calls run as one action as one toast, a line each, red when any failed', async () => {
+    await reportTogether(async () => {
+      showToast('username: must be at least 2 characters', 'error');
+      showToast('Your photo has been updated', 'success');
+    });
+    await reportTogether(async () => {
+      showToast('Your name has been updated', 'success');
+      showToast('Your photo has been updated', 'success');
+    });
+    showToast('Password changed', 'success');
+    expect(memory.toasts).toEqual([
+      { message: 'The name must be at least 2 characters.\nYour photo has been updated', look: 'error' },
+      { message: 'Your name has been updated\nYour photo has been updated', look: 'success' },
+      { message: 'Password changed', look: 'success' },
     ]);
-    jest.restoreAllMocks();
   });
 
-  it('hideToasts takes the result away, and the next one stands alone', () => {
+  it('hideToasts takes every toast away', () => {
     showToast('The e-mail address or the password is not correct.', 'error');
     hideToasts();
-    showToast('Welcome back', 'success');
     expect(memory.toastHides).toBe(1);
-    expect(memory.toasts.at(-1)).toEqual({ message: 'Welcome back', look: 'success' });
   });
 
   it('shows plain toasts in the plain look', () => {

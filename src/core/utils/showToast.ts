@@ -1,45 +1,43 @@
-import type { Toaster } from '../platform/Platform';
 import { currentPlatform } from '../platform/currentPlatform';
 import { peopleMessage } from './peopleMessage';
 
 /** The failure text of an account call that got no usable answer. */
 export const GENERIC_ERROR_TEXT = 'Oops! Something went wrong. Try again.';
 
-// How long an account result stays up (the look's 5 s).
-const RESULT_MS = 5000;
-
-interface ShownResult {
-  lines: string[];
-  failed: boolean;
-  until: number;
-}
-
-// Per toaster, the account result on screen: a second result while it is up (the name and the photo
-// of one edit) joins it instead of hiding it, so each outcome stays readable.
-const onScreen = new WeakMap<Toaster, ShownResult>();
+// The results gathered while several account calls run as one action (see reportTogether).
+let gathering: { lines: string[]; failed: boolean } | null = null;
 
 /** An account result: green for "success", red for any other kind, which reads as a sentence. */
 export function showToast(message: string, kind: string): void {
-  const toaster = currentPlatform().toaster;
   const success = kind === 'success';
   const line = success ? message : peopleMessage(message);
-  const now = Date.now();
-  const previous = onScreen.get(toaster);
-  const lines = previous && now < previous.until ? previous.lines.filter((l) => l !== line).slice(-1) : [];
-  const shown: ShownResult = {
-    lines: [...lines, line],
-    failed: !success || (lines.length > 0 && (previous?.failed ?? false)),
-    until: now + RESULT_MS,
-  };
-  onScreen.set(toaster, shown);
-  toaster.show(shown.lines.join('\n'), shown.failed ? 'error' : 'success');
+  if (gathering) {
+    if (!gathering.lines.includes(line)) gathering.lines.push(line);
+    gathering.failed ||= !success;
+    return;
+  }
+  currentPlatform().toaster.show(line, success ? 'success' : 'error');
+}
+
+/**
+ * Runs several account calls as one action and shows their results as one toast, a line each, red when
+ * any failed: one result shown after another would hide it.
+ */
+export async function reportTogether<T>(run: () => Promise<T>): Promise<T> {
+  const outer = gathering;
+  const mine = { lines: [] as string[], failed: false };
+  gathering = mine;
+  try {
+    return await run();
+  } finally {
+    gathering = outer;
+    if (mine.lines.length > 0) showToast(mine.lines.join('\n'), mine.failed ? 'error' : 'success');
+  }
 }
 
 /** Takes every toast away, so that none from an earlier try stays over what comes next. */
 export function hideToasts(): void {
-  const toaster = currentPlatform().toaster;
-  onScreen.delete(toaster);
-  toaster.hideAll();
+  currentPlatform().toaster.hideAll();
 }
 
 /** A one-line message in the platform's default look. */

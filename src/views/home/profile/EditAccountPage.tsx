@@ -8,7 +8,7 @@ import { getFileName, UpdateImageReq } from '../../../core/models/req/UpdateImag
 import type { PickedImage } from '../../../core/platform/Platform';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../../core/utils/AppValidators';
-import { showToast } from '../../../core/utils/showToast';
+import { reportTogether, showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
 import { EmailField, UsernameField } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
@@ -70,12 +70,15 @@ function EditAccountPageForm() {
           showToast(NOTHING_TO_UPDATE_TEXT, 'error');
           return false;
         }
-        // One call per change, the name first, so that each is reported and kept as it came out.
-        if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
-        if (photo) {
-          const request = new UpdateImageReq(getFileName(photo.path), photo.path);
-          if (await auth.updateUserImage(request)) accepted.current.photo = photo;
-        }
+        // One call per change, the name first, so that each is kept as it came out; both outcomes show
+        // in one toast.
+        await reportTogether(async () => {
+          if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
+          if (photo) {
+            const request = new UpdateImageReq(getFileName(photo.path), photo.path);
+            if (await auth.updateUserImage(request)) accepted.current.photo = photo;
+          }
+        });
         return false;
       },
     );
