@@ -10,6 +10,8 @@ import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 import { UiUtil } from '../../core/utils/UiUtil';
+import { AppColors } from '../../core/constants/AppColors';
+import type { ThemeMode } from '../../core/themes/ThemeMode';
 
 const backPress: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: 0 };
 
@@ -38,13 +40,13 @@ afterEach(() => {
 /** The latest handler is the top one, as on the device. */
 const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h(backPress) === true));
 
-async function startAtShell(): Promise<MemoryPlatform> {
+async function startAtShell(savedThemeMode?: ThemeMode): Promise<MemoryPlatform> {
   const memory = createMemoryPlatform();
   await (await new OnboardingRepository(memory.platform.keyValue).init()).saveIntroDone();
   const services = createAppServices(readSettings({}), memory.platform);
   await render(
     <I18nextProvider i18n={translations}>
-      <MorvantaApp services={services} savedThemeMode={undefined} />
+      <MorvantaApp services={services} savedThemeMode={savedThemeMode} />
     </I18nextProvider>,
   );
   await screen.findByTestId('shell-marker');
@@ -78,6 +80,18 @@ describe('main shell', () => {
     await pressBack();
     expect(memory.exitCalls).toBe(1);
     expect(memory.toastHides).toBe(1);
+  });
+});
+
+describe('main shell marker', () => {
+  it.each([
+    ['light', AppColors.brand, AppColors.white],
+    ['dark', AppColors.white, AppColors.brand],
+  ] as const)('in %s mode is a %s circle with its label in %s', async (mode, circle, content) => {
+    await startAtShell(mode);
+    const marker = screen.getByTestId('shell-marker');
+    expect(marker).toHaveStyle({ backgroundColor: circle });
+    expect(within(marker).getByText('FREE TIPS')).toHaveStyle({ color: content });
   });
 });
 
