@@ -29,14 +29,19 @@ const ZOD_LITE = {
   core: path.join(__dirname, 'scripts', 'metro', 'zodCore.js'),
   mini: path.join(__dirname, 'scripts', 'metro', 'zodMini.js'),
 };
-// On the web, zod's index files give way to ones without the parts the app never runs (see the files).
+// zod's index files give way to ones without the parts the app never runs (see the files), on the
+// phone as on the web.
 function zodLite(context, moduleName) {
   if (moduleName.startsWith('zod-file:')) return path.join(ZOD_DIR, moduleName.slice('zod-file:'.length));
   if (moduleName === '../core/index.js' && context.originModulePath.startsWith(ZOD_DIR)) return ZOD_LITE.core;
   if (context.originModulePath === ZOD_FACADE) {
     if (moduleName === 'zod/mini') return ZOD_LITE.mini;
     if (moduleName === 'zod/v4/core') return ZOD_LITE.core;
+    // The phone's resolver takes the package's CommonJS files, whose locale index brings all 64.
+    if (moduleName === 'zod/v4/locales') return ZOD_LOCALES;
   }
+  if (context.originModulePath === ZOD_LOCALES && moduleName === 'zod/v4/locales/en.js')
+    return path.join(ZOD_DIR, 'v4', 'locales', 'en.js');
   return undefined;
 }
 
@@ -56,6 +61,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
+  const zod = zodLite(context, moduleName);
+  if (zod) return { type: 'sourceFile', filePath: zod };
   if (platform === 'web') {
     // Babel has already turned its `react-native` into react-native-web's index by now.
     if (
@@ -64,8 +71,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     ) {
       return { type: 'sourceFile', filePath: STACK_INTERACTION_SUBSTITUTE };
     }
-    const zod = zodLite(context, moduleName);
-    if (zod) return { type: 'sourceFile', filePath: zod };
     if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
       return { type: 'sourceFile', filePath: WEB_IMAGE };
     }

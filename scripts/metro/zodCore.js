@@ -1,4 +1,4 @@
-// zod's core as the web build needs it: the library's own index, less its compiler and JSON Schema
+// zod's core as the app needs it: the library's own index, less its compiler and JSON Schema
 // generation, which the app never uses and which the library's namespace imports would otherwise keep
 // in the first-load bundle. metro.config.js points zod's imports of its core index here.
 export * from 'zod-file:v4/core/core.js';

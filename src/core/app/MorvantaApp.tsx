@@ -20,6 +20,7 @@ import { BehindModals, ModalHost } from '../utils/UiUtil';
 import type { AppServices } from './createAppServices';
 import { Log } from '../logger/Log';
 import { GestureRoot } from './GestureRoot';
+import { initialMetrics } from './initialMetrics';
 import { ServicesProvider, useServices } from './ServicesContext';
 import { LoadingDependencies } from '../../views/entrypoint/LoadingDependencies';
 
@@ -134,9 +135,10 @@ export interface MorvantaAppProps {
 /** The root: services, theme, navigation, and the hosts of toasts and modals. */
 export function MorvantaApp({ services, savedThemeMode }: MorvantaAppProps) {
   useUpdateCheckAfterFirstFrame(services);
+  const [metrics] = useState(initialMetrics);
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <ServicesProvider services={services}>
           <InternetContext.Provider value={services.internetStateProvider()}>
             <ThemeModeProvider notifier={services.themeModeProvider()}>

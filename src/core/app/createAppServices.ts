@@ -30,6 +30,7 @@ import { AuthRepository } from '../repositories/auth/AuthRepository';
 import type { MemberAccess } from '../repositories/tips/TipsRepository';
 import { AppNavigator } from '../routes/navigatorKey';
 import type { AppState } from './AppState';
+import { AsyncValue } from '../utils/AsyncValue';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
 /** Everything that lives as long as the app, each made on first use. */
@@ -50,6 +51,13 @@ export interface AppServices {
   homeBannersController(): HomeBannersNotifier;
   /** The start-up task of one splash page; each key runs it once and keeps its result. */
   coreAppState(key: object): Promise<AppState>;
+  /**
+   * Starts the first splash page's task before that page is built (the entry point, once the
+   * configuration is read); the first key asked for takes that run instead of starting its own.
+   */
+  startCoreAppState(): Promise<AppState>;
+  /** How this key's task ended (or the run waiting for the first key), once it has; else undefined. */
+  coreAppStateNow(key: object): AsyncValue<AppState> | undefined;
   /** Settles when the first start-up task has ended, however it ended. */
   whenStarted(): Promise<void>;
   /** Whether the first start-up task has ended. */
@@ -97,9 +105,32 @@ export function createAppServices(
     createNotificationStateProvider(platform.keyValue, openNotificationPermissionDialog),
   );
   const runs = new WeakMap<object, Promise<AppState>>();
+  const outcomes = new WeakMap<Promise<AppState>, AsyncValue<AppState>>();
+  // The run started ahead of the first splash page, until that page takes it.
+  let waiting: Promise<AppState> | undefined;
+  let firstRun: Promise<AppState> | undefined;
   let started = false;
   let markStarted!: () => void;
   const startedPromise = new Promise<void>((resolve) => (markStarted = resolve));
+  const startRun = (): Promise<AppState> => {
+    const run = coreAppStateProvider(services);
+    firstRun ??= run;
+    const done = () => {
+      started = true;
+      markStarted();
+    };
+    run.then(
+      (value) => {
+        outcomes.set(run, AsyncValue.data(value));
+        done();
+      },
+      (error: unknown) => {
+        outcomes.set(run, AsyncValue.error(error));
+        done();
+      },
+    );
+    return run;
+  };
   // On the web the page may have asked for the first screen's answers while the scripts loaded.
   const serviceClientProvider = once(() =>
     createServiceClient({ fetch: withEarlyFetches((input, init) => globalThis.fetch(input, init)) }),
@@ -147,15 +178,19 @@ export function createAppServices(
     coreAppState(key) {
       let run = runs.get(key);
       if (!run) {
-        run = coreAppStateProvider(services);
+        run = waiting ?? startRun();
+        waiting = undefined;
         runs.set(key, run);
-        const done = () => {
-          started = true;
-          markStarted();
-        };
-        run.then(done, done);
       }
       return run;
+    },
+    startCoreAppState() {
+      if (!firstRun) waiting = startRun();
+      return firstRun as Promise<AppState>;
+    },
+    coreAppStateNow(key) {
+      const run = runs.get(key) ?? waiting;
+      return run && outcomes.get(run);
     },
     whenStarted: () => startedPromise,
     isStarted: () => started,

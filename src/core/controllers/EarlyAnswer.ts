@@ -55,11 +55,8 @@ export class EarlyAnswers<T> {
     return answer;
   }
 
-  /** The waiting answer's value, if it has arrived; taken only then. */
-  takeArrived(key: string): T | undefined {
-    const answer = this.answers.get(key);
-    if (!answer?.arrived) return undefined;
-    this.answers.delete(key);
-    return answer.value;
+  /** The waiting answer's value if it has arrived, left in place (a render may be thrown away). */
+  peekArrived(key: string): T | undefined {
+    return this.answers.get(key)?.value;
   }
 }

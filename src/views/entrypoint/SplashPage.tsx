@@ -19,18 +19,24 @@ export function SplashPage() {
   // Each splash page runs its own start-up task.
   const [key] = useState(() => ({}));
   const config = useStore(services.configProvider().store);
-  const [task, setTask] = useState<AsyncValue<AppState>>(AsyncValue.loading());
+  // A task started ahead of this page that has already ended is drawn in the first render.
+  const [task, setTask] = useState<AsyncValue<AppState>>(
+    () => services.coreAppStateNow(key) ?? AsyncValue.loading(),
+  );
+  const [endedBefore] = useState(() => task.kind !== 'loading');
 
   useEffect(() => {
     let alive = true;
-    services.coreAppState(key).then(
+    const run = services.coreAppState(key);
+    if (endedBefore) return;
+    run.then(
       (value) => alive && setTask(AsyncValue.data(value)),
       (error: unknown) => alive && setTask(AsyncValue.error(error, new Error().stack)),
     );
     return () => {
       alive = false;
     };
-  }, [services, key]);
+  }, [services, key, endedBefore]);
 
   const screen = splashDecision(config, task);
 

@@ -25,6 +25,11 @@ export class CategoriesNotifier extends StateNotifier<CategoryModel[]> {
     return this.early;
   }
 
+  /** The early answer, still waiting for the home page to take it (a render may be thrown away). */
+  peekEarly(): EarlyAnswer<CategoryModel[]> | undefined {
+    return this.early;
+  }
+
   /** The early answer, to the first caller only. */
   takeEarly(): EarlyAnswer<CategoryModel[]> | undefined {
     const early = this.early;

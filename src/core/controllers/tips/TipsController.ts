@@ -51,9 +51,12 @@ export class TipsController {
     );
   }
 
-  /** The early answer of this request if it is already in, for a view's first render; taken once. */
-  takeArrived(args: TipsArguments): TipModel[] | undefined {
-    return this.early.takeArrived(tipsRequestKey(args));
+  /**
+   * The early answer of this request if it is already in, for a view's first render. It stays until
+   * the view's notifier takes it, so a render that is thrown away does not lose it.
+   */
+  peekArrived(args: TipsArguments): TipModel[] | undefined {
+    return this.early.peekArrived(tipsRequestKey(args));
   }
 
   /** Members alive now. */

@@ -1,6 +1,6 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
 import { RefreshableFlatList } from '../../../core/components/RefreshableFlatList';
 
@@ -129,6 +129,7 @@ export interface DayTipsListProps {
  * them as the list's header so the whole page scrolls as one.
  */
 export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry }: DayTipsListProps) {
+  const { height } = useWindowDimensions();
   const withCodes = bookingCodes != null;
   const failed = retry != null;
   const items = useMemo(() => dayListItems(tips, day, withCodes, failed), [tips, day, withCodes, failed]);
@@ -179,7 +180,9 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry 
     keyExtractor: keyOf,
     renderItem,
     ListHeaderComponent: header,
-    initialNumToRender: 10,
+    // About the cards the window shows; the rest comes in the next batches, after the first screen.
+    // A history's rows (headings, totals) are smaller, so it keeps the list's own first batch.
+    initialNumToRender: day === 'history' ? 10 : Math.max(4, Math.ceil(height / ROW_HEIGHT_GUESS)),
     maxToRenderPerBatch: 10,
     windowSize: 7,
     style: styles.list,
@@ -192,6 +195,9 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry 
 }
 
 const keyOf = (item: DayListItem) => item.key;
+
+// A tip card and its gap are a little taller than this; the page's header takes the rest.
+const ROW_HEIGHT_GUESS = 160;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

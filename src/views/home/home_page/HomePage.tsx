@@ -213,8 +213,9 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   // loading view. The first load takes it; every later one asks again.
   const [firstAnswer] = useState(() => {
     const controller = services.categoriesController();
-    const early = controller.takeEarly();
-    const answer = early?.promise ?? controller.getCategories();
+    // Only looked at here: a render can be thrown away, the mounted page takes it.
+    const early = controller.peekEarly();
+    const answer = early ? early.promise : controller.getCategories();
     answer.catch(() => {});
     return { answer, arrived: early?.value };
   });
@@ -252,11 +253,13 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   // The page starts in its loading view, unless its first answer was in before it.
   useEffect(() => {
     mounted.current = true;
+    // The answer asked for at start is this page's now, whether drawn already or still coming.
+    services.categoriesController().takeEarly();
     if (!firstTaken.current) void loadCategories();
     return () => {
       mounted.current = false;
     };
-  }, [loadCategories]);
+  }, [services, loadCategories]);
 
   const reload = useCallback(() => {
     setPage((p) => ({ ...p, loading: true }));

@@ -26,7 +26,7 @@ export function useDayTips(args: TipsArguments | null): DayTips {
   const [attempt, setAttempt] = useState(0);
   // Tips asked for at start and already in are drawn in the first render.
   const [loaded, setLoaded] = useState<Loaded | null>(() => {
-    const tips = args && services.tipsController().takeArrived(args);
+    const tips = args && services.tipsController().peekArrived(args);
     return tips ? { args, attempt: 0, tips } : null;
   });
   const drawnAtOnce = useRef(loaded);
@@ -39,11 +39,10 @@ export function useDayTips(args: TipsArguments | null): DayTips {
     const settle = (tips: readonly TipModel[] | 'failed') => {
       if (shown) setLoaded({ args, attempt, tips });
     };
-    if (attempt > 0 || drawnAtOnce.current?.args !== args) {
-      Promise.resolve()
-        .then(() => notifier.getTips())
-        .then(settle, () => settle('failed'));
-    }
+    // The notifier takes the early answer either way; one drawn already is not drawn again.
+    const tips = Promise.resolve().then(() => notifier.getTips());
+    if (attempt > 0 || drawnAtOnce.current?.args !== args) tips.then(settle, () => settle('failed'));
+    else tips.catch(() => {});
     return () => {
       shown = false;
       controller.release(args);
