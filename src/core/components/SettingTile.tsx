@@ -1,10 +1,12 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { fitLabelSize } from '../themes/fitText';
+import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 
 export type StandardIconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -33,6 +35,12 @@ export function SettingTile(props: SettingTileProps) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const text = isTranslated ? t(label) : label;
+  // The label wraps between words beside its trailing piece; a word too long for the room left on a
+  // narrow or zoomed-in screen is set smaller rather than broken or pushing the switch off the screen.
+  const [room, setRoom] = useState(0);
+  useTextMetricsVersion();
+  const base = theme.text.bodyLarge;
+  const size = room > 0 ? fitLabelSize([text], base.fontFamily, base.fontSize, room) : base.fontSize;
 
   const icon = props.isBrandIcon ? (
     <FontAwesome5 name={props.icon} brand size={ICON_SIZE} color={AppColors.white} />
@@ -43,15 +51,17 @@ export function SettingTile(props: SettingTileProps) {
   const content = (
     <>
       <View style={[styles.circle, { backgroundColor: iconBackgroundColor }]}>{icon}</View>
-      <Text
-        style={[
-          theme.text.bodyLarge,
-          styles.title,
-          theme.listTile.textColor ? { color: theme.listTile.textColor } : null,
-        ]}
-      >
-        {text}
-      </Text>
+      <View style={styles.title} onLayout={(e) => setRoom(e.nativeEvent.layout.width)}>
+        <Text
+          style={[
+            base,
+            size < base.fontSize && { fontSize: size, lineHeight: (base.lineHeight * size) / base.fontSize },
+            theme.listTile.textColor ? { color: theme.listTile.textColor } : null,
+          ]}
+        >
+          {text}
+        </Text>
+      </View>
       {trailing}
     </>
   );
@@ -95,5 +105,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { flex: 1, marginHorizontal: 16 },
+  // Its width is the room left beside the icon and the trailing piece, whatever the label's length.
+  title: { flex: 1, minWidth: 0, marginHorizontal: 16 },
 });

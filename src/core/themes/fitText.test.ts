@@ -1,4 +1,4 @@
-import { fitLabelSize } from './shellTabLabels';
+import { fitLabelSize } from './fitText';
 
 // A monospaced stand-in: every character 0.7 of the font size wide.
 const measure = (text: string, _font: string, size: number) => text.length * 0.7 * size;

@@ -1,4 +1,5 @@
-import { measureTextWidth, useTextMetricsVersion, useTextScale } from '../../core/themes/textScale';
+import { fitLabelSize } from '../../core/themes/fitText';
+import { useTextMetricsVersion, useTextScale } from '../../core/themes/textScale';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
 
 // The tabs' labels wrap onto a second line rather than shrink; a size is lowered only until the longest
@@ -8,29 +9,6 @@ export const BAR_LABEL_SIZE = 11;
 export const LABEL_LINES = 2;
 // Room each side of a bar label.
 const BAR_LABEL_INSET = 4;
-
-type Measure = (text: string, fontFamily: string, fontSize: number) => number | undefined;
-
-/**
- * The largest size up to `maxSize` at which every word of every label fits `room`; `maxSize` where the
- * widths cannot be measured (the platform then shrinks the text to fit).
- */
-export function fitLabelSize(
-  labels: readonly string[],
-  fontFamily: string,
-  maxSize: number,
-  room: number,
-  measure: Measure = measureTextWidth,
-): number {
-  let size = maxSize;
-  for (const word of labels.flatMap((label) => label.split(/\s+/).filter(Boolean))) {
-    const width = measure(word, fontFamily, maxSize);
-    if (width === undefined) return maxSize;
-    if (width > room) size = Math.min(size, (maxSize * room) / width);
-  }
-  // A hair below the exact fit, so rounding never pushes a word onto its own cut line.
-  return size < maxSize ? Math.floor(size * 10) / 10 : size;
-}
 
 /**
  * The font size of the bar's labels, one for all, and of the marker's label, which shows one at a time
