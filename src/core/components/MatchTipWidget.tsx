@@ -5,7 +5,9 @@ import { AppColors } from '../constants/AppColors';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import type { TipModel } from '../models/TipModel';
 import { sizedText, type AppTextStyle, type AppThemeData } from '../themes/AppTheme';
+import { fitLabelSize } from '../themes/fitText';
 import { useIsDarkMode } from '../themes/isDarkMode';
+import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { formatTime24 } from '../utils/formatTime24';
 import { AnimatedSize } from './AnimatedSize';
@@ -102,6 +104,19 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const score = _scoreTexts(tip);
   const teamBox = { width: width * 0.35 };
   const scoreColor = { color: score.color };
+  // At 100% text a name takes one line, cut with an ellipsis. Enlarged or zoomed in, the box is too
+  // narrow for that to leave anything readable: a name then takes two lines, its longest word whole.
+  useTextMetricsVersion();
+  const roomy = theme.textScale === 1 && teamBox.width >= 100;
+  const teamLines = roomy ? 1 : 2;
+  const { fontSize: teamSize = 14, lineHeight: teamLine = 20 } = styles.team;
+  const fitted = roomy
+    ? teamSize
+    : fitLabelSize([tip.homeTeam ?? '', tip.awayTeam ?? ''], theme.fonts.bold, teamSize, teamBox.width);
+  const teamFit = fitted < teamSize && {
+    fontSize: fitted,
+    lineHeight: (teamLine * fitted) / teamSize,
+  };
 
   return (
     // Changes of its size (a score that arrives, a wrapped line) animate over 80 ms.
@@ -119,9 +134,9 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
           <View style={teamBox}>
             <Text
               testID="tip-home"
-              numberOfLines={1}
+              numberOfLines={teamLines}
               ellipsizeMode="tail"
-              style={[styles.team, styles.homeTeam]}
+              style={[styles.team, styles.homeTeam, teamFit]}
             >
               {tip.homeTeam ?? ''}
             </Text>
@@ -141,7 +156,12 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
             </Text>
           </View>
           <View style={teamBox}>
-            <Text testID="tip-away" numberOfLines={1} ellipsizeMode="tail" style={styles.team}>
+            <Text
+              testID="tip-away"
+              numberOfLines={teamLines}
+              ellipsizeMode="tail"
+              style={[styles.team, teamFit]}
+            >
               {tip.awayTeam ?? ''}
             </Text>
           </View>
