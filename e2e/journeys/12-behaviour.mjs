@@ -14,23 +14,27 @@ async function fill(page, testId, value) {
 }
 
 /** A fresh page past the introduction, with a new member signed up from the VIP tab's entry. */
-async function openAsNewMember(stack) {
+async function openAsNewMember(stack, email = undefined) {
   const opened = await newAppPage(stack);
   await opened.page.goto(stack.webUrl);
   await passIntroduction(opened.page);
-  await signUpNewMember(opened.page);
+  await signUpNewMember(opened.page, email);
   return opened;
 }
 
-/** A fresh member, signed up from the VIP tab's entry; ends on the shell. */
-async function signUpNewMember(page) {
+/**
+ * A fresh member, signed up from the VIP tab's entry; ends on the shell.
+ * @param {any} page
+ * @param {string | undefined} email
+ */
+async function signUpNewMember(page, email) {
   const id = `${Date.now().toString(36)}b`;
   const password = `Pass-${id}-word!`;
   await page.getByTestId('tab-vip').click();
   await page.getByTestId('vip-login-tile').click();
   await top(page, 'link-sign_up').click();
   await fill(page, 'signup-username', `Member ${id}`);
-  await fill(page, 'signup-email', `behaviour-${id}@example.test`);
+  await fill(page, 'signup-email', email ?? `behaviour-${id}@example.test`);
   await fill(page, 'signup-password', password);
   await fill(page, 'signup-confirm', password);
   await top(page, 'signup-submit').click();
@@ -85,6 +89,30 @@ export const journeys = [
         await assertWhole(page, page.getByTestId('tab-free_tips'), 'the shell');
         await page.getByTestId('tab-vip').click();
         await assertWhole(page, page.getByTestId('vip-login-tile'), 'the VIP sign-in entry of a visitor');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'behaviour: Edit Account labels the e-mail field and shows a long address whole',
+    async run(stack) {
+      const email = `a.rather.long.address.for.behaviour.${Date.now().toString(36)}@mail.example.test`;
+      const { page, context, errors } = await openAsNewMember(stack, email);
+      try {
+        await page.getByTestId('tab-free_tips').click();
+        await page.getByTestId('user-avatar').first().click();
+        await top(page, 'profile-edit').click();
+        const field = top(page, 'edit-email');
+        await assertWhole(page, field, 'the e-mail field');
+        assert((await field.inputValue()) === email, 'the e-mail field does not hold the address');
+        assert((await field.getAttribute('aria-label')) === 'Email', 'the e-mail field has no label');
+        await assertWhole(
+          page,
+          top(page, 'edit-account-page').getByText('Email', { exact: true }),
+          'its label',
+        );
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { forwardRef, useState, type ReactNode } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -41,6 +42,8 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   const theme = useAppTheme();
   const input = theme.inputDecoration;
   const [focused, setFocused] = useState(false);
+  // A read-only value grows to its whole text (the browser's text area does not by itself).
+  const [contentHeight, setContentHeight] = useState<number | undefined>();
   const border = focused ? input.focusedBorder : input.enabledBorder;
   const iconColor = props.error ? theme.colorScheme.error : (input.prefixIconColor ?? theme.colors.icon);
   return (
@@ -74,6 +77,11 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           editable={!props.readOnly}
           // A read-only value (the member's e-mail) wraps so that all of it shows.
           multiline={props.readOnly}
+          // The browser's text area starts at two rows; one, then the height of its text.
+          {...(props.readOnly && Platform.OS === 'web' ? ({ rows: 1 } as object) : {})}
+          onContentSizeChange={
+            props.readOnly ? (e) => setContentHeight(Math.ceil(e.nativeEvent.contentSize.height)) : undefined
+          }
           aria-invalid={props.error ? true : undefined}
           keyboardType={props.keyboardType}
           autoComplete={props.autoComplete}
@@ -84,7 +92,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[theme.text.bodyLarge, styles.input, { color: theme.colors.text }]}
+          style={[
+            theme.text.bodyLarge,
+            styles.input,
+            { color: theme.colors.text },
+            props.readOnly && contentHeight ? { height: contentHeight } : null,
+          ]}
         />
         {props.trailing}
       </View>
