@@ -13,8 +13,12 @@ async function fill(page, testId, value) {
   await field.fill(value);
 }
 
-/** A fresh page past the introduction, with a new member signed up from the VIP tab's entry. */
-async function openAsNewMember(stack, email = undefined) {
+/**
+ * A fresh page past the introduction, with a new member signed up from the VIP tab's entry.
+ * @param {any} stack
+ * @param {string} [email]
+ */
+async function openAsNewMember(stack, email) {
   const opened = await newAppPage(stack);
   await opened.page.goto(stack.webUrl);
   await passIntroduction(opened.page);
@@ -25,7 +29,7 @@ async function openAsNewMember(stack, email = undefined) {
 /**
  * A fresh member, signed up from the VIP tab's entry; ends on the shell.
  * @param {any} page
- * @param {string | undefined} email
+ * @param {string} [email]
  */
 async function signUpNewMember(page, email) {
   const id = `${Date.now().toString(36)}b`;
