@@ -6,6 +6,7 @@ import {
   Animated,
   BackHandler,
   Easing,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -246,7 +247,9 @@ export function EntryPointUI() {
 
 const styles = StyleSheet.create({
   shell: { flex: 1 },
-  viewport: { flex: 1, overflow: 'hidden' },
+  // In the browser a clip, not a scroll container: bringing a control of the tab on show into view (a
+  // focus, a find-in-page) would otherwise scroll the row of pages sideways and leave it shifted.
+  viewport: { flex: 1, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   pages: { flex: 1, flexDirection: 'row' },
   bar: {
     flexDirection: 'row',
