@@ -1,6 +1,7 @@
 // @ts-check
 // What a new user sees: sheets that leave the page where it was, the dark theme from the browser, tab
 // labels in every language, text at twice its size, and one notification history however many pushes come.
+import jpeg from 'jpeg-js';
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, assertWhole, passIntroduction } from '../expect.mjs';
 
@@ -45,12 +46,22 @@ async function chooseLanguage(page, language) {
   await sheet.waitFor({ state: 'detached' });
 }
 
-/** Every element the document or the app has scrolled away from its start, which a page at rest has not. */
+/**
+ * Every box that is not meant to scroll (the document, any with its overflow hidden) and yet is scrolled
+ * away from its start, as focus or a sheet sliding in can do; lists that scroll are left out.
+ */
 const shifted = (page) =>
   page.evaluate(() =>
-    [document.documentElement, document.body, ...document.querySelectorAll('#root, #root > *, #root > * > *')]
-      .filter((el) => el.scrollTop !== 0)
-      .map((el) => `${el.tagName}#${el.id} scrolled ${el.scrollTop}`),
+    [document.documentElement, document.body, ...document.querySelectorAll('#root *')]
+      .filter((el) => {
+        if (el.scrollTop === 0 && el.scrollLeft === 0) return false;
+        if (el === document.documentElement || el === document.body) return true;
+        const { overflowX, overflowY } = getComputedStyle(el);
+        return ![overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll');
+      })
+      .map(
+        (el) => `${el.tagName} ${el.getAttribute('data-testid') ?? ''} at ${el.scrollLeft},${el.scrollTop}`,
+      ),
   );
 
 /** The words of the element's text that the browser broke over two lines. */
@@ -115,6 +126,20 @@ async function authColours(page) {
   await signUp.waitFor({ state: 'visible', timeout: 10_000 });
   const signUpTitle = await colour(signUp.getByRole('heading').first(), 'color');
   return { tipBar, loginTitle, signUpTitle, button, page: pageColour };
+}
+
+/** The share of the element's pixels that differ from the page's colour at its corner. */
+async function drawnShare(page, locator) {
+  const shot = jpeg.decode(await locator.screenshot({ type: 'jpeg', quality: 90 }), { useTArray: true });
+  const { data, width, height } = shot;
+  const at = (i) => [data[i], data[i + 1], data[i + 2]];
+  const background = at(0);
+  let drawn = 0;
+  for (let i = 0; i < width * height * 4; i += 4) {
+    const px = at(i);
+    if (px.some((c, k) => Math.abs(c - background[k]) > 40)) drawn += 1;
+  }
+  return drawn / (width * height);
 }
 
 export const journeys = [
@@ -321,6 +346,40 @@ export const journeys = [
         } finally {
           await context.close();
         }
+      }
+    },
+  },
+  {
+    name: 'seen: the sign-in greeting shows its check mark from its first frame and leaves when it has played',
+    async run(stack) {
+      const { page, context, errors } = await openHome(stack);
+      try {
+        const id = `${Date.now().toString(36)}g`;
+        await page.getByTestId('tab-vip').click();
+        await page.getByTestId('vip-login-tile').click();
+        await page.getByTestId('link-sign_up').first().click();
+        const fill = async (testId, value) => {
+          const field = page.getByTestId(testId).last();
+          await field.click();
+          await field.fill(value);
+        };
+        await fill('signup-username', `Greeted ${id}`);
+        await fill('signup-email', `greeted-${id}@example.test`);
+        await fill('signup-password', `Pass-${id}-word!`);
+        await fill('signup-confirm', `Pass-${id}-word!`);
+        await page.getByTestId('signup-submit').click();
+        const greeting = page.getByTestId('animation-animation_done');
+        await greeting.waitFor({ state: 'visible', timeout: 15_000 });
+        const shownAt = Date.now();
+        const share = await drawnShare(page, greeting);
+        assert(share > 0.01, `the greeting's first frame is blank (${(share * 100).toFixed(1)}% drawn)`);
+        await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 10_000 });
+        const stayed = Date.now() - shownAt;
+        // The animation plays for 2 s; the greeting may take a frame or two to hand over, not seconds.
+        assert(stayed < 2_800, `the greeting stayed ${stayed} ms after a 2 s animation`);
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
       }
     },
   },
