@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
-import { BackHandler, Text, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 import { createAppServices } from '../../core/app/createAppServices';
+import { showUpdateDialog } from '../../core/app/update/UpdateDialog';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
 import { readSettings } from '../../core/constants/AppSettings';
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
-import { UiUtil } from '../../core/utils/UiUtil';
 import { AppColors } from '../../core/constants/AppColors';
 import type { ThemeMode } from '../../core/themes/ThemeMode';
 
@@ -112,20 +112,30 @@ describe('main shell under a sheet or dialog', () => {
     await waitFor(() => expect(screen.getByTestId('tab-free_tips')).toBeSelected());
   });
 
-  it('keeps a dialog that must be answered open, and the shell neither toasts nor leaves', async () => {
-    now = Date.now();
-    jest.spyOn(Date, 'now').mockImplementation(() => now);
-    const memory = await startAtShell();
-    await act(async () => {
-      void UiUtil.openDialog(<Text>Update Available</Text>, { barrierDismissible: false });
-    });
-    expect(await screen.findByText('Update Available')).toBeOnTheScreen();
-    for (const gap of [2500, 500]) {
-      now += gap;
-      await pressBack();
-    }
-    expect(screen.getByText('Update Available')).toBeOnTheScreen();
-    expect(memory.toasts).toEqual([]);
-    expect(memory.exitCalls).toBe(0);
-  });
+  it.each([
+    ['a forced update', '1', true],
+    ['an optional update', '0', false],
+  ])(
+    'with %s dialog up, back leaves the shell alone; only an optional one closes',
+    async (_, force, stays) => {
+      now = Date.now();
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+      const memory = await startAtShell();
+      await act(async () => {
+        void showUpdateDialog(force, 'https://play.example/morvanta');
+      });
+      expect(await screen.findByText('Update Available')).toBeOnTheScreen();
+      for (const gap of [2500, 500]) {
+        now += gap;
+        await pressBack();
+      }
+      if (stays) expect(screen.getByText('Update Available')).toBeOnTheScreen();
+      else await waitFor(() => expect(screen.queryByText('Update Available')).toBeNull());
+      // The second press went to the shell only once no dialog was up: the optional one's toast.
+      expect(memory.toasts).toEqual(
+        stays ? [] : [{ message: 'Press the back button to exit', look: 'plain' }],
+      );
+      expect(memory.exitCalls).toBe(0);
+    },
+  );
 });
