@@ -163,7 +163,8 @@ export const journeys = [
             ['Select Theme', 'modal-sheet'],
             ['Language', 'language-sheet'],
           ]) {
-            await page.getByTestId('settings-page').getByRole('button', { name: row, exact: true }).click();
+            const opener = page.getByTestId('settings-page').getByRole('button', { name: row, exact: true });
+            await (phone ? opener.tap() : opener.click());
             await assertWhole(page, page.getByTestId(sheetId).last(), `the sheet of ${row}`, { text: false });
             assert((await shifted(page)).length === 0, `${row}: open, ${await shifted(page)}`);
             await page.keyboard.press('Escape');
@@ -350,10 +351,18 @@ export const journeys = [
     },
   },
   {
-    name: 'seen: the sign-in greeting shows its check mark from its first frame and leaves when it has played',
+    name: 'seen: the sign-in greeting shows its check mark from its first frame and leaves when it has played, with a slow renderer too',
     async run(stack) {
-      const { page, context, errors } = await openHome(stack);
+      const opened = await newAppPage(stack);
+      const { page, context, errors } = opened;
       try {
+        // The animation's renderer arrives late, as on a slow line: the greeting must not wait blank for it.
+        await page.route('**/*.wasm', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 8_000));
+          await route.continue().catch(() => {});
+        });
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
         const id = `${Date.now().toString(36)}g`;
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('vip-login-tile').click();
