@@ -10,6 +10,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'web-build/*',
       'service/node_modules/*',
       'service/data/*',
       'node_modules/*',
