@@ -112,7 +112,14 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const { fontSize: teamSize = 14, lineHeight: teamLine = 20 } = styles.team;
   const fitted = roomy
     ? teamSize
-    : fitLabelSize([tip.homeTeam ?? '', tip.awayTeam ?? ''], theme.fonts.bold, teamSize, teamBox.width);
+    : fitLabelSize(
+        [tip.homeTeam ?? '', tip.awayTeam ?? ''],
+        theme.fonts.bold,
+        teamSize,
+        teamBox.width,
+        undefined,
+        styles.team.letterSpacing,
+      );
   const teamFit = fitted < teamSize && {
     fontSize: fitted,
     lineHeight: (teamLine * fitted) / teamSize,

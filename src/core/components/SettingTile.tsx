@@ -40,7 +40,10 @@ export function SettingTile(props: SettingTileProps) {
   const [room, setRoom] = useState(0);
   useTextMetricsVersion();
   const base = theme.text.bodyLarge;
-  const size = room > 0 ? fitLabelSize([text], base.fontFamily, base.fontSize, room) : base.fontSize;
+  const size =
+    room > 0
+      ? fitLabelSize([text], base.fontFamily, base.fontSize, room, undefined, base.letterSpacing)
+      : base.fontSize;
 
   const icon = props.isBrandIcon ? (
     <FontAwesome5 name={props.icon} brand size={ICON_SIZE} color={AppColors.white} />

@@ -17,6 +17,13 @@ describe('fitLabelSize', () => {
     for (const word of labels.join(' ').split(' ')) expect(measure(word, '', size)).toBeLessThanOrEqual(room);
   });
 
+  it('leaves room for the letter spacing, which does not shrink with the glyphs', () => {
+    // "NOTIFICATIONS": 13 glyphs of 7.7 at 11 (100.1) and 13 × 0.5 of spacing, in 82.
+    const size = fitLabelSize(['NOTIFICATIONS'], 'Regular', 11, 82, measure, 0.5);
+    expect(measure('NOTIFICATIONS', '', size) + 13 * 0.5).toBeLessThanOrEqual(82);
+    expect(size).toBe(8.2);
+  });
+
   it('keeps the largest size where widths cannot be measured, leaving the shrinking to the platform', () => {
     expect(fitLabelSize(['PRONÓSTICOS GRATIS'], 'Bold', 11, 10, () => undefined)).toBe(11);
   });
