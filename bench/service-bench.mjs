@@ -1,7 +1,7 @@
 // @ts-check
 // Load test of the bundled tips service's hot read path over loopback, side by side with a bare
 // Fastify 5 server that answers the same bytes with the same headers (started here as its own process).
-// Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 3]
+// Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 5]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -19,7 +19,7 @@ const { values } = parseArgs({
   options: {
     duration: { type: 'string', default: '5' },
     connections: { type: 'string', default: '100' },
-    rounds: { type: 'string', default: '3' },
+    rounds: { type: 'string', default: '5' },
     baseline: { type: 'string' },
   },
 });
@@ -96,7 +96,7 @@ async function main() {
   const autocannon = require('autocannon');
   const duration = Math.min(Math.max(Number(values.duration) || 5, 1), 60);
   const connections = Math.min(Math.max(Number(values.connections) || 100, 1), 1000);
-  const rounds = Math.min(Math.max(Number(values.rounds) || 3, 1), 20);
+  const rounds = Math.min(Math.max(Number(values.rounds) || 5, 1), 20);
   const load = (url, requests) =>
     new Promise((resolve, reject) => {
       autocannon({ url, connections, duration, requests }, (error, result) =>

@@ -40,9 +40,11 @@ export const MAX_CONCURRENT_HASHES = 1;
 
 /**
  * The one queue of argon2 work, shared out by client address: one address flooding it with guesses,
- * sign-ups or its own sign-ins waits behind itself, not in front of everyone else.
+ * sign-ups or its own sign-ins waits behind itself, not in front of everyone else. One more check may
+ * run beside it for an address that has hardly hashed lately (a member signing in while others flood),
+ * so at most two run at once.
  */
-export const hashQueue = new FairGate(MAX_CONCURRENT_HASHES);
+export const hashQueue = new FairGate(MAX_CONCURRENT_HASHES, 60_000, Date.now, 1);
 
 /** The queue key of work the service does for itself (the demo member, the decoy hash). */
 const SELF = '';
@@ -73,7 +75,7 @@ const password = z
  */
 const INVISIBLE = /[\p{Cf}\p{Zl}\p{Zp}\p{Cs}\p{Co}\u034F]|(?! )\p{Zs}/u;
 /**
- * What a name must hold at least one of: a letter, digit, mark, punctuation or symbol that is not one of
+ * What a name must hold at least one of: a letter, digit, punctuation mark or symbol that is not one of
  * the blank fillers (Hangul fillers, the blank Braille pattern, Khmer's invisible vowels), which draw nothing.
  */
 const VISIBLE = /(?![\u115F\u1160\u3164\uFFA0\u2800\u17B4\u17B5])[\p{L}\p{N}\p{P}\p{S}]/u;

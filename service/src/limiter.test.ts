@@ -183,3 +183,47 @@ describe('FairGate', () => {
     expect(most).toBe(2);
   });
 });
+
+describe('FairGate light lanes', () => {
+  const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('a key with nothing waiting and hardly served lately starts beside a flood, one such at a time', async () => {
+    const gate = new FairGate(1, 60_000, () => 0, 1);
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const task = (key: string, name: string) =>
+      gate.run(key, async () => {
+        started.push(name);
+        await new Promise<void>((resolve) => finish.set(name, resolve));
+      });
+    const flood = [task('flood', 'f0'), task('flood', 'f1'), task('flood', 'f2')];
+    await tick();
+    // f0 holds the turn; the flood's others are not light (it was served), so they wait.
+    expect(started).toEqual(['f0']);
+    const member = task('member', 'm');
+    await tick();
+    expect(started).toEqual(['f0', 'm']);
+    // The light lane is taken: the next newcomer waits, ahead of the flood.
+    const other = task('other', 'o');
+    const again = task('member', 'm2');
+    await tick();
+    expect(started).toEqual(['f0', 'm']);
+    finish.get('m')!();
+    finish.get('f0')!();
+    await tick();
+    await tick();
+    expect(started).toEqual(['f0', 'm', 'o']);
+    for (const name of ['o', 'm2', 'f1', 'f2']) {
+      await tick();
+      await tick();
+      finish.get(name)?.();
+    }
+    for (let i = 0; i < 6; i++) {
+      await tick();
+      for (const [name, done] of finish) if (!['f0', 'm', 'o'].includes(name)) done();
+    }
+    await Promise.all([...flood, member, other, again]);
+    // 'member' was served: its second task waited its turn like any other.
+    expect(started.slice(3).sort()).toEqual(['f1', 'f2', 'm2']);
+  });
+});

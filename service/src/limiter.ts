@@ -89,9 +89,12 @@ interface Turn {
  * (`memoryMs`) and the tasks it has waiting; first come first served within a key and between equals.
  * A key that floods gets one turn in as many as there are keys waiting, and a key with one task that
  * has not been served lately goes before every key that has been or that sends several at once.
+ * `lightLanes` more tasks may run beside those `max`, each for a key that has nothing waiting and was
+ * hardly served lately: such a key does not even wait for the task of a flooding key that is running.
  */
 export class FairGate {
   private running = 0;
+  private lightRunning = 0;
   private seq = 0;
   private readonly waiting = new Map<string, Turn[]>();
   /** Turns each key was given, decaying by half every `memoryMs`. */
@@ -102,6 +105,7 @@ export class FairGate {
     private readonly max: number,
     private readonly memoryMs = 60_000,
     private readonly now: () => number = Date.now,
+    private readonly lightLanes = 0,
   ) {}
 
   /** Tasks waiting for a turn. */
@@ -131,8 +135,13 @@ export class FairGate {
   }
 
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    let light = false;
     if (this.running < this.max && this.waiting.size === 0) {
       this.running++;
+      this.count(key);
+    } else if (this.lightRunning < this.lightLanes && !this.waiting.has(key) && this.usage(key) < 1) {
+      light = true;
+      this.lightRunning++;
       this.count(key);
     } else {
       await new Promise<void>((start) => {
@@ -145,7 +154,8 @@ export class FairGate {
     try {
       return await task();
     } finally {
-      this.next();
+      if (light) this.lightRunning--;
+      else this.next();
     }
   }
 

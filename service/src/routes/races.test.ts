@@ -277,7 +277,8 @@ describe('hashing is shared between client addresses', () => {
     const demo = s.demo!;
     const order: string[] = [];
     const hold = await holdQueue();
-    const lined = moreQueued(20);
+    // The flood's first guess runs beside the held turn (its address has not hashed yet); 19 wait.
+    const lined = moreQueued(19);
     const flood = Array.from({ length: 20 }, (_, i) =>
       postFrom('127.0.0.2', `${s.url}/api/login`, {
         email: `nobody-${i}@example.test`,
