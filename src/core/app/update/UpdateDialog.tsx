@@ -8,8 +8,8 @@ import { useAppTheme } from '../../themes/ThemeSwitcher';
 import { UiUtil, useModalClose } from '../../utils/UiUtil';
 import { launchUpdateUrl } from './checkForAppUpdate';
 
-export const UPDATE_TITLE = 'Update Available';
-export const UPDATE_MESSAGE =
+const UPDATE_TITLE = 'Update Available';
+const UPDATE_MESSAGE =
   'A new version of Morvanta app is available. Please update to enjoy a seamless experience.';
 
 export interface UpdateDialogProps {

@@ -39,7 +39,7 @@ import { LoadingHomepage } from './LoadingHomepage';
 import { NestedTabBar } from './NestedTabBar';
 import { TabItem } from './TabItem';
 
-export const HOME_TITLE = 'Morvanta';
+const HOME_TITLE = 'Morvanta';
 
 /** Whether this page's route is the top one; a page outside any navigator counts as on top. */
 function useRouteOnTop(): boolean {
