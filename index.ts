@@ -11,7 +11,10 @@ deferSharedChunk();
 if (Platform.OS === 'web') {
   // The page paints the first look itself (scripts/webSite.mjs); the root is built once the entry
   // point's steps are done, so that its first render is the first real screen.
-  void startPreparing().finally(() => registerRootComponent(Main));
+  void startPreparing().finally(() => {
+    globalThis.performance?.mark?.('morvanta:prepared');
+    registerRootComponent(Main);
+  });
 } else {
   // A phone must have its root registered as the bundle starts; it shows the first look meanwhile.
   void startPreparing();
