@@ -1,0 +1,91 @@
+import { newAppPage } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, assertWhole } from '../expect.mjs';
+
+// The page's own requests for the first screen, in index.html (scripts/webSite.mjs).
+const EARLY_SCRIPT = /<script>try \{\nvar E = \(window\.__morvantaEarlyFetch[\s\S]*?<\/script>/;
+
+/**
+ * Holds the reachability check's answer until it and the day's tips have been asked for (or 10 s have
+ * passed), and notes what was asked and shown meanwhile.
+ */
+async function startWithCheckHeld(stack, { withoutPageRequests = false } = {}) {
+  const { page, context, errors } = await newAppPage(stack, { serviceWorkers: 'block' });
+  // Straight to the home page: the introduction does not wait for the check.
+  await page.route('**/assets/data/config_data.json', async (route) => {
+    const response = await route.fetch();
+    const config = { ...(await response.json()), onboardingEnabled: false };
+    await route.fulfill({ response, body: JSON.stringify(config) });
+  });
+  if (withoutPageRequests) {
+    // Without the page's own requests, so what the scripts ask for themselves (as on a phone) shows.
+    await page.route(stack.webUrl + '/', async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      assert(EARLY_SCRIPT.test(html), 'index.html has no early requests to take out');
+      await route.fulfill({ response, body: html.replace(EARLY_SCRIPT, '') });
+    });
+  }
+  const asked = [];
+  let release;
+  const released = new Promise((resolve) => (release = resolve));
+  let sawTips;
+  const tipsAsked = new Promise((resolve) => (sawTips = resolve));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!request.url().startsWith(stack.serviceUrl)) return;
+    asked.push(url.pathname);
+    if (/^\/api\/tips\/\d+\/today\/FREE\/0$/.test(url.pathname)) sawTips();
+  });
+  let checkHeld = false;
+  let sawCheck;
+  const checkSent = new Promise((resolve) => (sawCheck = resolve));
+  const shownWhileHeld = [];
+  await page.route(`${stack.serviceUrl}/health*`, async (route) => {
+    checkHeld = true;
+    sawCheck();
+    await released;
+    await route.continue();
+  });
+  await page.goto(stack.webUrl);
+  // The page may ask before the scripts have even sent the check; both are out before it answers.
+  const inTime = await Promise.race([
+    Promise.all([tipsAsked, checkSent]).then(() => true),
+    new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
+  ]);
+  // What a person sees while the check is out: never the home page's tips.
+  shownWhileHeld.push(await page.locator('[data-testid="match-tip"]').count());
+  release();
+  return { page, context, errors, asked, inTime, checkHeld, shownWhileHeld };
+}
+
+export const journeys = [
+  {
+    name: "start-up: the day's tips are asked for before the reachability check answers, and shown after it",
+    async run(stack) {
+      for (const withoutPageRequests of [false, true]) {
+        const who = withoutPageRequests ? 'the scripts' : 'the page';
+        const run = await startWithCheckHeld(stack, { withoutPageRequests });
+        const { page, context, errors, asked } = run;
+        try {
+          assert(run.inTime, `${who}: no request for today's tips while the check was out (asked: ${asked})`);
+          for (const path of ['/api/banners', '/api/categories'])
+            assert(asked.includes(path), `${who}: ${path} was not asked for at start (asked: ${asked})`);
+          assert(run.shownWhileHeld[0] === 0, `${who}: tips were shown before the check answered`);
+          assert(run.checkHeld, `${who}: the reachability check was not sent while the tips were asked for`);
+          // Once the check has answered, the home page comes with its first card.
+          const card = page.getByTestId('match-tip').first();
+          await card.waitFor({ state: 'visible', timeout: 15_000 });
+          await assertWhole(page, card, 'the first tip card');
+          // Each first-screen answer was asked for once: the screens took the early ones.
+          for (const path of ['/api/banners', '/api/categories']) {
+            const times = asked.filter((p) => p === path).length;
+            assert(times === 1, `${who}: ${path} asked ${times} times`);
+          }
+          assertNoConsoleErrors(errors);
+        } finally {
+          await context.close();
+        }
+      }
+    },
+  },
+];
