@@ -1,3 +1,4 @@
+// @ts-check
 // Browser measurements of the web build against the bundled service on loopback:
 //  - side by side with the floor (the smallest Expo web app, bench/floor, built and served the same
 //    way) and the limit (bench/floor/limit.html: no framework, the same requests, one tip card, served
@@ -98,13 +99,14 @@ function countReactWork() {
     }
   };
   let renderers = 0;
+  const injected = new Map();
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
-    renderers: new Map(),
+    renderers: injected,
     inject(renderer) {
       renderers += 1;
-      this.renderers.set(renderers, renderer);
+      injected.set(renderers, renderer);
       return renderers;
     },
     checkDCE() {},
@@ -145,10 +147,9 @@ async function coldLoad() {
   await page.waitForFunction(() => window.__firstTip, null, { timeout: 30_000 });
   const m = await page.evaluate((api) => {
     const entry = performance.getEntriesByName('morvanta:entry')[0]?.startTime ?? NaN;
-    const first = window.__firstTip;
+    const first = window.__firstTip ?? NaN;
     // Union of the service requests' intervals between the entry point and the first card.
-    const spans = performance
-      .getEntriesByType('resource')
+    const spans = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'))
       .filter((r) => r.name.startsWith(api) && !r.name.includes('/health') && r.startTime < first)
       .map((r) => [Math.max(r.startTime, entry), Math.min(r.responseEnd, first)])
       .filter(([a, b]) => b > a)
@@ -201,7 +202,7 @@ async function historyTab(categoryId) {
   await page.waitForTimeout(1500);
   // The clock starts at the tap; a full first screen is cards down to the bottom of the window.
   const elapsed = await page.evaluate(async () => {
-    const tab = document.querySelector('[data-testid="home-day-tab-history"]');
+    const tab = /** @type {HTMLElement} */ (document.querySelector('[data-testid="home-day-tab-history"]'));
     const start = performance.now();
     tab.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     tab.click();
@@ -238,12 +239,14 @@ async function sideLoad(url, cpuSlowdown) {
     timeout: 10_000,
   });
   const m = await page.evaluate((api) => {
-    const first = window.__firstTip;
+    const first = window.__firstTip ?? NaN;
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     // All three pages mark their entry point: every first-load script has arrived and run, nothing is drawn yet.
     const entry = performance.getEntriesByName('morvanta:entry')[0]?.startTime ?? NaN;
-    const nav = performance.getEntriesByType('navigation')[0];
-    const resources = performance.getEntriesByType('resource');
+    const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+      performance.getEntriesByType('navigation')[0]
+    );
+    const resources = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
     const before = resources.filter((r) => r.responseEnd <= first);
     const sum = (list) => list.reduce((n, r) => n + (r.transferSize || r.encodedBodySize || 0), 0);
     const service = resources.filter((r) => r.name.startsWith(api));
@@ -257,8 +260,8 @@ async function sideLoad(url, cpuSlowdown) {
       tip: first,
       firstRequest: firstRequest - entry,
       scriptRequest: afterEntry.length ? Math.min(...afterEntry) - entry : NaN,
-      commits: window.__reactCounts.commits,
-      renders: window.__reactCounts.renders,
+      commits: window.__reactCounts?.commits ?? NaN,
+      renders: window.__reactCounts?.renders ?? NaN,
       wire: sum(before) + (nav?.transferSize ?? 0),
       js: sum(before.filter((r) => /\.js(\?|$)/.test(r.name))),
       fonts: sum(before.filter((r) => /\.(woff2?|ttf|otf)(\?|$)/.test(r.name))),
@@ -334,6 +337,7 @@ async function sideBySide() {
   }
   // The service's slow fault: every answer 100 ms later, as on a phone far from the service.
   await admin('POST', '/admin/faults', { prefix: '/', mode: 'slow', delayMs: SLOW_MS });
+  /** @type {{ limit: any[]; app: any[] }} */
   const slow = { limit: [], app: [] };
   try {
     for (let i = 0; i < RUNS; i++) {
