@@ -315,6 +315,29 @@ export const journeys = [
     },
   },
   {
+    name: 'seen: a 390 px phone zoomed to 200% keeps settings labels whole beside the switch on screen',
+    async run(stack) {
+      // The browser's zoom at 200% gives a 390 px phone a 195 px page.
+      const { page, context, errors } = await openHome(stack, { width: 195, height: 422 });
+      try {
+        await openSettings(page);
+        await assertWhole(page, page.getByTestId('notification-switch'), 'the notifications switch', {
+          text: false,
+        });
+        for (const label of ['Notifications', 'Language', 'Select Theme', 'My Profile'])
+          await assertReadsWhole(
+            page,
+            page.getByTestId('all-settings').getByText(label, { exact: true }).first(),
+            `the row "${label}"`,
+          );
+        await page.screenshot({ path: 'e2e/out/11-zoom-200-settings.png' });
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'seen: at 1280 px and 200%, text size or zoom, the empty history keeps its bell clear of its heading',
     async run(stack) {
       // The browser's zoom at 200% gives a 1280 × 800 window a 640 × 400 page; its text size keeps the page.
