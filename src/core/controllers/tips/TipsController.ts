@@ -44,11 +44,11 @@ export class TipsController {
    * Asks for these tips before any view does (the first screen's, at start); the first view of the
    * same request takes the answer instead of asking again.
    */
-  askEarly(args: TipsArguments): void {
+  askEarly(args: TipsArguments): Promise<TipModel[]> {
     const { categoryId, day, ticketGroupId, tipsType } = args;
-    this.early.ask(tipsRequestKey(args), () =>
+    return this.early.ask(tipsRequestKey(args), () =>
       this.repository.loadTips(categoryId, day, ticketGroupId, tipsType),
-    );
+    ).promise;
   }
 
   /**
