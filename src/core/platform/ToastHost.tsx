@@ -1,15 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
+import { useTextScale } from '../themes/textScale';
 import type { ToastLook } from './Platform';
 import { ToastLooks } from './toast/ToastLooks';
 
 function _bubble(look: ToastLook) {
   const style = ToastLooks[look];
   function ToastBubble({ text1 }: ToastConfigParams<unknown>) {
+    // 14 px at 100% text, growing with the browser's text size.
+    const size = 14 * useTextScale();
     return (
       <View testID={`toast-${look}`} style={[styles.bubble, { backgroundColor: style.backgroundColor }]}>
-        <Text style={[styles.text, { color: style.textColor, fontFamily: style.fontFamily }]}>{text1}</Text>
+        <Text style={[styles.text, { color: style.textColor, fontFamily: style.fontFamily, fontSize: size }]}>
+          {text1}
+        </Text>
       </View>
     );
   }
