@@ -1,3 +1,4 @@
+import './threadPool';
 import { SettingError } from './config';
 import { startService } from './server';
 
