@@ -9,6 +9,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { generateSW } from 'workbox-build';
 
 const CONFIG_URL = '/assets/data/config_data.json';
+// Where the service keeps the banners' pictures (src/core/constants/Endpoints.ts).
+const BANNER_IMAGES = '/asset/frontend/light/images/adbanners/';
 const CONFIG_CACHE = 'morvanta-config';
 const HASHED = /\.[0-9a-f]{20,}\.[a-z0-9]+$/i;
 const COMPRESS = /\.(html|js|json|webmanifest|css|svg|ttf|wasm|txt)$/i;
@@ -116,8 +118,8 @@ const FIRST_PAINT_THEME =
 
 /**
  * The first screen's requests, started by the page while the scripts load: the configuration, then
- * (with the service's address known at export) the banners, the categories and, once those are in,
- * today's free tips of the first category. The app's first read of each address takes the answer
+ * (with the service's address known at export) the banners, with their first picture once they are
+ * in, the categories and, once those are in, today's free tips of the first category. The app's first read of each address takes the answer
  * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
  */
 export function earlyFetchScript(apiBaseUrl) {
@@ -130,7 +132,18 @@ export function earlyFetchScript(apiBaseUrl) {
     const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
     lines.push(
       `var A = ${base};`,
-      `ask(A + '/api/banners');`,
+      // The first banner's picture is the first screen's largest paint: it comes with its answer.
+      `ask(A + '/api/banners')`,
+      `  .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
+      `  .then(function (j) {`,
+      `    var b = j && j.status === 'success' && Array.isArray(j.message) ? j.message[0] : null;`,
+      `    if (!b || typeof b.mobile_banner !== 'string' || !b.mobile_banner) return;`,
+      `    var l = document.createElement('link');`,
+      `    l.rel = 'preload'; l.as = 'image'; l.fetchPriority = 'high';`,
+      `    l.href = A + '${BANNER_IMAGES}' + b.mobile_banner;`,
+      `    document.head.appendChild(l);`,
+      `  })`,
+      `  .catch(function () {});`,
       `ask(A + '/api/categories')`,
       `  .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
       `  .then(function (j) {`,

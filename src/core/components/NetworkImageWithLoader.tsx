@@ -28,6 +28,8 @@ export interface NetworkImageWithLoaderProps {
   /** The box; without a size it takes the size its parent gives it. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The page's main picture: fetched first and at once, not when the browser gets to it. */
+  eager?: boolean;
 }
 
 type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -41,6 +43,7 @@ export function NetworkImageWithLoader({
   placeholder,
   style,
   testID = 'network-image',
+  eager = false,
 }: NetworkImageWithLoaderProps) {
   const theme = useAppTheme();
   // The status belongs to one address: a new address starts loading again.
@@ -60,6 +63,8 @@ export function NetworkImageWithLoader({
           cachePolicy="memory-disk"
           recyclingKey={url}
           contentFit={fit}
+          priority={eager ? 'high' : undefined}
+          loading={eager ? 'eager' : undefined}
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoad({ url, status: 'loaded' })}
           onError={() => setLoad({ url, status: 'failed' })}

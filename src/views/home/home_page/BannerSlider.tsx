@@ -151,7 +151,7 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   const renderItem = useCallback(
     ({ item, index: i }: CarouselRenderItemInfo<BannerModel>) => (
       <FadeInPage firstFrame={firstFrame} delayMs={i * FADE_STAGGER_MS}>
-        <FeaturedBannerContent banner={item} onTap={openBanner} focusable={i === index} />
+        <FeaturedBannerContent banner={item} onTap={openBanner} focusable={i === index} first={i === 0} />
       </FadeInPage>
     ),
     [index],

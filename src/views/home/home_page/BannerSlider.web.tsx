@@ -24,7 +24,7 @@ function StillBanner({ banners }: BannerSliderProps) {
       <View style={{ width, height: height * 0.18 }}>
         {first ? (
           <View testID="banner-page" style={{ width: width * 0.85, marginLeft: width * 0.075, flex: 1 }}>
-            <FeaturedBannerContent banner={first} onTap={openBanner} />
+            <FeaturedBannerContent banner={first} onTap={openBanner} first />
           </View>
         ) : null}
       </View>

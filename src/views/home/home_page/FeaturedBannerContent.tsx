@@ -12,6 +12,8 @@ export interface FeaturedBannerContentProps {
   onTap: (banner: BannerModel) => void;
   /** False for the carousel's pages beside the current one, hidden from assistive technology: no tab stop. */
   focusable?: boolean;
+  /** The first banner is the first screen's largest picture: it is fetched first. */
+  first?: boolean;
 }
 
 const BANNER_ASPECT = 960 / 400;
@@ -21,7 +23,7 @@ const shadowTwice = {
 };
 
 /** One banner of the carousel: its picture on a rounded, shadowed card that reacts to a tap. */
-function BannerCard({ banner, onTap, focusable = true }: FeaturedBannerContentProps) {
+function BannerCard({ banner, onTap, focusable = true, first = false }: FeaturedBannerContentProps) {
   const { settings } = useServices();
   // A banner without a picture gets no address, so the image shows its error look at once.
   const url =
@@ -40,7 +42,7 @@ function BannerCard({ banner, onTap, focusable = true }: FeaturedBannerContentPr
         style={({ pressed }) => [styles.card, pressed && Platform.OS !== 'android' && styles.pressed]}
       >
         {/* Fitted, never cropped: a banner carries its words in the picture. */}
-        <NetworkImageWithLoader url={url} fit="contain" radius={16} style={styles.picture} />
+        <NetworkImageWithLoader url={url} fit="contain" radius={16} style={styles.picture} eager={first} />
       </Pressable>
     </View>
   );
