@@ -69,6 +69,7 @@ function startService(dataDir) {
     cwd: serviceDir,
     env: {
       ...process.env,
+      UV_THREADPOOL_SIZE: '8',
       MORVANTA_SERVICE_HOST: '127.0.0.1',
       MORVANTA_SERVICE_PORT: '0',
       MORVANTA_DATA_DIR: dataDir,

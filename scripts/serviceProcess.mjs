@@ -10,7 +10,8 @@ export function startServiceProcess({ port = 0, env = {}, quiet = true } = {}) {
   if (!existsSync(path.join(service, 'src', 'main.ts'))) return Promise.resolve(null);
   const child = spawn(path.join(service, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: service,
-    env: { ...process.env, MORVANTA_SERVICE_PORT: String(port), ...env },
+    // Password checks and image work hold pool threads for their whole run; file work needs its own.
+    env: { UV_THREADPOOL_SIZE: '8', ...process.env, MORVANTA_SERVICE_PORT: String(port), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {

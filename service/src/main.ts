@@ -1,4 +1,3 @@
-import './threadPool';
 import { SettingError } from './config';
 import { startService } from './server';
 
