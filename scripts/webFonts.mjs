@@ -4,7 +4,16 @@
 // src/ imports, a WOFF2 cut to the Latin characters of our four languages. metro.config.js points the
 // web build's imports of those packages at the modules written here, so new icons and weights are
 // picked up by the next export without any edit.
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync as writeFile,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -91,7 +100,15 @@ const charsOf = (map, names) => names.map((n) => String.fromCodePoint(map[n])).j
 /** @param {{ srcDir?: string, outDir?: string }} [options] */
 export async function buildWebFonts({ srcDir, outDir = generatedDir } = {}) {
   const { iconSets, poppins, words } = scanSources(srcDir);
-  rmSync(outDir, { recursive: true, force: true });
+  // Builds beside each other (the e2e run, the bench) read this folder while another one writes it:
+  // each file is replaced in one step, and only what is no longer made is removed at the end.
+  const kept = new Set();
+  const writeFileSync = (file, data) => {
+    const temporary = `${file}.${process.pid}.tmp`;
+    writeFile(temporary, data);
+    renameSync(temporary, file);
+    kept.add(file);
+  };
   mkdirSync(path.join(outDir, 'icons'), { recursive: true });
   mkdirSync(path.join(outDir, 'poppins'), { recursive: true });
   const written = [];
@@ -154,6 +171,11 @@ export async function buildWebFonts({ srcDir, outDir = generatedDir } = {}) {
     );
     written.push({ file: `poppins/${family}.woff2`, bytes: woff2.length });
   }
+  for (const dir of ['icons', 'poppins'])
+    for (const name of readdirSync(path.join(outDir, dir))) {
+      const file = path.join(outDir, dir, name);
+      if (!kept.has(file) && !name.endsWith('.tmp')) rmSync(file, { force: true });
+    }
   return written;
 }
 
