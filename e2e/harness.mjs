@@ -158,3 +158,36 @@ export async function newAppPage(
   });
   return { page, context, errors };
 }
+
+/**
+ * A fresh page on the home page, past the introduction, once its first tip card is shown.
+ * `prepare(page)` runs before the app loads: routes to refuse, requests to watch.
+ * @param {any} stack
+ * @param {{ prepare?: (page: import('playwright-core').Page) => unknown } & Record<string, any>} [options]
+ */
+export async function openHome(stack, { prepare, ...options } = {}) {
+  const opened = await newAppPage(stack, options);
+  await prepare?.(opened.page);
+  await opened.page.goto(stack.webUrl);
+  await passIntroduction(opened.page);
+  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+  return opened;
+}
+
+/**
+ * The pull-to-refresh gesture on `target`: pressed near its top, dragged 200 px down and let go once
+ * the refresh indicator shows.
+ * @param {import('playwright-core').Page} page
+ * @param {import('playwright-core').Locator} target
+ */
+export async function pull(page, target) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to pull: the list is not on show');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(40, box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
+  await page.getByTestId('pull-to-refresh').waitFor({ state: 'visible', timeout: 2000 });
+  await page.mouse.up();
+}

@@ -1,6 +1,6 @@
 // @ts-check
 import { newAppPage } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
 export const journeys = [
   {
@@ -11,21 +11,20 @@ export const journeys = [
         await page.goto(stack.webUrl);
         await passIntroduction(page);
         for (const id of ['tab-free_tips', 'tab-faq', 'tab-vip', 'tab-settings']) {
-          assert(await page.getByTestId(id).isVisible(), `${id} is not visible`);
+          await assertWhole(page, page.getByTestId(id), `the tab ${id}`);
         }
-        const marker = await page.getByTestId('shell-marker').boundingBox();
-        const bar = await page.getByTestId('tab-free_tips').boundingBox();
-        assert(marker && bar, 'marker or bar has no box');
+        const marker = page.getByTestId('shell-marker');
         // 0.18 × 390 = 70.2 px wide, raised 16 px above the bar, held 15 px from the left edge.
-        assert(Math.abs(marker.width - 70.2) < 1, `marker width ${marker.width}`);
-        assert(Math.abs(marker.x - 15) < 1, `marker left ${marker.x}`);
-        await waitForText(page, 'FREE TIPS');
+        const first = await assertWhole(page, marker, 'the marker on the first tab');
+        assert(Math.abs(first.width - 70.2) < 1, `marker width ${first.width}`);
+        assert(Math.abs(first.x - 15) < 1, `marker left ${first.x}`);
+        await assertWhole(page, marker.getByText('FREE TIPS', { exact: true }), 'the first tab’s label');
 
         await page.getByTestId('tab-settings').click();
-        await page.waitForTimeout(400);
-        const moved = await page.getByTestId('shell-marker').boundingBox();
+        await page.getByTestId('tab-settings').and(page.locator('[aria-selected="true"]')).waitFor();
         // Tab 3: 97.5 × 3 + 48.75 − 35.1 = 306.15, past the right bound: 390 − 70.2 − 15 = 304.8.
-        assert(moved && Math.abs(moved.x - 304.8) < 1, `marker after tapping settings at ${moved?.x}`);
+        const moved = await assertWhole(page, marker, 'the marker on the settings tab');
+        assert(Math.abs(moved.x - 304.8) < 1, `marker after tapping settings at ${moved.x}`);
 
         // A reload of a started app goes straight to the shell: the introduction is done.
         await page.reload();

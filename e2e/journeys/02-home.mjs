@@ -1,6 +1,6 @@
 // @ts-check
-import { newAppPage } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+import { newAppPage, openHome, pull } from '../harness.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
 /** Records the paths of the tips requests the page sends. */
 function watchTips(page, serviceUrl) {
@@ -17,13 +17,54 @@ async function categories(stack) {
   return all.filter((c) => String(c.is_vip) !== '1');
 }
 
-async function openHome(stack, options) {
-  const opened = await newAppPage(stack, options);
-  const tips = watchTips(opened.page, stack.serviceUrl);
-  await opened.page.goto(stack.webUrl);
-  await passIntroduction(opened.page);
-  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+/** The home page, with the paths of the tips requests it sends from its first load on. */
+async function openHomeWatchingTips(stack, options = {}) {
+  /** @type {string[]} */
+  let tips = [];
+  const opened = await openHome(stack, {
+    ...options,
+    prepare: (page) => {
+      tips = watchTips(page, stack.serviceUrl);
+    },
+  });
   return { ...opened, tips };
+}
+
+/** The tab is the selected one, and it is whole on screen. */
+async function assertSelected(page, id, what) {
+  const tab = page.getByTestId(id);
+  await assertWhole(page, tab, what);
+  await page.waitForFunction(
+    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-selected') === 'true',
+    id,
+    { timeout: 10_000 },
+  );
+}
+
+/**
+ * What the page shows for one category and day is what the service has for it: the first card on
+ * screen, whole, is one of its tips, or the empty view shows when it has none.
+ */
+async function assertShowsTipsOf(page, stack, categoryId, day) {
+  const answer = await (await fetch(`${stack.serviceUrl}/api/tips/${categoryId}/${day}/FREE/0`)).json();
+  const teams = answer.message.map((tip) => tip.home_team);
+  if (teams.length === 0) {
+    await assertWhole(page, page.getByTestId('no-tips-yet'), `the empty view of ${day}`);
+    return;
+  }
+  const firstTeam = () =>
+    page.evaluate(() =>
+      document.querySelector('[data-testid="match-tip"] [data-testid="tip-home"]')?.textContent?.trim(),
+    );
+  const until = Date.now() + 10_000;
+  // The cards of the tab before may stand a moment longer.
+  while (!teams.includes(await firstTeam()) && Date.now() < until) await page.waitForTimeout(100);
+  const shown = await firstTeam();
+  assert(teams.includes(shown), `the first card (${shown}) is none of ${teams.join(', ')}`);
+  // History opens with its track record: the first card may be a scroll away, as for a person.
+  const card = page.getByTestId('match-tip').first();
+  await card.scrollIntoViewIfNeeded();
+  await assertWhole(page, card, `the first tip card of ${day}`);
 }
 
 async function waitForPath(paths, expected, timeout = 10_000) {
@@ -40,10 +81,11 @@ export const journeys = [
     name: 'home shows banners, the first category’s tips for today with booking codes and total odds',
     async run(stack) {
       const cats = await categories(stack);
-      const { page, context, errors, tips } = await openHome(stack);
+      const { page, context, errors, tips } = await openHomeWatchingTips(stack);
       try {
         await waitForPath(tips, `/api/tips/${cats[0].id}/today/FREE/0`);
-        assert(await page.getByTestId('banner-indicator-0').isVisible(), 'no banner indicators');
+        await assertShowsTipsOf(page, stack, cats[0].id, 'today');
+        await assertWhole(page, page.getByTestId('banner-indicator-0'), 'the first banner indicator');
         assert((await page.getByTestId('banner-page').count()) > 0, 'no banner pages');
         await waitForText(page, 'Total Odds:');
         const total = await page.getByTestId('total-odds-value').last().innerText();
@@ -62,11 +104,15 @@ export const journeys = [
     name: 'day and category tabs load their tips; history shows a heading and one total per day',
     async run(stack) {
       const cats = await categories(stack);
-      const { page, context, errors, tips } = await openHome(stack);
+      const { page, context, errors, tips } = await openHomeWatchingTips(stack);
       try {
         await page.getByTestId('home-day-tab-history').click();
+        await assertSelected(page, 'home-day-tab-history', 'the "history" tab');
+        await assertShowsTipsOf(page, stack, cats[0].id, 'history');
         await waitForPath(tips, `/api/tips/${cats[0].id}/history/FREE/0`);
-        await page.getByTestId('day-summary').first().waitFor({ state: 'visible', timeout: 10_000 });
+        const total = page.getByTestId('day-summary').first();
+        await total.scrollIntoViewIfNeeded();
+        await assertWhole(page, total, 'the first day total');
         const text = await page.getByTestId('tips-list').innerText();
         const headings = text.match(/\b\d{2}, [A-Z][a-z]{2} \d{4}\b/g) ?? [];
         assert(headings.length >= 2, `history headings: ${headings.join(' / ')}`);
@@ -77,8 +123,13 @@ export const journeys = [
         // Another category keeps the day.
         await page.getByTestId(`home-category-tab-${cats[1].id}`).click();
         await waitForPath(tips, `/api/tips/${cats[1].id}/history/FREE/0`);
+        await assertSelected(page, `home-category-tab-${cats[1].id}`, 'the second category tab');
+        await assertSelected(page, 'home-day-tab-history', 'the "history" tab');
+        await assertShowsTipsOf(page, stack, cats[1].id, 'history');
         await page.getByTestId('home-day-tab-yesterday').click();
         await waitForPath(tips, `/api/tips/${cats[1].id}/yesterday/FREE/0`);
+        await assertSelected(page, 'home-day-tab-yesterday', 'the "yesterday" tab');
+        await assertShowsTipsOf(page, stack, cats[1].id, 'yesterday');
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();
@@ -129,34 +180,14 @@ export const journeys = [
         // Start from another category and day: a refresh goes back to the first category and "today".
         const cats = await categories(stack);
         await page.getByTestId(`home-category-tab-${cats[1].id}`).click();
+        await assertSelected(page, `home-category-tab-${cats[1].id}`, 'the second category tab');
         await page.getByTestId('home-day-tab-yesterday').click();
-        await page.waitForTimeout(500);
-        const list = page.getByTestId('tips-list');
-        const box = await list.boundingBox();
-        const x = box.x + box.width / 2;
-        const y = box.y + 40;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
-        await page.getByTestId('pull-to-refresh').waitFor({ state: 'visible', timeout: 2000 });
-        await page.mouse.up();
+        await assertSelected(page, 'home-day-tab-yesterday', 'the "yesterday" tab');
+        await pull(page, page.getByTestId('tips-list'));
         // The page loads again and starts over at the first category and "today".
-        const selected = (id) => page.getByTestId(id).getAttribute('aria-selected');
-        const until = Date.now() + 10_000;
-        while (Date.now() < until) {
-          if (
-            (await selected(`home-category-tab-${cats[0].id}`)) === 'true' &&
-            (await selected('home-day-tab-today')) === 'true'
-          )
-            break;
-          await page.waitForTimeout(100);
-        }
-        assert(
-          (await selected(`home-category-tab-${cats[0].id}`)) === 'true',
-          'first category not selected after refresh',
-        );
-        assert((await selected('home-day-tab-today')) === 'true', '"today" not selected after refresh');
-        await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 15_000 });
+        await assertSelected(page, `home-category-tab-${cats[0].id}`, 'the first category tab');
+        await assertSelected(page, 'home-day-tab-today', 'the "today" tab');
+        await assertShowsTipsOf(page, stack, cats[0].id, 'today');
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

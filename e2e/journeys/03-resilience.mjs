@@ -1,5 +1,5 @@
 // @ts-check
-import { newAppPage } from '../harness.mjs';
+import { newAppPage, pull } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
 // The service misbehaves in each of its ways; the app keeps working and says what it can.
@@ -19,14 +19,7 @@ export const journeys = [
         assert((await page.getByTestId('banner-error').count()) === 0, 'banner error text for a refusal');
 
         await stack.admin('DELETE', '/admin/faults');
-        const list = page.getByTestId('home-no-categories');
-        const box = await list.boundingBox();
-        const x = box.x + box.width / 2;
-        const y = box.y + 20;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
-        await page.mouse.up();
+        await pull(page, page.getByTestId('home-no-categories'));
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 15_000 });
         assertNoConsoleErrors(errors, [/500 \(Internal Server Error\)/]);
       } finally {

@@ -1,5 +1,5 @@
 // @ts-check
-import { newAppPage } from '../harness.mjs';
+import { newAppPage, openHome, pull } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
 
 // What a phone user meets on the home page: every code readable, offline never blank, dark colours
@@ -12,14 +12,6 @@ const offlineNoise = [
 async function freeCategories(stack) {
   const all = (await stack.admin('GET', '/admin/categories')).message;
   return all.filter((c) => String(c.is_vip) !== '1');
-}
-
-async function openHome(stack, options) {
-  const opened = await newAppPage(stack, options);
-  await opened.page.goto(stack.webUrl);
-  await passIntroduction(opened.page);
-  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
-  return opened;
 }
 
 /** The box of an element and whether its text is cut (wider content than box). */
@@ -73,16 +65,6 @@ async function backdrop(locator, { self = false } = {}) {
     }
     return 'rgb(255, 255, 255)';
   }, self);
-}
-
-async function pull(page, target) {
-  const box = await target.boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
-  await page.mouse.up();
 }
 
 export const journeys = [

@@ -3,36 +3,13 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { newAppPage, root } from '../harness.mjs';
-import { assert, assertNoConsoleErrors, passIntroduction, waitForText } from '../expect.mjs';
+import { assert, assertNoConsoleErrors, assertWhole, passIntroduction, waitForText } from '../expect.mjs';
 
 let counter = 0;
 function newMember() {
   counter += 1;
   const id = `${Date.now().toString(36)}${counter}`;
   return { name: `Member ${id}`, email: `member-${id}@example.test`, password: `Pass-${id}-word!` };
-}
-
-/** The element is on screen, whole, inside the viewport. */
-async function assertWhollyVisible(page, locator, what) {
-  await locator.waitFor({ state: 'visible', timeout: 15_000 });
-  const box = await locator.boundingBox();
-  const view = page.viewportSize();
-  assert(box && box.width > 0 && box.height > 0, `${what} has no size`);
-  assert(
-    box.x >= -1 &&
-      box.y >= -1 &&
-      box.x + box.width <= view.width + 1 &&
-      box.y + box.height <= view.height + 1,
-    `${what} is not wholly inside the viewport: ${JSON.stringify(box)}`,
-  );
-}
-
-/** The text is shown in one piece: not clipped by its own box. */
-async function assertTextNotCut(locator, what) {
-  const cut = await locator.evaluate(
-    (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1,
-  );
-  assert(!cut, `${what} is cut`);
 }
 
 // Covered routes stay in the page; the route on top is the last one.
@@ -42,10 +19,6 @@ async function fill(page, testId, value) {
   const field = top(page, testId);
   await field.click();
   await field.fill(value);
-}
-
-async function currentPath(page) {
-  return new URL(page.url()).pathname;
 }
 
 async function openShell(stack, options) {
@@ -79,13 +52,19 @@ async function toLoginFromVip(page) {
   await top(page, 'login-form').waitFor({ state: 'visible', timeout: 10_000 });
 }
 
+/** The sign-in form is the screen on show, at its own address. */
+async function assertOnSignIn(page) {
+  await assertWhole(page, top(page, 'login-submit'), 'the sign-in button');
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
+}
+
+/** From the shell: the home tab, then its avatar opens the profile. */
 async function openProfile(page) {
-  await page
-    .getByTestId('tab-free_tips')
-    .click()
-    .catch(() => {});
-  await page.getByTestId('user-avatar').first().click();
-  await page.getByTestId('profile-logged-in').waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByTestId('tab-free_tips').click();
+  const avatar = page.getByTestId('home-avatar').getByTestId('user-avatar');
+  await assertWhole(page, avatar, 'the home page’s avatar');
+  await avatar.click();
+  await assertWhole(page, page.getByTestId('profile-logged-in'), 'the profile', { text: false });
 }
 
 async function storageDump(page) {
@@ -131,31 +110,39 @@ export const journeys = [
       const { page, context, errors } = await openShell(stack);
       try {
         await toLoginFromVip(page);
-        assert((await currentPath(page)) !== '', 'no address');
+        await assertOnSignIn(page);
         await top(page, 'login-submit').click();
-        await waitForText(page, 'This field is required');
+        await waitForText(page, 'Email is required');
         await waitForText(page, 'Password is required');
         await fill(page, 'login-email', 'abc');
         await top(page, 'login-submit').click();
         await waitForText(page, 'Enter a valid email address');
-        const message = page.getByTestId('login-email-error');
-        await assertWhollyVisible(page, message, 'the e-mail message');
-        await assertTextNotCut(message, 'the e-mail message');
+        await assertWhole(page, page.getByTestId('login-email-error'), 'the e-mail message');
 
         const requests = [];
         page.on('request', (r) => r.url().endsWith('/api/login') && requests.push(r.postDataJSON()));
         await signIn(page, 'nobody@example.test', 'wrong-password');
-        await waitForText(page, 'incorrect', 10_000).catch(async () => {
-          // The service's own wording; whatever it is, a red toast shows it.
-          await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 5_000 });
-        });
+        // A red toast says what the service says.
+        const refusal = await loginToken(stack, 'nobody@example.test', 'wrong-password');
+        const toast = page.getByTestId('toast-error').first();
+        await assertWhole(page, toast, 'the refusal toast');
+        const said = (await toast.innerText()).trim().toLowerCase();
+        assert(
+          said.includes(String(refusal.body.message).toLowerCase().replace(/\.$/, '')),
+          `the toast says "${said}", the service "${refusal.body.message}"`,
+        );
         assert(requests.length === 1, `sign-in requests: ${requests.length}`);
         assert(
           JSON.stringify(Object.keys(requests[0])) === '["email","password"]',
           `body keys ${Object.keys(requests[0])}`,
         );
-        await page.getByText('Login', { exact: true }).last().waitFor({ state: 'visible', timeout: 5_000 });
-        await assertWhollyVisible(page, top(page, 'login-submit'), 'the sign-in button');
+        // The button is usable again, under its own label.
+        await assertWhole(
+          page,
+          top(page, 'login-submit').getByText('Login', { exact: true }),
+          'the button label',
+        );
+        await assertOnSignIn(page);
         assertNoConsoleErrors(errors, [/401 \(Unauthorized\)/]);
       } finally {
         await context.close();
@@ -184,7 +171,7 @@ export const journeys = [
         }
         await waitForText(page, 'Do not combine tickets');
         const tile = page.getByTestId('ticket-tile').first();
-        await assertWhollyVisible(page, tile, 'the first ticket tile');
+        await assertWhole(page, tile, 'the first ticket tile');
 
         const tipsRequests = [];
         page.on('request', (r) => {
@@ -203,7 +190,28 @@ export const journeys = [
         assert(sent, `no request to ${expected}; saw ${JSON.stringify(tipsRequests)}`);
         assert(/^Bearer \S{16,}$/.test(sent.auth ?? ''), `bearer header: ${sent.auth}`);
         await page.getByTestId('vip-day-tab-history').click();
-        await page.waitForTimeout(800);
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="vip-day-tab-history"]')?.getAttribute('aria-selected') ===
+            'true',
+          undefined,
+          { timeout: 10_000 },
+        );
+        // The ticket's history: its first card or the empty view, whole on screen.
+        const history = (
+          await (
+            await fetch(`${stack.serviceUrl}/api/tips/${first.id}/history/VIP/${ticket.id}`, {
+              headers: { authorization: sent.auth ?? '' },
+            })
+          ).json()
+        ).message;
+        const vipPage = top(page, 'vip-tips-page');
+        if (history.length > 0) {
+          const card = vipPage.getByTestId('match-tip').filter({ hasText: history[0].home_team }).first();
+          await assertWhole(page, card, 'the first card of the ticket’s history');
+        } else {
+          await assertWhole(page, vipPage.getByTestId('no-tips-yet'), 'the empty history');
+        }
         assert(
           tipsRequests.some((r) => r.path === `/api/tips/${first.id}/history/VIP/${ticket.id}`),
           'no history request',
@@ -243,8 +251,10 @@ export const journeys = [
         writeFileSync(fake, 'this is not a picture');
         await choose(fake);
         await top(page, 'edit-submit').click();
-        await page.getByTestId('toast-error').first().waitFor({ state: 'visible', timeout: 10_000 });
-        await waitForText(page, 'profileImage');
+        const refused = page.getByTestId('toast-error').first();
+        await assertWhole(page, refused, 'the refused photo’s toast');
+        const said = await refused.innerText();
+        assert(/not a .*picture|photo/i.test(said), `the toast says "${said}"`);
         await choose(file);
         const uploads = [];
         page.on('request', (r) => {
@@ -265,18 +275,21 @@ export const journeys = [
         // The refreshed member shows in the avatar (the service's photo) and the profile.
         await top(page, 'app-bar-back').click();
         await waitForText(page, newName);
-        const avatar = page.locator(
-          '[data-testid="user-avatar-image-network"] img, [data-testid="user-avatar-image-network"]',
-        );
-        void avatar;
         await top(page, 'app-bar-back').click();
         await page.waitForFunction(
           () =>
-            [...document.querySelectorAll('img')].some(
-              (i) => i.src.includes('/asset/images/user/') && i.naturalWidth > 0,
+            [...document.querySelectorAll('[data-testid="home-avatar"] img')].some(
+              (i) =>
+                /** @type {HTMLImageElement} */ (i).src.includes('/asset/images/user/') &&
+                /** @type {HTMLImageElement} */ (i).naturalWidth > 0,
             ),
           undefined,
           { timeout: 10_000 },
+        );
+        await assertWhole(
+          page,
+          page.getByTestId('home-avatar').getByTestId('user-avatar'),
+          'the avatar with the new photo',
         );
         await openProfile(page);
 
@@ -411,11 +424,11 @@ export const journeys = [
 
         // A second member whose sign-in expires: the service's clock moves past the token's lifetime.
         const other = newMember();
+        // From the sign-in introduction the two forms lead to each other.
         await page.getByTestId('link-sign_up').first().click();
-        await page
-          .getByTestId('link-login')
-          .click()
-          .catch(() => {});
+        await assertWhole(page, top(page, 'signup-submit'), 'the sign-up button');
+        await top(page, 'link-login').click();
+        await assertOnSignIn(page);
         await page.goto(stack.webUrl);
         await passIntroduction(page);
         await toLoginFromVip(page);

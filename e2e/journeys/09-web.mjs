@@ -2,7 +2,7 @@
 // The web build as a site: accessibility, addresses and the browser's buttons, offline reloads
 // through the service worker, wide screens, and how the server sends the files.
 import path from 'node:path';
-import { newAppPage } from '../harness.mjs';
+import { newAppPage, openHome } from '../harness.mjs';
 import {
   assert,
   assertAccessible,
@@ -12,18 +12,18 @@ import {
   waitForText,
 } from '../expect.mjs';
 
-/** The home page after the introduction; `refuse` names chunks the network refuses from the first load on. */
 /**
+ * The shared home page; `refuse` names chunks the network refuses from the first load on.
  * @param {any} stack
  * @param {{ refuse?: string } & Record<string, unknown>} [options]
  */
-async function openHome(stack, { refuse, ...options } = {}) {
-  const opened = await newAppPage(stack, options);
-  if (refuse) await opened.page.route(refuse, (route) => route.abort('internetdisconnected'));
-  await opened.page.goto(stack.webUrl);
-  await passIntroduction(opened.page);
-  await opened.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
-  return opened;
+function openRefusing(stack, { refuse, ...options } = {}) {
+  return openHome(stack, {
+    ...options,
+    prepare: refuse
+      ? (page) => page.route(refuse, (route) => route.abort('internetdisconnected'))
+      : undefined,
+  });
 }
 
 /** The browser logs a refused chunk itself; the app must say nothing about it. */
@@ -570,7 +570,7 @@ export const journeys = [
     async run(stack) {
       // The settings tab's code is fetched when the browser is idle; here the network refuses it.
       const settingsCode = '**/_expo/static/js/web/SettingsPage-*.js';
-      const { page, context, errors } = await openHome(stack, {
+      const { page, context, errors } = await openRefusing(stack, {
         serviceWorkers: 'block',
         refuse: settingsCode,
       });
@@ -592,7 +592,7 @@ export const journeys = [
     name: 'web: with the carousel’s code refused the first banner stands still, a sheet opens plain, the carousel comes back online',
     async run(stack) {
       const deferredCode = '**/_expo/static/js/web/deferredWeb-*.js';
-      const { page, context, errors } = await openHome(stack, {
+      const { page, context, errors } = await openRefusing(stack, {
         serviceWorkers: 'block',
         refuse: deferredCode,
       });
