@@ -214,7 +214,8 @@ export function EntryPointUI() {
             styles.marker,
             {
               left: markerLeft,
-              top: geometry.top,
+              // Measured from the bar's top edge, its hairline border included.
+              top: geometry.top - styles.bar.borderTopWidth,
               width: geometry.diameter,
               height: geometry.diameter,
               borderRadius: geometry.diameter / 2,
