@@ -2,18 +2,10 @@
 // What a new user sees: sheets that leave the page where it was, the dark theme from the browser, tab
 // labels in every language, text at twice its size, and one notification history however many pushes come.
 import jpeg from 'jpeg-js';
-import { newAppPage } from '../harness.mjs';
+import { newAppPage, openHome } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, assertWhole, passIntroduction } from '../expect.mjs';
 
 const LANGUAGES = ['English', 'Español', 'French', 'Portuguese'];
-
-async function openHome(stack, options = {}) {
-  const opened = await newAppPage(stack, options);
-  await opened.page.goto(stack.webUrl);
-  await passIntroduction(opened.page);
-  await opened.page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
-  return opened;
-}
 
 /** A 360 × 640 touch phone, its first-use question answered "cancel". */
 async function phoneContext(stack) {
@@ -117,7 +109,7 @@ async function authColours(page) {
   const pageColour = await page.evaluate(() => {
     // The colour behind the form: the first ancestor that paints one.
     let el = document.querySelectorAll('[data-testid="login-form"]');
-    let node = el[el.length - 1];
+    let node = /** @type {Element | null} */ (el[el.length - 1]);
     while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
     return node ? getComputedStyle(node).backgroundColor : 'rgb(255, 255, 255)';
   });
@@ -341,10 +333,14 @@ export const journeys = [
     name: 'seen: at 1280 px and 200%, text size or zoom, the empty history keeps its bell clear of its heading',
     async run(stack) {
       // The browser's zoom at 200% gives a 1280 × 800 window a 640 × 400 page; its text size keeps the page.
-      for (const [what, options, textSize] of [
+      for (const [
+        what,
+        options,
+        textSize,
+      ] of /** @type {[string, { width: number, height: number }, boolean][]} */ ([
         ['text size 200%', { width: 1280, height: 800 }, true],
         ['zoom 200%', { width: 640, height: 400 }, false],
-      ]) {
+      ])) {
         const { page, context, errors } = await newAppPage(stack, options);
         try {
           if (textSize) {

@@ -26,7 +26,8 @@ async function startWithCheckHeld(stack, { withoutPageRequests = false } = {}) {
     });
   }
   const asked = [];
-  let release;
+  /** @type {(value?: unknown) => void} */
+  let release = () => {};
   const released = new Promise((resolve) => (release = resolve));
   let sawTips;
   const tipsAsked = new Promise((resolve) => (sawTips = resolve));
