@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, StyleSheet, Text, useWindowDimensions, View, type ListRenderItemInfo } from 'react-native';
 
@@ -132,7 +132,23 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry 
   const { height } = useWindowDimensions();
   const withCodes = bookingCodes != null;
   const failed = retry != null;
-  const items = useMemo(() => dayListItems(tips, day, withCodes, failed), [tips, day, withCodes, failed]);
+  const all = useMemo(() => dayListItems(tips, day, withCodes, failed), [tips, day, withCodes, failed]);
+  // The rows the window shows come in the first frame; the rest, which no one sees yet, just after it.
+  // The list cannot leave them to its own later batches: the page around it scrolls, not the list.
+  const firstRows = Math.max(4, Math.ceil(height / ROW_HEIGHT_GUESS));
+  const [allDrawn, setAllDrawn] = useState(false);
+  const waiting = !allDrawn && day !== 'history' && all.length > firstRows;
+  useEffect(() => {
+    if (!waiting) return;
+    // After the frame that draws the first rows has been painted.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setAllDrawn(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [waiting]);
+  const items = useMemo(() => (waiting ? all.slice(0, firstRows) : all), [waiting, all, firstRows]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<DayListItem>) => {
@@ -180,9 +196,7 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry 
     keyExtractor: keyOf,
     renderItem,
     ListHeaderComponent: header,
-    // About the cards the window shows; the rest comes in the next batches, after the first screen.
-    // A history's rows (headings, totals) are smaller, so it keeps the list's own first batch.
-    initialNumToRender: day === 'history' ? 10 : Math.max(4, Math.ceil(height / ROW_HEIGHT_GUESS)),
+    initialNumToRender: 10,
     maxToRenderPerBatch: 10,
     windowSize: 7,
     style: styles.list,
