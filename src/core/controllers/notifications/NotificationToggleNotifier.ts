@@ -19,6 +19,8 @@ const openQuestions = new WeakMap<KeyValueStore, Promise<boolean | undefined>>()
 /** One screen's view of the on/off decision; the stored flag is shared by all of them. */
 export class NotificationToggleNotifier extends StateNotifier<NotificationState> {
   private readonly repository: NotificationsRepository;
+  // The question's wait, ended early when the screen goes so that no timer outlives it.
+  private questionWait: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
 
   constructor(
     private readonly keyValue: KeyValueStore,
@@ -43,7 +45,10 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
   }
 
   async checkNotificationPermission(): Promise<boolean> {
-    await new Promise((resolve) => setTimeout(resolve, PERMISSION_QUESTION_DELAY_MS));
+    await new Promise<void>((end) => {
+      this.questionWait = { timer: setTimeout(end, PERMISSION_QUESTION_DELAY_MS), end };
+    });
+    this.questionWait = undefined;
     if (!this.mounted) return false;
     const open = openQuestions.get(this.keyValue);
     if (open) {
@@ -60,6 +65,13 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
     } finally {
       if (openQuestions.get(this.keyValue) === question) openQuestions.delete(this.keyValue);
     }
+  }
+
+  override dispose(): void {
+    const wait = this.questionWait;
+    if (wait) clearTimeout(wait.timer);
+    super.dispose();
+    wait?.end();
   }
 
   async turnOnNotifications(): Promise<void> {

@@ -1,7 +1,10 @@
 import type { KeyValueStore } from '../../platform/Platform';
 import { NotificationToggleNotifier, type OpenPermissionDialog } from './NotificationToggleNotifier';
 
-/** One notifier per screen, made on that screen's first read and kept while the screen's key lives. */
+/**
+ * One notifier per screen, made on that screen's first read and kept while the screen's key lives;
+ * a screen shown again after its notifier was disposed gets a fresh one.
+ */
 export type NotificationStateFamily = (screen: object) => NotificationToggleNotifier;
 
 export function createNotificationStateProvider(
@@ -11,7 +14,7 @@ export function createNotificationStateProvider(
   const notifiers = new WeakMap<object, NotificationToggleNotifier>();
   return (screen) => {
     let notifier = notifiers.get(screen);
-    if (!notifier) {
+    if (!notifier?.mounted) {
       notifier = new NotificationToggleNotifier(store, openDialog);
       notifiers.set(screen, notifier);
     }

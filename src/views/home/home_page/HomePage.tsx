@@ -246,8 +246,9 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   // This page's own notifier of the on/off decision: on a first start it asks after three seconds.
   const [notificationScreen] = useState(() => ({}));
   useEffect(() => {
-    const requestNotificationPermission = () => services.notificationStateProvider(notificationScreen);
-    requestNotificationPermission();
+    const notifier = services.notificationStateProvider(notificationScreen);
+    // A page that is gone asks nothing three seconds later.
+    return () => notifier.dispose();
   }, [services, notificationScreen]);
 
   // The page starts in its loading view, unless its first answer was in before it.

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Switch } from 'react-native';
 import { useStore } from 'zustand';
@@ -17,6 +17,7 @@ export function NotificationTileRow() {
   const [screen] = useState(() => ({}));
   const notifier = services.notificationStateProvider(screen);
   const state = useStore(notifier.store);
+  useEffect(() => () => notifier.dispose(), [notifier]);
 
   const onChange = (on: boolean) => {
     if (state === NotificationState.loading) {
