@@ -1,7 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { newAppPage } from '../harness.mjs';
 import { assert, assertNoConsoleErrors, assertWhole } from '../expect.mjs';
 
 // The page's own requests for the first screen, in index.html (scripts/webSite.mjs).
+const WITHOUT_EARLY = 'startup-without-early-requests.html';
 const EARLY_SCRIPT = /<script>try \{\nvar E = \(window\.__morvantaEarlyFetch[\s\S]*?<\/script>/;
 
 /**
@@ -16,14 +19,17 @@ async function startWithCheckHeld(stack, { withoutPageRequests = false } = {}) {
     const config = { ...(await response.json()), onboardingEnabled: false };
     await route.fulfill({ response, body: JSON.stringify(config) });
   });
+  let address = stack.webUrl;
   if (withoutPageRequests) {
-    // Without the page's own requests, so what the scripts ask for themselves (as on a phone) shows.
-    await page.route(stack.webUrl + '/', async (route) => {
-      const response = await route.fetch();
-      const html = await response.text();
-      assert(EARLY_SCRIPT.test(html), 'index.html has no early requests to take out');
-      await route.fulfill({ response, body: html.replace(EARLY_SCRIPT, '') });
-    });
+    // Without the page's own requests, so what the scripts ask for themselves (as on a phone) shows:
+    // the same page under another name, which takes the root's address before any script runs.
+    const html = readFileSync(path.join(stack.outDir, 'index.html'), 'utf8');
+    assert(EARLY_SCRIPT.test(html), 'index.html has no early requests to take out');
+    writeFileSync(path.join(stack.outDir, WITHOUT_EARLY), html.replace(EARLY_SCRIPT, ''));
+    await context.addInitScript((name) => {
+      if (location.pathname === `/${name}`) history.replaceState(null, '', '/');
+    }, WITHOUT_EARLY);
+    address = `${stack.webUrl}/${WITHOUT_EARLY}`;
   }
   const asked = [];
   /** @type {(value?: unknown) => void} */
@@ -47,7 +53,7 @@ async function startWithCheckHeld(stack, { withoutPageRequests = false } = {}) {
     await released;
     await route.continue();
   });
-  await page.goto(stack.webUrl);
+  await page.goto(address);
   // The page may ask before the scripts have even sent the check; both are out before it answers.
   const inTime = await Promise.race([
     Promise.all([tipsAsked, checkSent]).then(() => true),
