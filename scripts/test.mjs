@@ -15,12 +15,12 @@ let failed = 0;
 const failures = [];
 
 // Each step's output is kept and shown only when the step fails, so a green run prints one line.
-function run(label, cmd, args, cwd = root) {
+function run(label, cmd, args, cwd = root, env = {}) {
   const r = spawnSync(cmd, args, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
-    env: { ...process.env, FORCE_COLOR: '0' },
+    env: { ...process.env, FORCE_COLOR: '0', ...env },
   });
   const ok = r.status === 0;
   if (!ok) {
@@ -38,10 +38,10 @@ function check(label, cmd, args, cwd) {
   }
 }
 
-function jest(label, cwd, extra) {
+function jest(label, cwd, extra, env = {}) {
   const file = path.join(out, `${label}.json`);
   // Silent: the app's debug lines (connectivity, timers) would otherwise print for every test.
-  const ok = run(label, 'npx', ['jest', '--silent', '--json', `--outputFile=${file}`, ...extra], cwd);
+  const ok = run(label, 'npx', ['jest', '--silent', '--json', `--outputFile=${file}`, ...extra], cwd, env);
   if (!existsSync(file)) {
     failed += 1;
     failures.push(`${label} (no results)`);
@@ -75,7 +75,9 @@ jest('jest-app', root, ['--ci']);
 const service = path.join(root, 'service');
 if (existsSync(path.join(service, 'package.json'))) {
   check('typecheck-service', 'npm', ['run', '--silent', 'typecheck'], service);
-  jest('jest-service', service, ['--ci']);
+  // Every service suite on both engines: SQLite, then a throwaway PostgreSQL cluster the suites start.
+  jest('jest-service', service, ['--ci'], { MORVANTA_TEST_DB: 'sqlite' });
+  jest('jest-service-postgres', service, ['--ci'], { MORVANTA_TEST_DB: 'postgres' });
 }
 
 if (failures.length) console.log(`\nFailed: ${failures.join('; ')}`);

@@ -5,10 +5,10 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
-import { Db } from './db';
 import { refuse } from './errors';
-import { AttemptLimiter, FairGate } from './limiter';
-import { Outbox } from './outbox';
+import { AttemptCounter, CounterFactory, FairGate } from './limiter';
+import { Mailer } from './mail';
+import { Queries, Store } from './storage';
 
 export interface UserRow {
   id: number;
@@ -143,54 +143,54 @@ const LINK_UNUSABLE = 'This reset link has expired or was already used. Ask for 
 
 // Each limit has a counter of its own, so no input (an e-mail, an address) can name another limit's key.
 export class Accounts {
-  private readonly failedSignInsPerAccount: AttemptLimiter;
-  private readonly failedSignInsPerAddress: AttemptLimiter;
-  private readonly signInsPerAddress: AttemptLimiter;
-  private readonly passwordChangesPerMember: AttemptLimiter;
-  private readonly resetMailsPerAddress: AttemptLimiter;
-  private readonly resetMailsPerRecipient: AttemptLimiter;
-  private readonly registrationsPerAddress: AttemptLimiter;
-  private readonly resetFormsPerAddress: AttemptLimiter;
+  private readonly failedSignInsPerAccount: AttemptCounter;
+  private readonly failedSignInsPerAddress: AttemptCounter;
+  private readonly signInsPerAddress: AttemptCounter;
+  private readonly passwordChangesPerMember: AttemptCounter;
+  private readonly resetMailsPerAddress: AttemptCounter;
+  private readonly resetMailsPerRecipient: AttemptCounter;
+  private readonly registrationsPerAddress: AttemptCounter;
+  private readonly resetFormsPerAddress: AttemptCounter;
   /** Compared against when the e-mail is unknown, so a miss costs as much time as a wrong password. */
   private dummyHash: Promise<string>;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly clock: Clock,
-    private readonly outbox: Outbox,
+    private readonly outbox: Mailer,
     private readonly opts: AccountOptions,
+    counters: CounterFactory,
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
-    const now = () => clock.nowMs();
-    this.failedSignInsPerAccount = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
-    this.failedSignInsPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
-    this.signInsPerAddress = new AttemptLimiter(opts.signInsPerAddress, windowMs, now);
-    this.passwordChangesPerMember = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
-    this.resetMailsPerAddress = new AttemptLimiter(10, 3600 * 1000, now);
-    this.resetMailsPerRecipient = new AttemptLimiter(10, 3600 * 1000, now);
-    this.registrationsPerAddress = new AttemptLimiter(opts.registrationsPerHour, 3600 * 1000, now);
-    this.resetFormsPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
+    this.failedSignInsPerAccount = counters('failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
+    this.failedSignInsPerAddress = counters('failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.signInsPerAddress = counters('sign-ins-address', opts.signInsPerAddress, windowMs);
+    this.passwordChangesPerMember = counters('password-changes', opts.loginMaxPerAccount, windowMs);
+    this.resetMailsPerAddress = counters('reset-mails-address', 10, 3600 * 1000);
+    this.resetMailsPerRecipient = counters('reset-mails-recipient', 10, 3600 * 1000);
+    this.registrationsPerAddress = counters('registrations', opts.registrationsPerHour, 3600 * 1000);
+    this.resetFormsPerAddress = counters('reset-forms', opts.loginMaxPerAddress, windowMs);
     this.dummyHash = hashPassword(newSecret());
   }
 
-  userByEmail(address: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(address.trim().toLowerCase()) as
+  async userByEmail(address: string): Promise<UserRow | undefined> {
+    return (await this.db.get('SELECT * FROM users WHERE email = ?', [address.trim().toLowerCase()])) as
       UserRow | undefined;
   }
 
-  userById(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  async userById(id: number): Promise<UserRow | undefined> {
+    return (await this.db.get('SELECT * FROM users WHERE id = ?', [id])) as UserRow | undefined;
   }
 
   async createUser(name: string, address: string, secret: string, image = '', by = SELF): Promise<UserRow> {
     const hash = await hashPassword(secret, by);
     const now = this.clock.nowMs();
-    const insert = this.db.prepare(
-      'INSERT INTO users (username, email, password_hash, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO users (username, email, password_hash, image, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(email) DO NOTHING RETURNING id',
+      [name, address, hash, image, now, now],
     );
-    const { changes, lastInsertRowid } = insert.run(name, address, hash, image, now, now);
-    if (changes === 0) throw refuse(422, 'email: an account with this e-mail address already exists.');
-    return this.userById(Number(lastInsertRowid))!;
+    if (!row) throw refuse(422, 'email: an account with this e-mail address already exists.');
+    return (await this.userById(row.id))!;
   }
 
   private async tooMany(seconds: number): Promise<never> {
@@ -201,19 +201,37 @@ export class Accounts {
     });
   }
 
+  /**
+   * Counts one attempt against each limit, in order; when one is reached, the attempts already counted
+   * are given back and the request waits out its refusal. The stamps to give back on success.
+   */
+  private async take(limits: [AttemptCounter, string][]): Promise<number[]> {
+    const stamps: number[] = [];
+    for (const [i, [counter, key]] of limits.entries()) {
+      const { wait, stamp } = await counter.take(key);
+      if (wait > 0) {
+        for (let j = 0; j < i; j++) await limits[j][0].giveBack(limits[j][1], stamps[j]);
+        await this.tooMany(wait);
+      }
+      stamps.push(stamp);
+    }
+    return stamps;
+  }
+
   async register(input: z.infer<typeof registerSchema>, address: string): Promise<UserRow> {
-    const wait = this.registrationsPerAddress.retryAfter(address);
-    if (wait > 0) await this.tooMany(wait);
-    this.registrationsPerAddress.fail(address);
+    await this.take([[this.registrationsPerAddress, address]]);
     return this.createUser(input.username, input.email, input.password, '', address);
   }
 
-  issueToken(userId: number): string {
+  async issueToken(userId: number, q: Queries = this.db): Promise<string> {
     const token = newSecret();
     const now = this.clock.nowMs();
-    this.db
-      .prepare('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-      .run(hashSecret(token), userId, now, now + this.opts.tokenTtlSeconds * 1000);
+    await q.run('INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)', [
+      hashSecret(token),
+      userId,
+      now,
+      now + this.opts.tokenTtlSeconds * 1000,
+    ]);
     return token;
   }
 
@@ -221,10 +239,12 @@ export class Accounts {
    * The member as they are now, when they are still the one `seen` was read from (same id, same
    * creation, same password hash); undefined when that member was deleted or their password changed.
    */
-  private stillSame(seen: UserRow): UserRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM users WHERE id = ? AND created_at = ? AND password_hash = ?')
-      .get(seen.id, seen.created_at, seen.password_hash) as UserRow | undefined;
+  private async stillSame(seen: UserRow, q: Queries): Promise<UserRow | undefined> {
+    return (await q.get('SELECT * FROM users WHERE id = ? AND created_at = ? AND password_hash = ?', [
+      seen.id,
+      seen.created_at,
+      seen.password_hash,
+    ])) as UserRow | undefined;
   }
 
   async login(
@@ -232,47 +252,42 @@ export class Accounts {
     address: string,
   ): Promise<{ user: UserRow; token: string }> {
     const accountKey = input.email.trim().toLowerCase();
-    const wait = Math.max(
-      this.failedSignInsPerAddress.retryAfter(address),
-      this.failedSignInsPerAccount.retryAfter(accountKey),
-      this.signInsPerAddress.retryAfter(address),
-    );
-    if (wait > 0) await this.tooMany(wait);
     // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
-    const addressStamp = this.failedSignInsPerAddress.fail(address);
-    const accountStamp = this.failedSignInsPerAccount.fail(accountKey);
-    const signInStamp = this.signInsPerAddress.fail(address);
-    const seen = this.userByEmail(accountKey);
+    const [addressStamp, accountStamp, signInStamp] = await this.take([
+      [this.failedSignInsPerAddress, address],
+      [this.failedSignInsPerAccount, accountKey],
+      [this.signInsPerAddress, address],
+    ]);
+    const seen = await this.userByEmail(accountKey);
     const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
     // The member may have been deleted, or changed their password, while the check waited its turn:
     // the token goes to the member whose hash was checked or to no one.
     const signedIn =
       seen && ok
-        ? this.db.transaction(() => {
-            const user = this.stillSame(seen);
-            return user && { user, token: this.issueToken(user.id) };
-          })()
+        ? await this.db.transaction(async (tx) => {
+            const user = await this.stillSame(seen, tx);
+            return user && { user, token: await this.issueToken(user.id, tx) };
+          })
         : undefined;
     if (!signedIn) {
-      this.signInsPerAddress.giveBack(address, signInStamp);
+      await this.signInsPerAddress.giveBack(address, signInStamp);
       throw refuse(401, BAD_CREDENTIALS);
     }
     // The right password gives its own failed attempt back; earlier failures still count.
-    this.failedSignInsPerAddress.giveBack(address, addressStamp);
-    this.failedSignInsPerAccount.giveBack(accountKey, accountStamp);
+    await this.failedSignInsPerAddress.giveBack(address, addressStamp);
+    await this.failedSignInsPerAccount.giveBack(accountKey, accountStamp);
     return signedIn;
   }
 
   /** The member a bearer header belongs to; 401 for a missing, unknown or expired token. */
-  authenticate(header: string | undefined): { user: UserRow; token: string } {
+  async authenticate(header: string | undefined): Promise<{ user: UserRow; token: string }> {
     const match = header ? /^Bearer (\S+)$/i.exec(header.trim()) : null;
     if (!match) throw refuse(401, 'Please sign in to continue.', { 'www-authenticate': 'Bearer' });
     const token = match[1];
-    const row = this.db
-      .prepare(
-        'SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
-      )
-      .get(hashSecret(token)) as (UserRow & { token_expires_at: number }) | undefined;
+    const row = (await this.db.get(
+      'SELECT u.*, t.expires_at AS token_expires_at FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?',
+      [hashSecret(token)],
+    )) as (UserRow & { token_expires_at: number }) | undefined;
     if (!row)
       throw refuse(401, 'Your session is not valid. Please sign in again.', {
         'www-authenticate': 'Bearer error="invalid_token"',
@@ -294,46 +309,43 @@ export class Accounts {
   ): Promise<void> {
     const key = String(user.id);
     // Counted before the hash check, as for sign-in.
-    const wait = this.passwordChangesPerMember.retryAfter(key);
-    if (wait > 0) await this.tooMany(wait);
-    const stamp = this.passwordChangesPerMember.fail(key);
+    const [stamp] = await this.take([[this.passwordChangesPerMember, key]]);
     if (!(await passwordMatches(user.password_hash, input.currentPassword, address))) {
       throw refuse(422, WRONG_CURRENT);
     }
-    this.passwordChangesPerMember.giveBack(key, stamp);
+    await this.passwordChangesPerMember.giveBack(key, stamp);
     const hash = await hashPassword(input.password, address);
     // Replaces exactly the hash that was checked, for the same member and session: of parallel changes
     // one wins, and a member deleted (or a session ended) meanwhile changes nothing.
-    const changed = this.db.transaction(() => {
-      const { changes } = this.db
-        .prepare(
-          `UPDATE users SET password_hash = ?, updated_at = ?
+    const changed = await this.db.transaction(async (tx) => {
+      const { changes } = await tx.run(
+        `UPDATE users SET password_hash = ?, updated_at = ?
            WHERE id = ? AND created_at = ? AND password_hash = ?
              AND EXISTS (SELECT 1 FROM tokens WHERE token_hash = ? AND user_id = users.id)`,
-        )
-        .run(hash, this.clock.nowMs(), user.id, user.created_at, user.password_hash, hashSecret(token));
+        [hash, this.clock.nowMs(), user.id, user.created_at, user.password_hash, hashSecret(token)],
+      );
       if (changes === 0) return false;
       // Other devices signed in with the old password must sign in again; this one stays.
-      this.db
-        .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
-        .run(user.id, hashSecret(token));
+      await tx.run('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?', [user.id, hashSecret(token)]);
       return true;
-    })();
+    });
     if (!changed) throw refuse(422, WRONG_CURRENT);
   }
 
-  changeUsername(user: UserRow, name: string): UserRow {
-    this.db
-      .prepare('UPDATE users SET username = ?, updated_at = ? WHERE id = ?')
-      .run(name, this.clock.nowMs(), user.id);
-    return this.userById(user.id)!;
+  async changeUsername(user: UserRow, name: string): Promise<UserRow> {
+    await this.db.run('UPDATE users SET username = ?, updated_at = ? WHERE id = ?', [
+      name,
+      this.clock.nowMs(),
+      user.id,
+    ]);
+    return (await this.userById(user.id))!;
   }
 
   /**
-   * Stores a checked photo under a name of ours and drops the member's previous one. Synchronous from
-   * reading the current photo to removing it, so parallel uploads always leave exactly one file.
+   * Stores a checked photo under a name of ours and drops the member's previous one. Reading the current
+   * photo and replacing it hold the member's lock, so parallel uploads always leave exactly one file.
    */
-  changePhoto(user: UserRow, bytes: Buffer, extension: string): string {
+  async changePhoto(user: UserRow, bytes: Buffer, extension: string): Promise<string> {
     fs.mkdirSync(this.opts.photosDir, { recursive: true });
     const name = `${user.id}-${randomBytes(12).toString('hex')}.${extension}`;
     const target = path.join(this.opts.photosDir, name);
@@ -343,15 +355,19 @@ export class Accounts {
     let current: { image: string } | undefined;
     try {
       fs.renameSync(temp, target);
-      current = this.db.transaction(() => {
-        const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
+      current = await this.db.transaction(async (tx) => {
+        // Uploads to another node may land at the same time: one reads and replaces at a time.
+        await tx.lock(`photo:${user.id}`);
+        const row = (await tx.get('SELECT image FROM users WHERE id = ?', [user.id])) as
           { image: string } | undefined;
         if (row)
-          this.db
-            .prepare('UPDATE users SET image = ?, updated_at = ? WHERE id = ?')
-            .run(name, this.clock.nowMs(), user.id);
+          await tx.run('UPDATE users SET image = ?, updated_at = ? WHERE id = ?', [
+            name,
+            this.clock.nowMs(),
+            user.id,
+          ]);
         return row;
-      })();
+      });
     } catch (error) {
       fs.rmSync(temp, { force: true });
       fs.rmSync(target, { force: true });
@@ -368,25 +384,21 @@ export class Accounts {
 
   /** Sends a reset mail when the account exists; says nothing either way. */
   async requestReset(address: string, requester: string): Promise<void> {
-    const wait = Math.max(
-      this.resetMailsPerAddress.retryAfter(requester),
-      this.resetMailsPerRecipient.retryAfter(address),
-    );
-    if (wait > 0) await this.tooMany(wait);
-    this.resetMailsPerAddress.fail(requester);
-    this.resetMailsPerRecipient.fail(address);
-    const user = this.userByEmail(address);
+    await this.take([
+      [this.resetMailsPerAddress, requester],
+      [this.resetMailsPerRecipient, address],
+    ]);
+    const user = await this.userByEmail(address);
     if (!user) return;
     const token = newSecret();
     const now = this.clock.nowMs();
-    this.db
-      .prepare(
-        'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashSecret(token), user.id, now, now + this.opts.resetTtlSeconds * 1000);
+    await this.db.run(
+      'INSERT INTO password_resets (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [hashSecret(token), user.id, now, now + this.opts.resetTtlSeconds * 1000],
+    );
     const link = `${this.opts.publicUrl()}/reset-password?token=${encodeURIComponent(token)}`;
     const minutes = Math.round(this.opts.resetTtlSeconds / 60);
-    this.outbox.send(
+    await this.outbox.send(
       {
         to: user.email,
         subject: 'Reset your Morvanta password',
@@ -406,28 +418,28 @@ export class Accounts {
   }
 
   /** Whether a reset token can still be used (for showing the form). */
-  resetTokenUsable(token: string): boolean {
-    const row = this.db
-      .prepare('SELECT expires_at, used_at FROM password_resets WHERE token_hash = ?')
-      .get(hashSecret(token)) as { expires_at: number; used_at: number | null } | undefined;
+  async resetTokenUsable(token: string): Promise<boolean> {
+    const row = (await this.db.get('SELECT expires_at, used_at FROM password_resets WHERE token_hash = ?', [
+      hashSecret(token),
+    ])) as { expires_at: number; used_at: number | null } | undefined;
     return !!row && row.used_at === null && row.expires_at > this.clock.nowMs();
   }
 
   /** Ends one session: the token sent stops working at once. */
-  logout(token: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(hashSecret(token));
+  async logout(token: string): Promise<void> {
+    await this.db.run('DELETE FROM tokens WHERE token_hash = ?', [hashSecret(token)]);
   }
 
   /** Removes the member, every token and reset link of theirs, and their photo file. */
-  deleteAccount(user: UserRow): void {
-    const image = this.db.transaction(() => {
-      const row = this.db.prepare('SELECT image FROM users WHERE id = ?').get(user.id) as
+  async deleteAccount(user: UserRow): Promise<void> {
+    const image = await this.db.transaction(async (tx) => {
+      const row = (await tx.get('SELECT image FROM users WHERE id = ?', [user.id])) as
         { image: string } | undefined;
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(user.id);
-      this.db.prepare('DELETE FROM password_resets WHERE user_id = ?').run(user.id);
-      this.db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      await tx.run('DELETE FROM tokens WHERE user_id = ?', [user.id]);
+      await tx.run('DELETE FROM password_resets WHERE user_id = ?', [user.id]);
+      await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
       return row?.image ?? '';
-    })();
+    });
     const photo = path.basename(image);
     if (photo) fs.rmSync(path.join(this.opts.photosDir, photo), { force: true });
   }
@@ -435,79 +447,84 @@ export class Accounts {
   async applyReset(input: z.infer<typeof resetApplySchema>, address: string): Promise<void> {
     // Counted first and checked against the stored links before any hashing: made-up tokens cost
     // one lookup each, and one address gets as many tries as it gets sign-ins.
-    const wait = this.resetFormsPerAddress.retryAfter(address);
-    if (wait > 0) await this.tooMany(wait);
-    const stamp = this.resetFormsPerAddress.fail(address);
+    const [stamp] = await this.take([[this.resetFormsPerAddress, address]]);
     const tokenHash = hashSecret(input.token);
     const claimedAt = this.clock.nowMs();
     // The link is claimed before the hash: of many posts with one link, one hashes, the rest are refused.
-    const claimed = this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          `SELECT u.id, u.email, u.created_at FROM password_resets r JOIN users u ON u.id = r.user_id
+    const claimed = await this.db.transaction(async (tx) => {
+      const row = (await tx.get(
+        `SELECT u.id, u.email, u.created_at FROM password_resets r JOIN users u ON u.id = r.user_id
            WHERE r.token_hash = ? AND r.used_at IS NULL AND r.expires_at > ?`,
-        )
-        .get(tokenHash, claimedAt) as Pick<UserRow, 'id' | 'email' | 'created_at'> | undefined;
-      if (row)
-        this.db
-          .prepare('UPDATE password_resets SET used_at = ? WHERE token_hash = ?')
-          .run(claimedAt, tokenHash);
-      return row;
-    })();
+        [tokenHash, claimedAt],
+      )) as Pick<UserRow, 'id' | 'email' | 'created_at'> | undefined;
+      if (!row) return undefined;
+      // Only if still unclaimed: a post on another node may have claimed it since the read.
+      const { changes } = await tx.run(
+        'UPDATE password_resets SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+        [claimedAt, tokenHash],
+      );
+      return changes === 1 ? row : undefined;
+    });
     if (!claimed) throw refuse(422, LINK_UNUSABLE);
     let hash: string;
     try {
       hash = await hashPassword(input.password, address);
     } catch (error) {
       // Nothing was changed: the link may be used again.
-      this.db
-        .prepare('UPDATE password_resets SET used_at = NULL WHERE token_hash = ? AND used_at = ?')
-        .run(tokenHash, claimedAt);
+      await this.db.run('UPDATE password_resets SET used_at = NULL WHERE token_hash = ? AND used_at = ?', [
+        tokenHash,
+        claimedAt,
+      ]);
       throw error;
     }
-    const done = this.db.transaction(() => {
+    const done = await this.db.transaction(async (tx) => {
       const now = this.clock.nowMs();
-      const { changes } = this.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND created_at = ?')
-        .run(hash, now, claimed.id, claimed.created_at);
+      const { changes } = await tx.run(
+        'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ? AND created_at = ?',
+        [hash, now, claimed.id, claimed.created_at],
+      );
       if (changes === 0) return false;
-      this.db
-        .prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(now, claimed.id);
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ?').run(claimed.id);
+      await tx.run('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL', [
+        now,
+        claimed.id,
+      ]);
+      await tx.run('DELETE FROM tokens WHERE user_id = ?', [claimed.id]);
       return true;
-    })();
+    });
     if (!done) throw refuse(422, LINK_UNUSABLE);
-    this.resetFormsPerAddress.giveBack(address, stamp);
+    await this.resetFormsPerAddress.giveBack(address, stamp);
     // The mail proved control of the account: guesses by others no longer keep its owner out.
-    this.failedSignInsPerAccount.reset(claimed.email);
+    await this.failedSignInsPerAccount.reset(claimed.email);
   }
 
   /**
    * Removes what an upload cut short by a crash leaves in the photos folder: its temporary files, and
-   * photos stored under no member's name. Run at start, before any upload.
+   * photos stored under no member's name. Run at start, before any upload of this node; files younger
+   * than `minAgeMs` are left, as another node sharing the folder may be storing them right now.
    */
-  cleanPhotos(): void {
+  async cleanPhotos(minAgeMs = 0): Promise<void> {
     const dir = this.opts.photosDir;
     if (!fs.existsSync(dir)) return;
     const kept = new Set(
-      (this.db.prepare("SELECT image FROM users WHERE image <> ''").all() as { image: string }[]).map((r) =>
+      ((await this.db.all("SELECT image FROM users WHERE image <> ''")) as { image: string }[]).map((r) =>
         path.basename(r.image),
       ),
     );
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       if (!entry.isFile() || kept.has(entry.name)) continue;
+      const full = path.join(dir, entry.name);
+      if (minAgeMs > 0 && Date.now() - fs.statSync(full).mtimeMs < minAgeMs) continue;
       fs.rmSync(path.join(dir, entry.name), { force: true });
     }
   }
 
   /** Drops expired tokens and reset links; run now and then. */
-  sweep(): void {
+  async sweep(): Promise<void> {
     const now = this.clock.nowMs();
     // Kept a while after expiry so a late visitor hears "expired" rather than "not valid".
-    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now - 7 * 24 * 3600 * 1000);
-    this.db
-      .prepare('DELETE FROM password_resets WHERE expires_at <= ? OR used_at IS NOT NULL')
-      .run(now - 24 * 3600 * 1000);
+    await this.db.run('DELETE FROM tokens WHERE expires_at <= ?', [now - 7 * 24 * 3600 * 1000]);
+    await this.db.run('DELETE FROM password_resets WHERE expires_at <= ? OR used_at IS NOT NULL', [
+      now - 24 * 3600 * 1000,
+    ]);
   }
 }

@@ -18,20 +18,35 @@ export interface CachedAnswer {
  */
 export class AnswerCache {
   private readonly entries = new Map<string, CachedAnswer>();
-  /** Counts the clears, so that what callers keep beside the cache can tell it is out of date. */
+  /**
+   * Counts the clears, so that what callers keep beside the cache can tell it is out of date, and an
+   * answer built from data read before a clear is not kept after it.
+   */
   generation = 0;
 
   constructor(private readonly maxEntries = 2000) {}
 
-  get(key: string, build: () => unknown): CachedAnswer {
+  /** The kept answer (at once), or one built now; a build is awaited only on a miss. */
+  get(key: string, build: () => unknown): CachedAnswer | Promise<CachedAnswer> {
+    const entry = this.entries.get(key);
+    if (entry) return entry;
+    const generation = this.generation;
+    const built = build();
+    if (built instanceof Promise) return built.then((value) => this.keep(key, value, generation));
+    return this.keep(key, built, generation);
+  }
+
+  private keep(key: string, value: unknown, generation: number): CachedAnswer {
     let entry = this.entries.get(key);
     if (!entry) {
-      const body = JSON.stringify(build());
+      const body = JSON.stringify(value);
       entry = {
         body,
         etag: `"${createHash('sha1').update(body).digest('base64url')}"`,
         length: Buffer.byteLength(body),
       };
+      // Built from what was read before a clear (content changed on this node or another): not kept.
+      if (generation !== this.generation) return entry;
       if (this.entries.size >= this.maxEntries) this.clear();
       this.entries.set(key, entry);
     }
@@ -41,6 +56,7 @@ export class AnswerCache {
   clear(): void {
     this.generation++;
     this.entries.clear();
+    this.generation++;
   }
 
   get size(): number {

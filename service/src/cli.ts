@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readSettings } from './config';
+import { copyToPostgres } from './copy';
 
 const USAGE = `Morvanta service admin
 
@@ -28,6 +29,9 @@ Commands:
   version [--latest X.Y.Z] [--force 0|1] [--android URL] [--ios URL]
                                               show or change the published version
   clock OFFSET_DAYS                           move the service's today
+  migrate --to postgres://… [--from DATA_DIR]  copy a SQLite data folder's database into PostgreSQL
+                                              (members, sessions, content, remote configuration;
+                                              safe to run again; photos stay in the data folder)
 
 The service address comes from MORVANTA_SERVICE_URL (default: http://HOST:PORT from the
 service settings); the admin token from MORVANTA_ADMIN_TOKEN or <data folder>/admin-token.
@@ -122,6 +126,7 @@ export async function run(argv: string[]): Promise<void> {
       data: { type: 'string' },
       delay: { type: 'string' },
       to: { type: 'string' },
+      from: { type: 'string' },
       latest: { type: 'string' },
       force: { type: 'string' },
       android: { type: 'string' },
@@ -276,6 +281,15 @@ export async function run(argv: string[]): Promise<void> {
       const raw = need(rest[0], 'OFFSET_DAYS argument');
       if (!/^-?\d+$/.test(raw)) throw new UsageError(`OFFSET_DAYS must be a whole number, got "${raw}"`);
       print(await call('POST', '/admin/clock', { offsetDays: Number(raw) }));
+      return;
+    }
+    case 'migrate': {
+      const to = need(values.to, 'to');
+      if (!/^postgres(ql)?:\/\//.test(to)) throw new UsageError('--to must be a postgres:// address');
+      const from = path.resolve(values.from ?? readSettings().dataDir);
+      const { rows } = await copyToPostgres(from, to);
+      process.stdout.write(`Copied from ${from}:\n`);
+      for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
       return;
     }
     default:

@@ -33,6 +33,14 @@ export interface Settings {
   demoAccount: boolean;
   seed: boolean;
   quiet: boolean;
+  /** A postgres:// address: run on PostgreSQL instead of the SQLite file of the data folder. */
+  databaseUrl?: string;
+  /** An smtp(s):// address: send mail through it instead of into the outbox folder. */
+  smtpUrl?: string;
+  /** The From of the service's mails. */
+  mailFrom: string;
+  /** OneSignal's app id and REST API key: admin pushes also go to phones. The key is never logged. */
+  oneSignal?: { appId: string; apiKey: string; apiBase: string };
 }
 
 export const DEFAULT_PORT = 8787;
@@ -85,6 +93,35 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
 }
 
+function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = textSetting(env, 'MORVANTA_DATABASE_URL');
+  if (raw === undefined) return undefined;
+  // The address may carry a password: it is named in no message.
+  if (!/^postgres(ql)?:\/\//.test(raw)) {
+    throw new SettingError('MORVANTA_DATABASE_URL must be a postgres:// address');
+  }
+  return raw;
+}
+
+function smtpUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = textSetting(env, 'MORVANTA_SMTP_URL');
+  if (raw === undefined) return undefined;
+  if (!/^smtps?:\/\/[^/]/.test(raw))
+    throw new SettingError('MORVANTA_SMTP_URL must be an smtp:// or smtps:// address');
+  return raw;
+}
+
+function oneSignalSetting(env: NodeJS.ProcessEnv): Settings['oneSignal'] {
+  const appId = textSetting(env, 'MORVANTA_ONESIGNAL_APP_ID');
+  const apiKey = textSetting(env, 'MORVANTA_ONESIGNAL_API_KEY');
+  if (appId === undefined && apiKey === undefined) return undefined;
+  if (appId === undefined || apiKey === undefined) {
+    throw new SettingError('MORVANTA_ONESIGNAL_APP_ID and MORVANTA_ONESIGNAL_API_KEY are set together');
+  }
+  const apiBase = urlSetting(env, 'MORVANTA_ONESIGNAL_API_URL') ?? 'https://api.onesignal.com';
+  return { appId, apiKey, apiBase };
+}
+
 /** Reads the settings from environment variables (MORVANTA_*). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminToken = textSetting(env, 'MORVANTA_ADMIN_TOKEN');
@@ -123,6 +160,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     registrationsPerHour: intSetting(env, 'MORVANTA_REGISTER_MAX_PER_HOUR', 50, 1, 100000),
     demoAccount: flagSetting(env, 'MORVANTA_DEMO_ACCOUNT', development),
     seed: (env.MORVANTA_SEED ?? '1') !== '0',
+    databaseUrl: databaseUrlSetting(env),
+    smtpUrl: smtpUrlSetting(env),
+    mailFrom: textSetting(env, 'MORVANTA_MAIL_FROM') ?? 'Morvanta <no-reply@morvanta.app>',
+    oneSignal: oneSignalSetting(env),
     quiet: env.MORVANTA_QUIET === '1',
   };
 }

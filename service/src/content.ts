@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { AnswerCache } from './answerCache';
 import { addDays, Clock, isoStamp } from './clock';
-import { Db } from './db';
 import { rollDemo } from './demo';
 import { ApiError, envelope, refuse } from './errors';
+import { CHANNELS, Store } from './storage';
 
 export interface TipsRequest {
   categoryId: number;
@@ -244,9 +244,13 @@ export class Content {
   /** The span of service-clock time that is `lastDay`: inside it, nothing needs checking. */
   private dayStartsAt = 0;
   private dayEndsAt = 0;
+  /** The day change under way, shared by the requests that arrive meanwhile. */
+  private rolling: Promise<void> | undefined;
+  /** Counts the drops of `resolved`, so that a check begun before a change is not kept after it. */
+  private generation = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: Store,
     private readonly clock: Clock,
     readonly cache: AnswerCache,
     private readonly opts: { historyDays: number; publicUrl: () => string },
@@ -264,56 +268,85 @@ export class Content {
    * Called before every content answer: a new day means new demo tips and stale answers. On the
    * hot path this is one clock read and two comparisons.
    */
-  keepCurrent(): void {
+  keepCurrent(): Promise<void> | undefined {
     const now = this.clock.nowMs();
-    if (now >= this.dayStartsAt && now < this.dayEndsAt) return;
-    const today = this.clock.today();
-    this.lastDay = today;
-    this.markDay();
-    rollDemo(this.db, this.clock);
-    this.changed();
+    if (now >= this.dayStartsAt && now < this.dayEndsAt) return undefined;
+    this.rolling ??= this.roll().finally(() => (this.rolling = undefined));
+    return this.rolling;
   }
 
-  changed(): void {
+  private async roll(): Promise<void> {
+    const today = this.clock.today();
+    // Whichever node sees the new day first makes its demo tips; the others find them made.
+    await this.db.exclusively('demo', () => rollDemo(this.db, this.clock));
+    this.lastDay = today;
+    this.markDay();
+    await this.changed();
+  }
+
+  /** Starts dropping every node's kept answers when another node changes content. */
+  async follow(): Promise<void> {
+    await this.db.listen(CHANNELS.contentChanged, () => this.dropKept());
+  }
+
+  private dropKept(): void {
     this.cache.clear();
     this.resolved.clear();
+    this.generation++;
+  }
+
+  /** Content changed: drops the kept answers here at once and on every other node. */
+  async changed(): Promise<void> {
+    this.dropKept();
+    await this.db.notify(CHANNELS.contentChanged);
   }
 
   /** `resolveTips`, remembered: the hot path of the app asks the same few addresses over and over. */
-  tipsRequest(categoryRaw: string, dayRaw: string, kindRaw: string, ticketRaw: string): TipsRequest {
+  async tipsRequest(
+    categoryRaw: string,
+    dayRaw: string,
+    kindRaw: string,
+    ticketRaw: string,
+  ): Promise<TipsRequest> {
     const key = `${categoryRaw}/${dayRaw}/${kindRaw}/${ticketRaw}`;
     let outcome = this.resolved.get(key);
     if (!outcome) {
+      const generation = this.generation;
       try {
-        outcome = this.resolveTips(categoryRaw, dayRaw, kindRaw, ticketRaw);
+        outcome = await this.resolveTips(categoryRaw, dayRaw, kindRaw, ticketRaw);
       } catch (error) {
         if (!(error instanceof ApiError)) throw error;
         outcome = error;
       }
       if (this.resolved.size > 5000) this.resolved.clear();
-      this.resolved.set(key, outcome);
+      if (generation === this.generation) this.resolved.set(key, outcome);
     }
     if (outcome instanceof ApiError) throw outcome;
     return outcome;
   }
 
-  private tickets(categoryId: number): TicketRow[] {
-    return this.db
-      .prepare('SELECT * FROM ticket_groups WHERE category_id = ? AND status = ? ORDER BY position, id')
-      .all(categoryId, '1') as TicketRow[];
+  private async tickets(categoryId: number): Promise<TicketRow[]> {
+    return (await this.db.all(
+      'SELECT * FROM ticket_groups WHERE category_id = ? AND status = ? ORDER BY position, id',
+      [categoryId, '1'],
+    )) as TicketRow[];
   }
 
-  categoriesAnswer(vip: boolean) {
-    const rows = this.db
-      .prepare('SELECT * FROM categories WHERE is_vip = ? AND status = ? ORDER BY position, id')
-      .all(vip ? 1 : 0, '1') as CategoryRow[];
-    return envelope(rows.map((row) => categoryRecord(row, vip ? this.tickets(row.id) : [])));
+  async categoriesAnswer(vip: boolean) {
+    const rows = (await this.db.all(
+      'SELECT * FROM categories WHERE is_vip = ? AND status = ? ORDER BY position, id',
+      [vip ? 1 : 0, '1'],
+    )) as CategoryRow[];
+    const records = [];
+    for (const row of rows) records.push(categoryRecord(row, vip ? await this.tickets(row.id) : []));
+    return envelope(records);
   }
 
-  bannersAnswer() {
-    const rows = this.db
-      .prepare('SELECT id, title, mobile_banner, link FROM banners WHERE status = ? ORDER BY position, id')
-      .all('1') as BannerRow[];
+  async bannersAnswer() {
+    const rows = (await this.db.all(
+      'SELECT id, title, mobile_banner, link FROM banners WHERE status = ? ORDER BY position, id',
+      ['1'],
+    )) as BannerRow[];
     const base = this.opts.publicUrl();
     return envelope(
       rows.map((b) => ({
@@ -330,7 +363,12 @@ export class Content {
    * Checks a tips request's segments and says what it asks for; refuses unknown
    * categories, days, kinds and tickets with a 4xx, never by failing.
    */
-  resolveTips(categoryRaw: string, dayRaw: string, kindRaw: string, ticketRaw: string): TipsRequest {
+  async resolveTips(
+    categoryRaw: string,
+    dayRaw: string,
+    kindRaw: string,
+    ticketRaw: string,
+  ): Promise<TipsRequest> {
     const categoryId = idSegment(categoryRaw, 'category identifier');
     const ticketId = idSegment(ticketRaw, 'ticket identifier');
     if (!(DAYS as readonly string[]).includes(dayRaw)) {
@@ -341,9 +379,10 @@ export class Content {
     }
     const day = dayRaw as Day;
     const kind = kindRaw as Kind;
-    const category = this.db
-      .prepare('SELECT id, is_vip FROM categories WHERE id = ? AND status = ?')
-      .get(categoryId, '1') as { id: number; is_vip: number } | undefined;
+    const category = (await this.db.get('SELECT id, is_vip FROM categories WHERE id = ? AND status = ?', [
+      categoryId,
+      '1',
+    ])) as { id: number; is_vip: number } | undefined;
     if (!category) throw refuse(404, `There is no category ${categoryId}.`);
     if (kind === 'FREE') {
       if (ticketId !== 0) throw refuse(422, 'Free tips belong to ticket 0.');
@@ -351,46 +390,45 @@ export class Content {
         throw refuse(404, `Category ${categoryId} has no free tips; it is a VIP category.`);
     } else {
       if (!category.is_vip) throw refuse(404, `Category ${categoryId} is not a VIP category.`);
-      const ticket = this.db
-        .prepare('SELECT id FROM ticket_groups WHERE id = ? AND category_id = ? AND status = ?')
-        .get(ticketId, categoryId, '1');
+      const ticket = await this.db.get(
+        'SELECT id FROM ticket_groups WHERE id = ? AND category_id = ? AND status = ?',
+        [ticketId, categoryId, '1'],
+      );
       if (!ticket) throw refuse(404, `Category ${categoryId} has no ticket ${ticketId}.`);
     }
     return { categoryId, ticketId, day, kind, key: `tips:${categoryId}:${day}:${kind}:${ticketId}` };
   }
 
-  tipsAnswer(categoryId: number, ticketId: number, day: Day, kind: Kind) {
+  async tipsAnswer(categoryId: number, ticketId: number, day: Day, kind: Kind) {
     const isFree = kind === 'FREE' ? 1 : 0;
     const today = this.clock.today();
     let rows: TipRow[];
     if (day === 'history') {
-      rows = this.db
-        .prepare(
-          `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
+      rows = (await this.db.all(
+        `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
              AND t.match_date < ? AND t.match_date >= ? AND t.result IS NOT NULL
            ORDER BY t.match_date DESC, t.time, t.id`,
-        )
-        .all(categoryId, ticketId, isFree, today, addDays(today, -this.opts.historyDays)) as TipRow[];
+        [categoryId, ticketId, isFree, today, addDays(today, -this.opts.historyDays)],
+      )) as TipRow[];
     } else {
       const date = addDays(today, day === 'today' ? 0 : day === 'yesterday' ? -1 : 1);
-      rows = this.db
-        .prepare(
-          `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
+      rows = (await this.db.all(
+        `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
              AND t.match_date = ?
            ORDER BY t.time, t.id`,
-        )
-        .all(categoryId, ticketId, isFree, date) as TipRow[];
+        [categoryId, ticketId, isFree, date],
+      )) as TipRow[];
     }
     return envelope(rows.map(tipRecord));
   }
 
-  tip(id: number) {
-    const row = this.db.prepare(`${TIP_SELECT} WHERE t.id = ?`).get(id) as TipRow | undefined;
+  async tip(id: number) {
+    const row = (await this.db.get(`${TIP_SELECT} WHERE t.id = ?`, [id])) as TipRow | undefined;
     return row && tipRecord(row);
   }
 
   /** Admin listing: every tip of a day (settled or not), optionally of one category. */
-  listTips(day: string, categoryId?: number) {
+  async listTips(day: string, categoryId?: number) {
     const date =
       day === 'today'
         ? this.clock.today()
@@ -401,16 +439,14 @@ export class Content {
             : day;
     const rows = (
       categoryId === undefined
-        ? this.db
-            .prepare(
-              `${TIP_SELECT} WHERE t.match_date = ? ORDER BY t.category_id, t.ticket_group_id, t.time, t.id`,
-            )
-            .all(date)
-        : this.db
-            .prepare(
-              `${TIP_SELECT} WHERE t.match_date = ? AND t.category_id = ? ORDER BY t.ticket_group_id, t.time, t.id`,
-            )
-            .all(date, categoryId)
+        ? await this.db.all(
+            `${TIP_SELECT} WHERE t.match_date = ? ORDER BY t.category_id, t.ticket_group_id, t.time, t.id`,
+            [date],
+          )
+        : await this.db.all(
+            `${TIP_SELECT} WHERE t.match_date = ? AND t.category_id = ? ORDER BY t.ticket_group_id, t.time, t.id`,
+            [date, categoryId],
+          )
     ) as TipRow[];
     return rows.map((row) => ({
       ...tipRecord(row),
@@ -419,10 +455,10 @@ export class Content {
     }));
   }
 
-  publish(input: PublishInput) {
-    const category = this.db
-      .prepare('SELECT id, is_vip FROM categories WHERE id = ?')
-      .get(input.category_id) as { id: number; is_vip: number } | undefined;
+  async publish(input: PublishInput) {
+    const category = (await this.db.get('SELECT id, is_vip FROM categories WHERE id = ?', [
+      input.category_id,
+    ])) as { id: number; is_vip: number } | undefined;
     if (!category) throw refuse(422, `category_id: there is no category ${input.category_id}.`);
     const ticketId = input.ticket_group_id ?? 0;
     if (ticketId === 0 && category.is_vip) {
@@ -434,9 +470,10 @@ export class Content {
     if (ticketId !== 0) {
       if (!category.is_vip)
         throw refuse(422, `ticket_group_id: category ${category.id} is a free category and has no tickets.`);
-      const ticket = this.db
-        .prepare('SELECT id FROM ticket_groups WHERE id = ? AND category_id = ?')
-        .get(ticketId, category.id);
+      const ticket = await this.db.get('SELECT id FROM ticket_groups WHERE id = ? AND category_id = ?', [
+        ticketId,
+        category.id,
+      ]);
       if (!ticket) throw refuse(422, `ticket_group_id: category ${category.id} has no ticket ${ticketId}.`);
     }
     if (input.league !== undefined && input.league_id !== undefined)
@@ -454,28 +491,26 @@ export class Content {
     const time = input.time.length === 5 ? `${input.time}:00` : input.time;
     const odds = typeof input.odds === 'number' ? String(input.odds) : input.odds;
 
-    const id = this.db.transaction(() => {
+    const id = await this.db.transaction(async (tx) => {
       let leagueId: number | null = null;
       if (input.league_id !== undefined) {
-        if (!this.db.prepare('SELECT id FROM leagues WHERE id = ?').get(input.league_id)) {
+        if (!(await tx.get('SELECT id FROM leagues WHERE id = ?', [input.league_id]))) {
           throw refuse(422, `league_id: there is no league ${input.league_id}.`);
         }
         leagueId = input.league_id;
       } else if (input.league !== undefined) {
-        this.db
-          .prepare('INSERT OR IGNORE INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?)')
-          .run(input.league, now, now);
-        leagueId = (
-          this.db.prepare('SELECT id FROM leagues WHERE name = ?').get(input.league) as { id: number }
-        ).id;
+        await tx.run(
+          'INSERT INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
+          [input.league, now, now],
+        );
+        leagueId = ((await tx.get('SELECT id FROM leagues WHERE name = ?', [input.league])) as { id: number })
+          .id;
       }
-      const result = this.db
-        .prepare(
-          `INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip, is_free,
+      const result = await tx.get<{ id: number }>(
+        `INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip, is_free,
              published_at, match_date, odds, xbet, sportybet, betano, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           category.id,
           ticketId,
           leagueId,
@@ -493,14 +528,15 @@ export class Content {
           input.betano ?? null,
           now,
           now,
-        );
-      return Number(result.lastInsertRowid);
-    })();
-    this.changed();
-    return this.tip(id)!;
+        ],
+      );
+      return result!.id;
+    });
+    await this.changed();
+    return (await this.tip(id))!;
   }
 
-  settle(id: number, input: SettleInput) {
+  async settle(id: number, input: SettleInput) {
     const scores =
       input.result === 'POSTPONED'
         ? [null, null]
@@ -508,22 +544,22 @@ export class Content {
             input.score_home_team === undefined ? null : String(input.score_home_team),
             input.score_away_team === undefined ? null : String(input.score_away_team),
           ];
-    const change = this.db
-      .prepare(
-        'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
-      )
-      .run(input.result, scores[0], scores[1], this.clock.nowMs(), id);
+    const change = await this.db.run(
+      'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
+      [input.result, scores[0], scores[1], this.clock.nowMs(), id],
+    );
     if (change.changes === 0) throw refuse(404, `There is no tip ${id}.`);
-    this.changed();
-    return this.tip(id)!;
+    await this.changed();
+    return (await this.tip(id))!;
   }
 
-  setCodes(input: CodesInput) {
+  async setCodes(input: CodesInput) {
     const table = input.category_id !== undefined ? 'categories' : 'ticket_groups';
     const id = input.category_id ?? input.ticket_group_id!;
-    const current = this.db
-      .prepare(`SELECT betano, xbet, betWinner, sportybet FROM ${table} WHERE id = ?`)
-      .get(id) as Record<'betano' | 'xbet' | 'betWinner' | 'sportybet', string | null> | undefined;
+    const current = (await this.db.get(
+      `SELECT betano, xbet, "betWinner", sportybet FROM ${table} WHERE id = ?`,
+      [id],
+    )) as Record<'betano' | 'xbet' | 'betWinner' | 'sportybet', string | null> | undefined;
     if (!current) throw refuse(404, `There is no ${table === 'categories' ? 'category' : 'ticket'} ${id}.`);
     const next = {
       betano: input.betano === undefined ? current.betano : input.betano,
@@ -531,12 +567,11 @@ export class Content {
       betWinner: input.betWinner === undefined ? current.betWinner : input.betWinner,
       sportybet: input.sportybet === undefined ? current.sportybet : input.sportybet,
     };
-    this.db
-      .prepare(
-        `UPDATE ${table} SET betano = @betano, xbet = @xbet, betWinner = @betWinner, sportybet = @sportybet WHERE id = @id`,
-      )
-      .run({ ...next, id });
-    this.changed();
+    await this.db.run(
+      `UPDATE ${table} SET betano = ?, xbet = ?, "betWinner" = ?, sportybet = ? WHERE id = ?`,
+      [next.betano, next.xbet, next.betWinner, next.sportybet, id],
+    );
+    await this.changed();
     return next;
   }
 }

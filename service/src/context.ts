@@ -4,11 +4,12 @@ import { AnswerCache } from './answerCache';
 import { Clock } from './clock';
 import { Settings } from './config';
 import { Content } from './content';
-import { Db } from './db';
 import { refuse } from './errors';
 import { Faults } from './faults';
 import { Outbox } from './outbox';
-import { PushHub } from './push';
+import { PushHub, Pushes } from './push';
+import { Mailer } from './mail';
+import { Store } from './storage';
 
 export interface Dirs {
   data: string;
@@ -22,13 +23,15 @@ export interface Dirs {
 export interface ServiceContext {
   settings: Settings;
   dirs: Dirs;
-  db: Db;
+  db: Store;
   clock: Clock;
   cache: AnswerCache;
   content: Content;
   accounts: Accounts;
   outbox: Outbox;
+  mail: Mailer;
   push: PushHub;
+  pushes: Pushes;
   faults: Faults;
   adminToken: string;
   publicUrl: () => string;

@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { hashSecret } from './accounts';
 import { migrate } from './db';
-import { bearer, startTestService } from './testing';
+import { bearer, startTestService, TEST_ENGINE } from './testing';
 
 const TABLES_BY_ID = ['users', 'leagues', 'categories', 'ticket_groups', 'tips', 'banners'];
 
-describe('a data folder of the first schema', () => {
+// An upgrade of SQLite files; PostgreSQL's identity columns never reused an id.
+(TEST_ENGINE === 'sqlite' ? describe : describe.skip)('a data folder of the first schema', () => {
   let dir: string;
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 

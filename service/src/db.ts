@@ -7,7 +7,7 @@ export type Db = Database.Database;
  * Schema changes in order; the database's user_version says how many have run.
  * Append new steps, never edit a released one.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE meta (
     key TEXT PRIMARY KEY,
@@ -124,6 +124,44 @@ const MIGRATIONS: string[] = [
   ...['users', 'leagues', 'categories', 'ticket_groups', 'tips', 'banners'].map(
     (table) => `autoincrement:${table}`,
   ),
+  // Shared state of several nodes (attempt counts), the mail queue, and the pushes sent.
+  `
+  CREATE TABLE attempts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_key ON attempts(key, at);
+
+  CREATE TABLE mail_queue (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_address TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    text_body TEXT NOT NULL,
+    html_body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    next_try_at INTEGER NOT NULL,
+    sent_at INTEGER,
+    last_error TEXT
+  );
+  CREATE INDEX mail_queue_due ON mail_queue(sent_at, next_try_at);
+
+  CREATE TABLE pushes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    notification_id TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    big_picture TEXT,
+    additional_data TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    provider_status TEXT NOT NULL DEFAULT 'none',
+    provider_id TEXT,
+    recipients INTEGER,
+    provider_error TEXT,
+    tries INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /**
@@ -196,17 +234,4 @@ export function migrate(db: Db, until = MIGRATIONS.length): void {
   } finally {
     if (enforced) db.pragma('foreign_keys = ON');
   }
-}
-
-export function getMeta(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
-  return row?.value;
-}
-
-export function setMeta(db: Db, key: string, value: string | null): void {
-  if (value === null) db.prepare('DELETE FROM meta WHERE key = ?').run(key);
-  else
-    db.prepare(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    ).run(key, value);
 }

@@ -2,81 +2,83 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Clock } from './clock';
-import { Db, openDatabase } from './db';
+import { Store } from './storage';
+import { testStore } from './testing';
 import sharp from 'sharp';
 import { bannerPicture, bannerSvg } from './banners';
 import { HISTORY_SPAN_DAYS, rollDemo, seedDemo } from './demo';
 
 const dirs: string[] = [];
-function freshDb(): { db: Db; dir: string } {
+const stores: Store[] = [];
+async function freshDb(): Promise<{ db: Store; dir: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-demo-'));
   dirs.push(dir);
-  return { db: openDatabase(path.join(dir, 'db.sqlite')), dir };
+  const db = await testStore(dir);
+  stores.push(db);
+  return { db, dir };
 }
-afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+afterAll(async () => {
+  for (const db of stores) await db.close();
+  dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }));
+});
 
 const fixedNow = Date.parse('2025-03-10T12:00:00Z');
 const pictures = (dir: string) => ({
   categoryImages: path.join(dir, 'c'),
   bannerImages: path.join(dir, 'b'),
 });
-const tipRows = (db: Db) =>
-  db
-    .prepare(
-      'SELECT match_date, home_team, away_team, time, tip, odds, result, score_home_team FROM tips ORDER BY id',
-    )
-    .all();
+const tipRows = (db: Store) =>
+  db.all(
+    'SELECT match_date, home_team, away_team, time, tip, odds, result, score_home_team FROM tips ORDER BY id',
+  );
+const count = async (db: Store, sql: string) => (await db.get<{ n: number }>(sql))!.n;
 
 describe('demo content', () => {
   it('is the same on every machine for the same day', async () => {
-    const a = freshDb();
-    const b = freshDb();
+    const a = await freshDb();
+    const b = await freshDb();
     await seedDemo(a.db, new Clock(0, () => fixedNow), pictures(a.dir));
     await seedDemo(b.db, new Clock(0, () => fixedNow), pictures(b.dir));
-    expect(tipRows(a.db)).toEqual(tipRows(b.db));
-    const days = a.db.prepare('SELECT COUNT(DISTINCT match_date) AS n FROM tips').get() as { n: number };
-    expect(days.n).toBe(HISTORY_SPAN_DAYS + 2);
+    expect(await tipRows(a.db)).toEqual(await tipRows(b.db));
+    expect(await count(a.db, 'SELECT COUNT(DISTINCT match_date) AS n FROM tips')).toBe(HISTORY_SPAN_DAYS + 2);
   });
 
   it('a restart on the same day adds nothing; the next day adds one day and settles the day that passed', async () => {
-    const { db, dir } = freshDb();
+    const { db, dir } = await freshDb();
     const clock = new Clock(0, () => fixedNow);
     await seedDemo(db, clock, pictures(dir));
-    const before = tipRows(db).length;
+    const before = (await tipRows(db)).length;
     await seedDemo(db, clock, pictures(dir));
-    expect(tipRows(db).length).toBe(before);
+    expect((await tipRows(db)).length).toBe(before);
 
-    const unsettledToday = db
-      .prepare("SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-10' AND result IS NULL")
-      .get() as { n: number };
-    expect(unsettledToday.n).toBeGreaterThan(0);
+    const unsettled = "SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-10' AND result IS NULL";
+    expect(await count(db, unsettled)).toBeGreaterThan(0);
     clock.setOffsetDays(1);
-    expect(rollDemo(db, clock)).toBe(true);
-    expect(rollDemo(db, clock)).toBe(false);
-    const settled = db
-      .prepare("SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-10' AND result IS NULL")
-      .get() as { n: number };
-    expect(settled.n).toBe(0);
-    const newDay = db.prepare("SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-12'").get() as {
-      n: number;
-    };
-    expect(newDay.n).toBeGreaterThan(0);
-    expect(db.prepare("SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-13'").get()).toEqual({
-      n: 0,
-    });
+    expect(await rollDemo(db, clock)).toBe(true);
+    expect(await rollDemo(db, clock)).toBe(false);
+    expect(await count(db, unsettled)).toBe(0);
+    expect(await count(db, "SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-12'")).toBeGreaterThan(
+      0,
+    );
+    expect(await count(db, "SELECT COUNT(*) AS n FROM tips WHERE match_date = '2025-03-13'")).toBe(0);
   });
 });
 
 describe('demo content looks like a real tipster', () => {
   /** Hit rate, days and voids of each free category and each VIP ticket over the settled history. */
-  function records(db: Db, today: string) {
-    const rows = db
-      .prepare(
-        `SELECT c.name AS category, t.ticket_group_id AS ticket, t.match_date AS day, t.result, t.odds
-         FROM tips t JOIN categories c ON c.id = t.category_id
-         WHERE t.match_date < ? AND t.result IS NOT NULL`,
-      )
-      .all(today) as { category: string; ticket: number; day: string; result: string; odds: string }[];
+  async function records(db: Store, today: string) {
+    const rows = await db.all<{
+      category: string;
+      ticket: number;
+      day: string;
+      result: string;
+      odds: string;
+    }>(
+      `SELECT c.name AS category, t.ticket_group_id AS ticket, t.match_date AS day, t.result, t.odds
+       FROM tips t JOIN categories c ON c.id = t.category_id
+       WHERE t.match_date < ? AND t.result IS NOT NULL`,
+      [today],
+    );
     const byKey = new Map<string, typeof rows>();
     for (const row of rows) {
       const key = `${row.category}/${row.ticket}`;
@@ -101,9 +103,9 @@ describe('demo content looks like a real tipster', () => {
   it.each(['2025-03-10', '2025-06-21', '2025-09-02', '2025-12-24', '2026-02-14', '2026-12-20'])(
     'on %s every category and VIP ticket hits 55–80% over its 75 days, loses on some days, voids now and then',
     async (day) => {
-      const { db, dir } = freshDb();
+      const { db, dir } = await freshDb();
       await seedDemo(db, new Clock(0, () => Date.parse(`${day}T12:00:00Z`)), pictures(dir));
-      const list = records(db, day);
+      const list = await records(db, day);
       expect(list).toHaveLength(5 + 6);
       for (const r of list) {
         expect({ key: r.key, ok: r.hitRate >= 0.55 && r.hitRate <= 0.8 }).toEqual({ key: r.key, ok: true });
@@ -117,9 +119,9 @@ describe('demo content looks like a real tipster', () => {
   );
 
   it('odds are published as a tipster writes them: two decimals', async () => {
-    const { db, dir } = freshDb();
+    const { db, dir } = await freshDb();
     await seedDemo(db, new Clock(0, () => fixedNow), pictures(dir));
-    const odds = (db.prepare('SELECT odds FROM tips').all() as { odds: string }[]).map((r) => r.odds);
+    const odds = (await db.all<{ odds: string }>('SELECT odds FROM tips')).map((r) => r.odds);
     expect(odds.length).toBeGreaterThan(1000);
     for (const o of odds) expect(o).toMatch(/^\d+\.\d{2}$/);
   });
@@ -144,7 +146,7 @@ describe('demo content looks like a real tipster', () => {
   });
 
   it('an older data folder gets the banners with words once', async () => {
-    const { db, dir } = freshDb();
+    const { db, dir } = await freshDb();
     const files = pictures(dir);
     fs.mkdirSync(files.bannerImages, { recursive: true });
     fs.writeFileSync(path.join(files.bannerImages, 'welcome.png'), 'old picture');

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { addDays, Clock } from './clock';
-import { Db, getMeta, setMeta } from './db';
+import { getMeta, Queries, setMeta, Store } from './storage';
 import { bannerPicture } from './banners';
 import { categoryPicture } from './images';
 
@@ -277,6 +277,8 @@ function codesFor(sites: CodeSites, rnd: () => number) {
   };
 }
 
+type BookingCodes = ReturnType<typeof codesFor>;
+
 function oddsText(rnd: () => number, [lo, hi]: [number, number]): string {
   // Published as a tipster writes them: decimal odds with two decimals ("1.85").
   return (lo + rnd() * (hi - lo)).toFixed(2);
@@ -343,46 +345,48 @@ async function writePicture(
 }
 
 /** Creates the demo categories, tickets, leagues and banners once; done when their pictures are on disk. */
-export async function seedDemo(db: Db, clock: Clock, dirs: Dirs): Promise<void> {
-  if (getMeta(db, 'demo_seeded') !== '1') {
+export async function seedDemo(db: Store, clock: Clock, dirs: Dirs): Promise<void> {
+  // Nodes starting together take turns: the first makes the content, the others find it made.
+  await db.exclusively('demo', async () => {
+    if ((await getMeta(db, 'demo_seeded')) === '1') return;
     const now = clock.nowMs();
-    db.transaction(() => {
-      const addLeague = db.prepare(
-        'INSERT OR IGNORE INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?)',
-      );
-      for (const league of LEAGUES) addLeague.run(league.name, now, now);
-      const addCategory = db.prepare(
-        'INSERT INTO categories (name, is_vip, image, position, market_id, demo) VALUES (?, ?, ?, ?, ?, 1)',
-      );
-      const addTicket = db.prepare(
-        'INSERT INTO ticket_groups (category_id, name, position, market_id) VALUES (?, ?, ?, ?)',
-      );
-      CATEGORIES.forEach((cat, i) => {
-        const { lastInsertRowid } = addCategory.run(
-          cat.name,
-          cat.vip ? 1 : 0,
-          cat.image,
+    await db.transaction(async (tx) => {
+      for (const league of LEAGUES)
+        await tx.run(
+          'INSERT INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
+          [league.name, now, now],
+        );
+      for (const [i, cat] of CATEGORIES.entries()) {
+        const row = await tx.get<{ id: number }>(
+          'INSERT INTO categories (name, is_vip, image, position, market_id, demo) VALUES (?, ?, ?, ?, ?, 1) RETURNING id',
+          [cat.name, cat.vip ? 1 : 0, cat.image, i + 1, cat.markets[0]],
+        );
+        for (const [j, t] of (cat.vip?.tickets ?? []).entries())
+          await tx.run(
+            'INSERT INTO ticket_groups (category_id, name, position, market_id) VALUES (?, ?, ?, ?)',
+            [row!.id, t.name, j + 1, cat.markets[j % cat.markets.length]],
+          );
+      }
+      for (const [i, b] of BANNERS.entries())
+        await tx.run('INSERT INTO banners (title, mobile_banner, link, position) VALUES (?, ?, ?, ?)', [
+          b.title,
+          b.file,
+          b.link,
           i + 1,
-          cat.markets[0],
-        );
-        cat.vip?.tickets.forEach((t, j) =>
-          addTicket.run(lastInsertRowid, t.name, j + 1, cat.markets[j % cat.markets.length]),
-        );
-      });
-      const addBanner = db.prepare(
-        'INSERT INTO banners (title, mobile_banner, link, position) VALUES (?, ?, ?, ?)',
-      );
-      BANNERS.forEach((b, i) => addBanner.run(b.title, b.file, b.link, i + 1));
-      setMeta(db, 'demo_seeded', '1');
-    })();
-  }
-  rollDemo(db, clock);
-  const redraw = getMeta(db, 'demo_pictures_version') !== PICTURES_VERSION;
-  await Promise.all([
-    ...CATEGORIES.map((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i))),
-    ...BANNERS.map((b, i) => writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw)),
-  ]);
-  if (redraw) setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
+        ]);
+      await setMeta(tx, 'demo_seeded', '1');
+    });
+  });
+  // Under the same lock: nodes sharing a data folder must not draw into the same files at once.
+  await db.exclusively('demo', async () => {
+    await rollDemo(db, clock);
+    const redraw = (await getMeta(db, 'demo_pictures_version')) !== PICTURES_VERSION;
+    await Promise.all([
+      ...CATEGORIES.map((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i))),
+      ...BANNERS.map((b, i) => writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw)),
+    ]);
+    if (redraw) await setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
+  });
 }
 
 interface CategoryRow {
@@ -401,28 +405,44 @@ interface TicketRow {
  * window, settles demo tips whose day has passed, and renews today's booking codes.
  * Returns whether anything changed.
  */
-export function rollDemo(db: Db, clock: Clock): boolean {
-  if (getMeta(db, 'demo_seeded') !== '1') return false;
+export async function rollDemo(db: Store, clock: Clock): Promise<boolean> {
+  if ((await getMeta(db, 'demo_seeded')) !== '1') return false;
   const today = clock.today();
-  if (getMeta(db, 'demo_rolled_for') === today) return false;
+  if ((await getMeta(db, 'demo_rolled_for')) === today) return false;
 
-  const categories = db
-    .prepare('SELECT id, name, is_vip FROM categories WHERE demo = 1')
-    .all() as CategoryRow[];
-  const tickets = db
-    .prepare(
-      'SELECT t.id, t.name, t.category_id FROM ticket_groups t JOIN categories c ON c.id = t.category_id WHERE c.demo = 1',
-    )
-    .all() as TicketRow[];
-  const leagues = db.prepare('SELECT id, name FROM leagues').all() as { id: number; name: string }[];
+  const categories = (await db.all(
+    'SELECT id, name, is_vip FROM categories WHERE demo = 1',
+  )) as CategoryRow[];
+  const tickets = (await db.all(
+    'SELECT t.id, t.name, t.category_id FROM ticket_groups t JOIN categories c ON c.id = t.category_id WHERE c.demo = 1',
+  )) as TicketRow[];
+  const leagues = (await db.all('SELECT id, name FROM leagues')) as { id: number; name: string }[];
   const leagueByName = new Map(leagues.map((l) => [l.name, l.id]));
-  const hasDay = db.prepare('SELECT 1 FROM demo_days WHERE day = ?');
-  const markDay = db.prepare('INSERT INTO demo_days (day) VALUES (?)');
-  const insertTip = db.prepare(`
-    INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip,
-      is_free, published_at, match_date, odds, xbet, sportybet, betano, demo, created_at, updated_at)
-    VALUES (@category_id, @ticket_group_id, @league_id, @market_id, @home_team, @away_team, @time, @tip,
-      @is_free, @published_at, @match_date, @odds, @xbet, @sportybet, @betano, 1, @published_at, @published_at)`);
+  const insertTip = async (tx: Queries, row: ReturnType<typeof makeTips>[number]) =>
+    tx.run(
+      `INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip,
+        is_free, published_at, match_date, odds, xbet, sportybet, betano, demo, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+      [
+        row.category_id,
+        row.ticket_group_id,
+        row.league_id,
+        row.market_id,
+        row.home_team,
+        row.away_team,
+        row.time,
+        row.tip,
+        row.is_free,
+        row.published_at,
+        row.match_date,
+        row.odds,
+        row.xbet,
+        row.sportybet,
+        row.betano,
+        row.published_at,
+        row.published_at,
+      ],
+    );
 
   const makeTips = (
     day: string,
@@ -464,50 +484,58 @@ export function rollDemo(db: Db, clock: Clock): boolean {
         odds: oddsText(rnd, m.odds),
         xbet: withCodes ? bookingCode(rnd) : null,
         sportybet: withCodes ? bookingCode(rnd) : null,
-        betano: null,
+        betano: null as string | null,
       });
     }
     rows.sort((a, b) => a.time.localeCompare(b.time));
-    for (const row of rows) insertTip.run(row);
+    return rows;
   };
 
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
     for (let delta = -HISTORY_SPAN_DAYS; delta <= 1; delta++) {
       const day = addDays(today, delta);
-      if (hasDay.get(day)) continue;
+      if (await tx.get('SELECT 1 AS one FROM demo_days WHERE day = ?', [day])) continue;
       for (const cat of categories) {
         const plan = CATEGORIES.find((c) => c.name === cat.name);
         if (!plan || cat.is_vip) continue;
-        makeTips(day, `free:${cat.name}`, plan, plan.tipsPerDay, cat.id, 0);
+        for (const row of makeTips(day, `free:${cat.name}`, plan, plan.tipsPerDay, cat.id, 0))
+          await insertTip(tx, row);
       }
       for (const ticket of tickets) {
         const cat = categories.find((c) => c.id === ticket.category_id)!;
         const plan = CATEGORIES.find((c) => c.name === cat.name);
         const ticketPlan = plan?.vip?.tickets.find((t) => t.name === ticket.name);
         if (!plan || !ticketPlan) continue;
-        makeTips(day, `vip:${cat.name}:${ticket.name}`, plan, ticketPlan.tipsPerDay, cat.id, ticket.id);
+        for (const row of makeTips(
+          day,
+          `vip:${cat.name}:${ticket.name}`,
+          plan,
+          ticketPlan.tipsPerDay,
+          cat.id,
+          ticket.id,
+        ))
+          await insertTip(tx, row);
       }
-      markDay.run(day);
+      await tx.run('INSERT INTO demo_days (day) VALUES (?)', [day]);
     }
 
-    const unsettled = db
-      .prepare(
-        'SELECT id, market_id, category_id, ticket_group_id FROM tips WHERE demo = 1 AND result IS NULL AND match_date < ? ORDER BY match_date, id',
-      )
-      .all(today) as { id: number; market_id: number; category_id: number; ticket_group_id: number }[];
-    const settle = db.prepare(
-      'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
-    );
-    const latestDecided = db.prepare(
-      `SELECT result FROM tips WHERE category_id = ? AND ticket_group_id = ? AND result IN ('WON', 'LOST')
-       ORDER BY match_date DESC, id DESC LIMIT ${RECENT_DECIDED}`,
-    );
+    const unsettled = (await tx.all(
+      'SELECT id, market_id, category_id, ticket_group_id FROM tips WHERE demo = 1 AND result IS NULL AND match_date < ? ORDER BY match_date, id',
+      [today],
+    )) as { id: number; market_id: number; category_id: number; ticket_group_id: number }[];
+
     const recent = new Map<string, boolean[]>();
     for (const tip of unsettled) {
       const key = `${tip.category_id}/${tip.ticket_group_id}`;
       let list = recent.get(key);
       if (!list) {
-        list = (latestDecided.all(tip.category_id, tip.ticket_group_id) as { result: string }[])
+        list = (
+          await tx.all<{ result: string }>(
+            `SELECT result FROM tips WHERE category_id = ? AND ticket_group_id = ? AND result IN ('WON', 'LOST')
+             ORDER BY match_date DESC, id DESC LIMIT ${RECENT_DECIDED}`,
+            [tip.category_id, tip.ticket_group_id],
+          )
+        )
           .map((r) => r.result === 'WON')
           .reverse();
         recent.set(key, list);
@@ -518,19 +546,24 @@ export function rollDemo(db: Db, clock: Clock): boolean {
         if (list.length > RECENT_DECIDED) list.shift();
       }
       const settledAt = Date.parse(`${today}T00:30:00Z`);
-      settle.run(s.result, s.home, s.away, Math.min(settledAt, clock.nowMs()), tip.id);
+      await tx.run(
+        'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
+        [s.result, s.home, s.away, Math.min(settledAt, clock.nowMs()), tip.id],
+      );
     }
 
-    const setCategoryCodes = db.prepare(
-      'UPDATE categories SET betano = @betano, xbet = @xbet, betWinner = @betWinner, sportybet = @sportybet WHERE id = @id',
-    );
-    const setTicketCodes = db.prepare(
-      'UPDATE ticket_groups SET betano = @betano, xbet = @xbet, betWinner = @betWinner, sportybet = @sportybet WHERE id = @id',
-    );
+    const setCodes = async (table: 'categories' | 'ticket_groups', id: number, c: BookingCodes) =>
+      tx.run(`UPDATE ${table} SET betano = ?, xbet = ?, "betWinner" = ?, sportybet = ? WHERE id = ?`, [
+        c.betano ?? null,
+        c.xbet ?? null,
+        c.betWinner ?? null,
+        c.sportybet ?? null,
+        id,
+      ]);
     for (const cat of categories) {
       const plan = CATEGORIES.find((c) => c.name === cat.name);
       if (plan && !cat.is_vip)
-        setCategoryCodes.run({ id: cat.id, ...codesFor(plan.sites, prng(`codes:${today}:${cat.name}`)) });
+        await setCodes('categories', cat.id, codesFor(plan.sites, prng(`codes:${today}:${cat.name}`)));
     }
     for (const ticket of tickets) {
       const cat = categories.find((c) => c.id === ticket.category_id)!;
@@ -538,13 +571,14 @@ export function rollDemo(db: Db, clock: Clock): boolean {
         (t) => t.name === ticket.name,
       );
       if (ticketPlan) {
-        setTicketCodes.run({
-          id: ticket.id,
-          ...codesFor(ticketPlan.sites, prng(`codes:${today}:${cat.name}:${ticket.name}`)),
-        });
+        await setCodes(
+          'ticket_groups',
+          ticket.id,
+          codesFor(ticketPlan.sites, prng(`codes:${today}:${cat.name}:${ticket.name}`)),
+        );
       }
     }
-    setMeta(db, 'demo_rolled_for', today);
-  })();
+    await setMeta(tx, 'demo_rolled_for', today);
+  });
   return true;
 }

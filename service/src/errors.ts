@@ -51,6 +51,8 @@ export function installErrorHandling(
   app: FastifyInstance,
   /** Runs first for an unknown address (CORS, fault switches); true when it has answered. */
   notFoundPrelude?: (request: FastifyRequest, reply: FastifyReply) => Promise<boolean>,
+  /** Whether an error means the database cannot be reached just now. */
+  storeUnavailable: (error: unknown) => boolean = () => false,
 ): void {
   app.setErrorHandler((error: FastifyError | ApiError | ZodError | Error, request, reply) => {
     reply.header('cache-control', 'no-store');
@@ -70,6 +72,11 @@ export function installErrorHandling(
     const status = (error as FastifyError).statusCode;
     if (status && status >= 400 && status < 500) {
       return reply.code(status).send(envelope(error.message || 'The request was refused.', 'error'));
+    }
+    if (storeUnavailable(error)) {
+      // The database is restarting or out of reach: the client may try again shortly.
+      reply.header('retry-after', '2');
+      return reply.code(503).send(envelope('The service is busy. Try again in a moment.', 'error'));
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(envelope('Something went wrong on our side. Try again later.', 'error'));

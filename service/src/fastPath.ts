@@ -67,17 +67,17 @@ export class FastAnswers {
     return this.faults.active && this.faults.apply(request, reply);
   }
 
-  handler(produce: (request: FastifyRequest) => Produced) {
-    return (request: FastifyRequest, reply: FastifyReply) => {
+  handler(produce: (request: FastifyRequest) => Promise<Produced>) {
+    return async (request: FastifyRequest, reply: FastifyReply) => {
       if (this.faults.active) return this.slowly(request, reply, produce);
       const origin = request.headers.origin;
       if (origin !== undefined || request.headers['if-none-match'] !== undefined) {
         this.cors(request, reply);
-        return this.send(request, reply, produce(request));
+        return this.send(request, reply, await produce(request));
       }
       let produced: Produced;
       try {
-        produced = produce(request);
+        produced = await produce(request);
       } catch (error) {
         reply.header('vary', 'Origin');
         throw error;
@@ -115,10 +115,10 @@ export class FastAnswers {
   private async slowly(
     request: FastifyRequest,
     reply: FastifyReply,
-    produce: (request: FastifyRequest) => Produced,
+    produce: (request: FastifyRequest) => Promise<Produced>,
   ) {
     this.cors(request, reply);
     if (await this.faults.apply(request, reply)) return reply;
-    return this.send(request, reply, produce(request));
+    return this.send(request, reply, await produce(request));
   }
 }

@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import type { Store } from './storage';
+
 /**
  * Counts attempts per key inside a sliding window. An attempt is counted when it
  * starts (`take`), before any slow check, so parallel requests cannot all pass the
@@ -180,4 +183,73 @@ export class FairGate {
     this.count(best.key);
     best.start();
   }
+}
+
+/**
+ * An attempt limit as the service uses it: `take` counts an attempt unless the key is already at its
+ * limit, in one step, so parallel attempts cannot all pass.
+ */
+export interface AttemptCounter {
+  /** `wait` 0 and the counted attempt's `stamp`, or the seconds to wait (nothing counted). */
+  take(key: string): Promise<{ wait: number; stamp: number }>;
+  /** Takes back the attempt `take` counted (it succeeded). */
+  giveBack(key: string, stamp: number): Promise<void>;
+  reset(key: string): Promise<void>;
+}
+
+/** Makes the counter of one limit; `name` keeps the keys of different limits apart. */
+export type CounterFactory = (name: string, max: number, windowMs: number) => AttemptCounter;
+
+/** Counters in this process's memory: enough for one node. */
+export function memoryCounters(now: () => number): CounterFactory {
+  return (_name, max, windowMs) => {
+    const limiter = new AttemptLimiter(max, windowMs, now);
+    return {
+      take: async (key) => {
+        const wait = limiter.retryAfter(key);
+        return wait > 0 ? { wait, stamp: 0 } : { wait: 0, stamp: limiter.fail(key) };
+      },
+      giveBack: async (key, stamp) => limiter.giveBack(key, stamp),
+      reset: async (key) => limiter.reset(key),
+    };
+  };
+}
+
+/**
+ * Counters in the database, for several nodes: each attempt is a row, and a key's check and count run
+ * in one transaction holding the key's lock, so guesses spread over nodes are counted once each.
+ */
+export function storedCounters(db: Store, now: () => number): CounterFactory {
+  return (name, max, windowMs) => {
+    // Hashed: any text the client sends makes a key of fixed size that no other limit's key can equal.
+    const full = (key: string) => createHash('sha256').update(`${name}:${key}`).digest('hex');
+    return {
+      take: (key) =>
+        db.transaction(async (tx) => {
+          const k = full(key);
+          await tx.lock(`attempt:${k}`);
+          const at = now();
+          await tx.run('DELETE FROM attempts WHERE key = ? AND at <= ?', [k, at - windowMs]);
+          const recent = await tx.all<{ at: number }>(
+            'SELECT at FROM attempts WHERE key = ? ORDER BY at, id',
+            [k],
+          );
+          if (recent.length >= max) {
+            const wait = Math.ceil((recent[recent.length - max].at + windowMs - at) / 1000);
+            return { wait: Math.max(1, wait), stamp: 0 };
+          }
+          const row = await tx.get<{ id: number }>(
+            'INSERT INTO attempts (key, at) VALUES (?, ?) RETURNING id',
+            [k, at],
+          );
+          return { wait: 0, stamp: row!.id };
+        }),
+      giveBack: async (key, stamp) => {
+        await db.run('DELETE FROM attempts WHERE key = ? AND id = ?', [full(key), stamp]);
+      },
+      reset: async (key) => {
+        await db.run('DELETE FROM attempts WHERE key = ?', [full(key)]);
+      },
+    };
+  };
 }

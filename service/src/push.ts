@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
+import { CHANNELS, Store } from './storage';
 
 export interface PushNotification {
   notificationId: string;
@@ -111,10 +112,15 @@ export class PushHub {
       additionalData: input.additionalData,
       sentAt: now.toISOString(),
     };
+    return { notification, delivered: this.deliver(notification) };
+  }
+
+  /** Writes a push to every stream this node holds; says how many. */
+  deliver(notification: PushNotification): number {
     const frame = `id: ${notification.notificationId}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`;
     let delivered = 0;
     for (const stream of [...this.streams.keys()]) if (this.write(stream, frame)) delivered++;
-    return { notification, delivered };
+    return delivered;
   }
 
   closeAll(): void {
@@ -122,4 +128,106 @@ export class PushHub {
     for (const { close } of [...this.streams.values()]) close();
     this.perAddress.clear();
   }
+}
+
+/** What the push provider said about one push. */
+export interface ProviderOutcome {
+  status: 'sent' | 'failed';
+  id?: string;
+  recipients?: number | null;
+  error?: string;
+}
+
+/** A push provider that reaches phones (OneSignal in production). */
+export interface PushProvider {
+  send(notification: PushNotification): Promise<ProviderOutcome>;
+}
+
+/**
+ * An admin push: kept in the database, written to this node's development streams, signalled to the
+ * other nodes (which write it to theirs), and handed to the push provider when one is set.
+ */
+export class Pushes {
+  /** Tells this node's own signals from the others'. */
+  private readonly node = randomUUID();
+
+  constructor(
+    private readonly db: Store,
+    readonly hub: PushHub,
+    private readonly provider?: PushProvider,
+  ) {}
+
+  async follow(): Promise<void> {
+    await this.db.listen(CHANNELS.push, (payload) => {
+      void this.fromOtherNode(payload).catch(() => undefined);
+    });
+  }
+
+  private async fromOtherNode(payload: string): Promise<void> {
+    const [node, id] = payload.split(' ');
+    if (node === this.node || !id) return;
+    const row = await this.db.get<PushRow>('SELECT * FROM pushes WHERE notification_id = ?', [id]);
+    if (row) this.hub.deliver(fromRow(row));
+  }
+
+  async send(
+    input: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+    now: Date,
+  ): Promise<{ notification: PushNotification; delivered: number; provider?: ProviderOutcome }> {
+    const notification: PushNotification = {
+      notificationId: randomUUID(),
+      title: input.title,
+      body: input.body,
+      ...(input.bigPicture ? { bigPicture: input.bigPicture } : {}),
+      additionalData: input.additionalData,
+      sentAt: now.toISOString(),
+    };
+    await this.db.run(
+      'INSERT INTO pushes (notification_id, title, body, big_picture, additional_data, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [
+        notification.notificationId,
+        notification.title,
+        notification.body,
+        notification.bigPicture ?? null,
+        JSON.stringify(notification.additionalData),
+        now.getTime(),
+      ],
+    );
+    const delivered = this.hub.deliver(notification);
+    // Only the id travels: a signal's payload is small, the push may not be.
+    await this.db.notify(CHANNELS.push, `${this.node} ${notification.notificationId}`);
+    if (!this.provider) return { notification, delivered };
+    const provider = await this.provider.send(notification);
+    await this.db.run(
+      'UPDATE pushes SET provider_status = ?, provider_id = ?, recipients = ?, provider_error = ? WHERE notification_id = ?',
+      [
+        provider.status,
+        provider.id ?? null,
+        provider.recipients ?? null,
+        provider.error ?? null,
+        notification.notificationId,
+      ],
+    );
+    return { notification, delivered, provider };
+  }
+}
+
+interface PushRow {
+  notification_id: string;
+  title: string;
+  body: string;
+  big_picture: string | null;
+  additional_data: string;
+  sent_at: number;
+}
+
+function fromRow(row: PushRow): PushNotification {
+  return {
+    notificationId: row.notification_id,
+    title: row.title,
+    body: row.body,
+    ...(row.big_picture ? { bigPicture: row.big_picture } : {}),
+    additionalData: JSON.parse(row.additional_data) as Record<string, unknown>,
+    sentAt: new Date(row.sent_at).toISOString(),
+  };
 }

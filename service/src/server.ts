@@ -13,14 +13,17 @@ import { Clock } from './clock';
 import { readSettings, Settings } from './config';
 import { Content } from './content';
 import { Dirs, ServiceContext } from './context';
-import { Db, openDatabase } from './db';
+import { memoryCounters, storedCounters } from './limiter';
+import { openStore, Store } from './storage';
 import { seedDemo } from './demo';
 import { installErrorHandling } from './errors';
 import { Faults } from './faults';
 import { serviceLogger } from './log';
 import { avatarPicture } from './images';
 import { Outbox } from './outbox';
-import { PushHub, PushLimits } from './push';
+import { PushHub, PushLimits, Pushes } from './push';
+import { SmtpMailer } from './mail';
+import { OneSignal } from './onesignal';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { assetRoutes } from './routes/assets';
@@ -37,6 +40,12 @@ export interface StartOptions {
   clockOffsetDays?: number;
   seed?: boolean;
   quiet?: boolean;
+  /** A postgres:// address instead of MORVANTA_DATABASE_URL (tests). */
+  databaseUrl?: string;
+  /** An SMTP relay instead of MORVANTA_SMTP_URL, and shorter retry delays (tests). */
+  smtp?: { url: string; retryBaseMs?: number; pollMs?: number };
+  /** OneSignal's API at another address, and shorter retry delays (tests). */
+  oneSignal?: { appId: string; apiKey: string; apiBase: string; retryBaseMs?: number };
   /** Lets tests shorten token life to see expiry. */
   tokenTtlSeconds?: number;
   /** Lets tests shorten the time limits on slow clients. */
@@ -62,7 +71,15 @@ export function fileSecret(file: string, make: () => string): string {
     if (value) return value;
   }
   const value = make();
-  fs.writeFileSync(file, `${value}\n`, { mode: 0o600 });
+  try {
+    // Made only if absent: nodes starting together on a shared data folder all keep the first one.
+    fs.writeFileSync(file, `${value}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const existing = fs.readFileSync(file, 'utf8').trim();
+    if (existing) return existing;
+    fs.writeFileSync(file, `${value}\n`, { mode: 0o600 });
+  }
   fs.chmodSync(file, 0o600);
   return value;
 }
@@ -86,7 +103,7 @@ async function ensureDemoMember(
   email: string,
   password: string,
 ): Promise<boolean> {
-  const existing = accounts.userByEmail(email);
+  const existing = await accounts.userByEmail(email);
   if (!existing) {
     const photo = 'demo-member.png';
     fs.writeFileSync(path.join(dirs.photos, photo), avatarPicture(0));
@@ -201,7 +218,11 @@ export async function buildApp(
   });
   const originAllowed = originCheck(ctx.settings.appOrigins, ctx.settings.development);
   const fast = new FastAnswers(ctx.faults, originAllowed, ctx.settings.publicMaxAgeSeconds);
-  installErrorHandling(app, (request, reply) => fast.prelude(request, reply));
+  installErrorHandling(
+    app,
+    (request, reply) => fast.prelude(request, reply),
+    (error) => ctx.db.unavailable(error),
+  );
   // JSON or forms only: a text body would otherwise reach the handlers as a string.
   app.removeContentTypeParser('text/plain');
 
@@ -265,6 +286,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     seed: opts.seed ?? base.seed,
     quiet: opts.quiet ?? base.quiet,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? base.tokenTtlSeconds,
+    databaseUrl: opts.databaseUrl ?? base.databaseUrl,
   };
   const say = (line: string) => {
     if (!settings.quiet) process.stdout.write(`${line}\n`);
@@ -279,41 +301,90 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     : undefined;
 
   const clock = new Clock(settings.clockOffsetDays);
-  let db: Db | undefined;
+  let db: Store | undefined;
+  const closers: (() => Promise<void>)[] = [];
   let app: FastifyInstance | undefined;
   let boundUrl = '';
   const publicUrl = () => settings.publicUrl ?? boundUrl;
   try {
-    db = openDatabase(path.join(dirs.data, 'morvanta.sqlite'));
+    db = await openStore({
+      databaseUrl: settings.databaseUrl,
+      sqliteFile: path.join(dirs.data, 'morvanta.sqlite'),
+    });
     if (settings.seed) await seedDemo(db, clock, dirs);
     const outbox = new Outbox(dirs.outbox);
+    const smtpUrl = opts.smtp?.url ?? settings.smtpUrl;
+    const smtp = smtpUrl
+      ? new SmtpMailer(db, {
+          url: smtpUrl,
+          from: settings.mailFrom,
+          retryBaseMs: opts.smtp?.retryBaseMs,
+          pollMs: opts.smtp?.pollMs,
+          onError: (message) => {
+            if (!settings.quiet) process.stderr.write(`${message}\n`);
+          },
+        })
+      : undefined;
+    if (smtp) closers.push(() => smtp.close());
+    // Mails left unsent by an earlier run go out now.
+    smtp?.kick();
+    const mail = smtp ?? outbox;
     const cache = new AnswerCache();
-    const accounts = new Accounts(db, clock, outbox, {
-      tokenTtlSeconds: settings.tokenTtlSeconds,
-      loginMaxPerAccount: settings.loginMaxPerAccount,
-      loginMaxPerAddress: settings.loginMaxPerAddress,
-      loginWindowSeconds: settings.loginWindowSeconds,
-      signInsPerAddress: settings.signInsPerAddress,
-      registrationsPerHour: settings.registrationsPerHour,
-      resetTtlSeconds: 3600,
-      photosDir: dirs.photos,
-      publicUrl,
-    });
+    const now = () => clock.nowMs();
+    // One node counts in memory; several share their counts through the database.
+    const counters = db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(db, now);
+    const accounts = new Accounts(
+      db,
+      clock,
+      mail,
+      {
+        tokenTtlSeconds: settings.tokenTtlSeconds,
+        loginMaxPerAccount: settings.loginMaxPerAccount,
+        loginMaxPerAddress: settings.loginMaxPerAddress,
+        loginWindowSeconds: settings.loginWindowSeconds,
+        signInsPerAddress: settings.signInsPerAddress,
+        registrationsPerHour: settings.registrationsPerHour,
+        resetTtlSeconds: 3600,
+        photosDir: dirs.photos,
+        publicUrl,
+      },
+      counters,
+    );
     const demoOpens =
       demoPassword !== undefined &&
-      (await ensureDemoMember(accounts, dirs, settings.demoEmail, demoPassword));
-    accounts.sweep();
-    accounts.cleanPhotos();
+      (await db.exclusively('demo-member', () =>
+        ensureDemoMember(accounts, dirs, settings.demoEmail, demoPassword),
+      ));
+    await accounts.sweep();
+    // Nodes sharing the folder leave each other's uploads in progress alone.
+    await db.exclusively('photos', () => accounts.cleanPhotos(db!.engine === 'postgres' ? 2 * 60_000 : 0));
+    const push = new PushHub(opts.push);
+    const oneSignal = opts.oneSignal ?? settings.oneSignal;
+    const pushes = new Pushes(
+      db,
+      push,
+      oneSignal
+        ? new OneSignal({
+            ...oneSignal,
+            retryBaseMs: opts.oneSignal?.retryBaseMs,
+          })
+        : undefined,
+    );
+    const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
+    await content.follow();
+    await pushes.follow();
     const ctx: ServiceContext = {
       settings,
       dirs,
       db,
       clock,
       cache,
-      content: new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl }),
+      content,
       accounts,
       outbox,
-      push: new PushHub(opts.push),
+      mail,
+      push,
+      pushes,
       faults: new Faults(),
       adminToken,
       publicUrl,
@@ -322,9 +393,13 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       ...TIMEOUTS,
       ...opts.timeouts,
     });
-    const sweeper = setInterval(() => accounts.sweep(), 3600 * 1000);
+    const sweeper = setInterval(() => void accounts.sweep().catch(() => undefined), 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+    // The mail queue stops before the database closes.
+    app.addHook('preClose', async () => {
+      for (const close of closers) await close();
+    });
 
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address() as AddressInfo;
@@ -359,7 +434,10 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     };
   } catch (error) {
     if (app) await app.close().catch(() => undefined);
-    else db?.close();
+    else {
+      for (const close of closers) await close().catch(() => undefined);
+      await db?.close().catch(() => undefined);
+    }
     throw error;
   }
 }

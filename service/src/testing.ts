@@ -1,7 +1,40 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { RunningService, startService, StartOptions } from './server';
+import Database from 'better-sqlite3';
+import { numbered, openSqlite, openStore, Store } from './storage';
+
+/** The engine the tests run on: MORVANTA_TEST_DB=postgres (a cluster the Jest setup started) or sqlite. */
+export const TEST_ENGINE = process.env.MORVANTA_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+/** A new empty PostgreSQL database on the test cluster; undefined when the tests run on SQLite. */
+export async function testDatabaseUrl(): Promise<string | undefined> {
+  if (TEST_ENGINE !== 'postgres') return undefined;
+  const admin = process.env.MORVANTA_TEST_PG_URL;
+  if (!admin) throw new Error('MORVANTA_TEST_DB=postgres but no cluster: run through the Jest setup');
+  const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const client = new pg.Client(admin);
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/** A store on the test engine: SQLite in `dir`, or a new PostgreSQL database. */
+export async function testStore(dir: string): Promise<Store> {
+  const databaseUrl = await testDatabaseUrl();
+  return databaseUrl
+    ? openStore({ databaseUrl, sqliteFile: '' })
+    : openSqlite(path.join(dir, 'morvanta.sqlite'));
+}
 
 /** A service on a free loopback port with its own data folder, for tests. */
 export interface TestService extends RunningService {
@@ -11,6 +44,10 @@ export interface TestService extends RunningService {
   admin(method: string, pathname: string, body?: unknown): Promise<Response>;
   /** Signs a member up and in; returns the bearer token. */
   member(email?: string, password?: string): Promise<{ token: string; email: string; password: string }>;
+  /** The PostgreSQL database of this service; undefined on SQLite. */
+  databaseUrl?: string;
+  /** Reads the service's database from outside, on its engine, with `?` placeholders. */
+  sql<T = Record<string, unknown>>(statement: string, params?: (string | number | null)[]): Promise<T[]>;
   /** Stops and starts again on the same data folder. */
   restart(): Promise<TestService>;
   /** Stops and removes the data folder. */
@@ -19,13 +56,46 @@ export interface TestService extends RunningService {
 
 let counter = 0;
 
-export async function startTestService(opts: StartOptions = {}, existingDir?: string): Promise<TestService> {
+export async function startTestService(
+  opts: StartOptions & { sqlite?: boolean } = {},
+  existingDir?: string,
+): Promise<TestService> {
   const dataDir = existingDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-service-'));
-  const running = await startService({ port: 0, host: '127.0.0.1', quiet: true, ...opts, dataDir });
+  // A restart keeps the database it had; a new service gets its own.
+  // `sqlite` keeps a service on SQLite whatever the tests run on (to copy its data elsewhere).
+  const { sqlite, ...start } = opts;
+  const withDb = {
+    ...start,
+    databaseUrl: sqlite ? undefined : (start.databaseUrl ?? (await testDatabaseUrl())),
+  };
+  const running = await startService({ port: 0, host: '127.0.0.1', quiet: true, ...withDb, dataDir });
   const base = running.url;
   const service: TestService = {
     ...running,
     dataDir,
+    databaseUrl: withDb.databaseUrl,
+    sql: async <T>(statement: string, params: (string | number | null)[] = []) => {
+      if (withDb.databaseUrl) {
+        const client = new pg.Client(withDb.databaseUrl);
+        await client.connect();
+        try {
+          return (await client.query(numbered(statement), params)).rows as T[];
+        } finally {
+          await client.end();
+        }
+      }
+      const db = new Database(path.join(dataDir, 'morvanta.sqlite'));
+      try {
+        const prepared = db.prepare(statement);
+        if (!prepared.reader) {
+          prepared.run(...params);
+          return [];
+        }
+        return prepared.all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
     get: (pathname, headers = {}) => fetch(`${base}${pathname}`, { headers }),
     post: (pathname, body, headers = {}) =>
       fetch(`${base}${pathname}`, {
@@ -60,7 +130,7 @@ export async function startTestService(opts: StartOptions = {}, existingDir?: st
     },
     restart: async () => {
       await running.close();
-      return startTestService(opts, dataDir);
+      return startTestService({ ...withDb, sqlite }, dataDir);
     },
     destroy: async () => {
       await running.close();

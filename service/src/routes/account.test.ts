@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import argon2 from 'argon2';
@@ -16,13 +15,8 @@ interface Answer {
   image?: string;
 }
 
-function countUsers(): number {
-  const db = new Database(path.join(service.dataDir, 'morvanta.sqlite'), { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function countUsers(): Promise<number> {
+  return (await service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM users'))[0].n;
 }
 
 const json = async (res: Response) => (await res.json()) as Answer;
@@ -98,11 +92,13 @@ describe('sign-up and sign-in', () => {
 
   it('stores no password or token in the clear', async () => {
     const { token, password } = await service.member('clear@example.test', 'plain-text-is-bad');
-    const dbBytes = ['morvanta.sqlite', 'morvanta.sqlite-wal']
-      .map((f) => path.join(service.dataDir, f))
-      .filter((f) => fs.existsSync(f))
-      .map((f) => fs.readFileSync(f).toString('latin1'))
-      .join('');
+    const dbBytes = service.databaseUrl
+      ? JSON.stringify([await service.sql('SELECT * FROM users'), await service.sql('SELECT * FROM tokens')])
+      : ['morvanta.sqlite', 'morvanta.sqlite-wal']
+          .map((f) => path.join(service.dataDir, f))
+          .filter((f) => fs.existsSync(f))
+          .map((f) => fs.readFileSync(f).toString('latin1'))
+          .join('');
     expect(dbBytes).not.toContain(token);
     expect(dbBytes).not.toContain(password);
     expect(dbBytes).toContain('$argon2id$');
@@ -162,11 +158,11 @@ describe('sign-up and sign-in', () => {
     ['an empty body', '', {}, 400],
     ['plain text', 'email=x', { 'content-type': 'text/plain' }, 415],
   ])('%s gets a JSON refusal and writes nothing', async (_name, raw, headers, status) => {
-    const before = countUsers();
+    const before = await countUsers();
     const res = await service.post('/api/register', raw, headers);
     expect(res.status).toBe(status);
     expect((await json(res)).status).toBe('error');
-    expect(countUsers()).toBe(before);
+    expect(await countUsers()).toBe(before);
   });
 
   it('refuses a body over the size limit', async () => {
@@ -533,7 +529,7 @@ describe('account deletion', () => {
       const photoFile = path.join(service.dataDir, 'photos', image);
       expect(fs.existsSync(photoFile)).toBe(true);
       await service.post('/api/reset-password', { email });
-      const users = countUsers();
+      const users = await countUsers();
 
       const res = await fetch(`${service.url}/api/delete-account`, {
         method: 'POST',
@@ -543,30 +539,21 @@ describe('account deletion', () => {
       expect(res.headers.get('cache-control')).toBe('no-store');
       expect(await json(res)).toEqual({ status: 'success', message: expect.any(String) });
 
-      expect(countUsers()).toBe(users - 1);
+      expect(await countUsers()).toBe(users - 1);
       expect(fs.existsSync(photoFile)).toBe(false);
       expect((await service.get(`/asset/images/user/${image}`)).status).toBe(404);
       for (const t of [token, second]) expect((await service.get('/api/me', bearer(t))).status).toBe(401);
       expect((await service.post('/api/login', { email, password })).status).toBe(401);
-      const db = new Database(path.join(service.dataDir, 'morvanta.sqlite'), { readonly: true });
-      try {
-        expect(
-          db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL',
-            )
-            .get(),
-        ).toEqual({ n: 0 });
-        expect(
-          db
-            .prepare(
-              'SELECT COUNT(*) AS n FROM password_resets r LEFT JOIN users u ON u.id = r.user_id WHERE u.id IS NULL',
-            )
-            .get(),
-        ).toEqual({ n: 0 });
-      } finally {
-        db.close();
-      }
+      expect(
+        await service.sql(
+          'SELECT COUNT(*) AS n FROM tokens t LEFT JOIN users u ON u.id = t.user_id WHERE u.id IS NULL',
+        ),
+      ).toEqual([{ n: 0 }]);
+      expect(
+        await service.sql(
+          'SELECT COUNT(*) AS n FROM password_resets r LEFT JOIN users u ON u.id = r.user_id WHERE u.id IS NULL',
+        ),
+      ).toEqual([{ n: 0 }]);
       // The old reset link is gone with the account.
       const link = (
         (await (await service.admin('GET', `/admin/outbox?to=${encodeURIComponent(email)}`)).json()) as {
@@ -592,11 +579,11 @@ describe('account deletion', () => {
     ['no token', {}],
     ['a made-up token', bearer('not-a-real-token')],
   ])('with %s is a 401 and deletes nothing', async (_name, headers) => {
-    const users = countUsers();
+    const users = await countUsers();
     const res = await fetch(`${service.url}/api/delete-account`, { method: 'POST', headers });
     expect(res.status).toBe(401);
     expect((await json(res)).status).toBe('error');
-    expect(countUsers()).toBe(users);
+    expect(await countUsers()).toBe(users);
   });
 
   it('a JSON body, empty or not, is ignored', async () => {

@@ -81,22 +81,22 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     });
   });
 
-  app.get('/api/me', (request, reply) => {
-    const { user, token } = accounts.authenticate(request.headers.authorization);
+  app.get('/api/me', async (request, reply) => {
+    const { user, token } = await accounts.authenticate(request.headers.authorization);
     return sendPrivate(reply, { status: 'success', message: 'Member details', token, ...memberFields(user) });
   });
 
   app.post('/api/change-password', async (request, reply) => {
-    const { user, token } = accounts.authenticate(request.headers.authorization);
+    const { user, token } = await accounts.authenticate(request.headers.authorization);
     const input = parseBody(changePasswordSchema, request.body);
     await accounts.changePassword(user, token, input, request.ip);
     return sendPrivate(reply, { status: 'success', message: 'Your password has been changed.' });
   });
 
-  app.post('/api/change-username', (request, reply) => {
-    const { user } = accounts.authenticate(request.headers.authorization);
+  app.post('/api/change-username', async (request, reply) => {
+    const { user } = await accounts.authenticate(request.headers.authorization);
     const { username } = parseBody(changeUsernameSchema, request.body);
-    const updated = accounts.changeUsername(user, username);
+    const updated = await accounts.changeUsername(user, username);
     return sendPrivate(reply, {
       status: 'success',
       message: 'Your name has been updated.',
@@ -107,7 +107,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   // One upload per member at a time: a member's parallel uploads would only replace each other.
   const uploading = new Set<number>();
   app.post('/api/change-photo', async (request, reply) => {
-    const { user } = accounts.authenticate(request.headers.authorization);
+    const { user } = await accounts.authenticate(request.headers.authorization);
     if (!request.isMultipart())
       throw refuse(415, 'Send the photo as multipart/form-data in the field profileImage.');
     if (uploading.has(user.id))
@@ -125,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         if (error instanceof PhotoRefusal) throw refuse(422, `profileImage: ${error.message}`);
         throw error;
       }
-      const image = accounts.changePhoto(user, photo.bytes, photo.extension);
+      const image = await accounts.changePhoto(user, photo.bytes, photo.extension);
       return sendPrivate(reply, { status: 'success', message: 'Your photo has been updated.', image });
     } finally {
       uploading.delete(user.id);
@@ -141,16 +141,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     );
 
     // Ends this session only; the app calls it on sign-out without waiting.
-    bodiless.post('/api/logout', (request, reply) => {
-      const { token } = accounts.authenticate(request.headers.authorization);
-      accounts.logout(token);
+    bodiless.post('/api/logout', async (request, reply) => {
+      const { token } = await accounts.authenticate(request.headers.authorization);
+      await accounts.logout(token);
       return sendPrivate(reply, envelope('You are signed out.'));
     });
 
     // Removes the member for good: the account, every session and reset link, and the photo file.
-    bodiless.post('/api/delete-account', (request, reply) => {
-      const { user } = accounts.authenticate(request.headers.authorization);
-      accounts.deleteAccount(user);
+    bodiless.post('/api/delete-account', async (request, reply) => {
+      const { user } = await accounts.authenticate(request.headers.authorization);
+      await accounts.deleteAccount(user);
       return sendPrivate(reply, envelope('Your account has been deleted.'));
     });
   });

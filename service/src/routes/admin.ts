@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { sendPrivate } from '../answerCache';
 import { codesSchema, isCalendarDay, publishSchema, settleSchema } from '../content';
 import { parseBody, ServiceContext } from '../context';
-import { setMeta } from '../db';
+import { setMeta } from '../storage';
 import { envelope, refuse } from '../errors';
 import { faultSchema } from '../faults';
 import { REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
@@ -111,44 +111,47 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return sendPrivate(reply, envelope(ctx.faults.list()));
     });
 
-    admin.get('/admin/categories', (_request, reply) => {
-      ctx.content.keepCurrent();
-      const free = ctx.content.categoriesAnswer(false).message;
-      const vip = ctx.content.categoriesAnswer(true).message;
+    admin.get('/admin/categories', async (_request, reply) => {
+      await ctx.content.keepCurrent();
+      const free = (await ctx.content.categoriesAnswer(false)).message;
+      const vip = (await ctx.content.categoriesAnswer(true)).message;
       return sendPrivate(reply, envelope([...free, ...vip]));
     });
 
-    admin.get<{ Querystring: { day?: string; category_id?: string } }>('/admin/tips', (request, reply) => {
-      ctx.content.keepCurrent();
-      const day = queryText(request.query.day, 'day') ?? 'today';
-      if (!/^(today|yesterday|tomorrow)$/.test(day) && !isCalendarDay(day)) {
-        throw refuse(422, 'day: use today, yesterday, tomorrow or a date YYYY-MM-DD.');
-      }
-      const category =
-        request.query.category_id === undefined
-          ? undefined
-          : idParam(queryText(request.query.category_id, 'category_id')!);
-      return sendPrivate(reply, envelope(ctx.content.listTips(day, category)));
-    });
+    admin.get<{ Querystring: { day?: string; category_id?: string } }>(
+      '/admin/tips',
+      async (request, reply) => {
+        await ctx.content.keepCurrent();
+        const day = queryText(request.query.day, 'day') ?? 'today';
+        if (!/^(today|yesterday|tomorrow)$/.test(day) && !isCalendarDay(day)) {
+          throw refuse(422, 'day: use today, yesterday, tomorrow or a date YYYY-MM-DD.');
+        }
+        const category =
+          request.query.category_id === undefined
+            ? undefined
+            : idParam(queryText(request.query.category_id, 'category_id')!);
+        return sendPrivate(reply, envelope(await ctx.content.listTips(day, category)));
+      },
+    );
 
-    admin.post('/admin/tips', (request, reply) => {
-      ctx.content.keepCurrent();
-      const tip = ctx.content.publish(parseBody(publishSchema, request.body));
+    admin.post('/admin/tips', async (request, reply) => {
+      await ctx.content.keepCurrent();
+      const tip = await ctx.content.publish(parseBody(publishSchema, request.body));
       return sendPrivate(reply, envelope('The tip is published.', 'success', { tip }));
     });
 
-    admin.post<{ Params: { id: string } }>('/admin/tips/:id/settle', (request, reply) => {
+    admin.post<{ Params: { id: string } }>('/admin/tips/:id/settle', async (request, reply) => {
       const id = idParam(request.params.id);
-      const tip = ctx.content.settle(id, parseBody(settleSchema, request.body));
+      const tip = await ctx.content.settle(id, parseBody(settleSchema, request.body));
       return sendPrivate(reply, envelope(`Tip ${id} is settled as ${tip.result}.`, 'success', { tip }));
     });
 
-    admin.post('/admin/codes', (request, reply) => {
-      const codes = ctx.content.setCodes(parseBody(codesSchema, request.body));
+    admin.post('/admin/codes', async (request, reply) => {
+      const codes = await ctx.content.setCodes(parseBody(codesSchema, request.body));
       return sendPrivate(reply, envelope('The booking codes are updated.', 'success', { codes }));
     });
 
-    admin.post('/admin/push', (request, reply) => {
+    admin.post('/admin/push', async (request, reply) => {
       const input = parseBody(pushSchema, request.body);
       let bigPicture: string | undefined;
       if (input.picture) {
@@ -167,7 +170,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         }
         bigPicture = url.toString();
       }
-      const { notification, delivered } = ctx.push.send(
+      const { notification, delivered, provider } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),
       );
@@ -176,32 +179,35 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         envelope(`Sent to ${delivered} connected app${delivered === 1 ? '' : 's'}.`, 'success', {
           notification,
           delivered,
+          ...(provider ? { provider } : {}),
         }),
       );
     });
 
-    admin.get<{ Querystring: { to?: string } }>('/admin/outbox', (request, reply) =>
+    admin.get<{ Querystring: { to?: string } }>('/admin/outbox', async (request, reply) =>
       sendPrivate(reply, envelope(ctx.outbox.list(queryText(request.query.to, 'to')))),
     );
 
-    admin.get('/admin/remote-config', (_request, reply) => sendPrivate(reply, envelope(remoteConfig(ctx))));
+    admin.get('/admin/remote-config', async (_request, reply) =>
+      sendPrivate(reply, envelope(await remoteConfig(ctx))),
+    );
 
-    admin.post('/admin/remote-config', (request, reply) => {
+    admin.post('/admin/remote-config', async (request, reply) => {
       const input = parseBody(remoteConfigSchema, request.body);
-      ctx.db.transaction(() => {
+      await ctx.db.transaction(async (tx) => {
         for (const key of REMOTE_CONFIG_KEYS) {
           const value = input[key];
-          if (value !== undefined) setMeta(ctx.db, `remote_config.${key}`, value);
+          if (value !== undefined) await setMeta(tx, `remote_config.${key}`, value);
         }
-      })();
-      ctx.content.changed();
-      return sendPrivate(reply, envelope(remoteConfig(ctx)));
+      });
+      await ctx.content.changed();
+      return sendPrivate(reply, envelope(await remoteConfig(ctx)));
     });
 
-    admin.post('/admin/clock', (request, reply) => {
+    admin.post('/admin/clock', async (request, reply) => {
       const { offsetDays } = parseBody(clockSchema, request.body);
       ctx.clock.setOffsetDays(offsetDays);
-      ctx.content.keepCurrent();
+      await ctx.content.keepCurrent();
       return sendPrivate(
         reply,
         envelope({ offsetDays, today: ctx.clock.today(), now: ctx.clock.now().toISOString() }),

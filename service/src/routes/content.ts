@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { FastAnswers, Produced } from '../fastPath';
 import { sendPrivate } from '../answerCache';
 import { ServiceContext } from '../context';
-import { getMeta } from '../db';
+import { getMeta } from '../storage';
 
 export const REMOTE_CONFIG_KEYS = [
   'latest_version',
@@ -27,22 +27,25 @@ export function webAddress(value: string): string | undefined {
     : undefined;
 }
 
-export function remoteConfig(ctx: ServiceContext): Record<(typeof REMOTE_CONFIG_KEYS)[number], string> {
+export async function remoteConfig(
+  ctx: ServiceContext,
+): Promise<Record<(typeof REMOTE_CONFIG_KEYS)[number], string>> {
   const defaults = {
     latest_version: ctx.settings.appVersion,
     force_update: '0',
     android_update_url: 'https://play.google.com/store/apps/details?id=app.morvanta',
     ios_update_url: 'https://apps.apple.com/app/morvanta/id0000000000',
   };
-  const stored = (key: (typeof REMOTE_CONFIG_KEYS)[number]) =>
-    getMeta(ctx.db, `remote_config.${key}`) ?? defaults[key];
+  const stored = async (key: (typeof REMOTE_CONFIG_KEYS)[number]) =>
+    (await getMeta(ctx.db, `remote_config.${key}`)) ?? defaults[key];
   // Addresses stored by older versions were kept as typed: they are read the same way as new ones.
-  const address = (key: 'android_update_url' | 'ios_update_url') => webAddress(stored(key)) ?? defaults[key];
+  const address = async (key: 'android_update_url' | 'ios_update_url') =>
+    webAddress(await stored(key)) ?? defaults[key];
   return {
-    latest_version: stored('latest_version'),
-    force_update: stored('force_update'),
-    android_update_url: address('android_update_url'),
-    ios_update_url: address('ios_update_url'),
+    latest_version: await stored('latest_version'),
+    force_update: await stored('force_update'),
+    android_update_url: await address('android_update_url'),
+    ios_update_url: await address('ios_update_url'),
   };
 }
 
@@ -55,17 +58,17 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 
   app.get(
     '/api/categories',
-    fast.handler(() => {
-      content.keepCurrent();
-      return { answer: cache.get('categories', () => content.categoriesAnswer(false)), isPublic: true };
+    fast.handler(async () => {
+      await content.keepCurrent();
+      return { answer: await cache.get('categories', () => content.categoriesAnswer(false)), isPublic: true };
     }),
   );
 
   app.get(
     '/api/banners',
-    fast.handler(() => {
-      content.keepCurrent();
-      return { answer: cache.get('banners', () => content.bannersAnswer()), isPublic: true };
+    fast.handler(async () => {
+      await content.keepCurrent();
+      return { answer: await cache.get('banners', () => content.bannersAnswer()), isPublic: true };
     }),
   );
 
@@ -75,11 +78,11 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
   let tipsGeneration = cache.generation;
   app.get<{ Params: { category: string; day: string; kind: string; ticket: string } }>(
     '/api/tips/:category/:day/:kind/:ticket',
-    fast.handler((request) => {
+    fast.handler(async (request) => {
       const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
-      if (kind === 'VIP') accounts.authenticate(request.headers.authorization);
-      content.keepCurrent();
+      if (kind === 'VIP') await accounts.authenticate(request.headers.authorization);
+      await content.keepCurrent();
       if (tipsGeneration !== cache.generation) {
         tipsAnswers.clear();
         tipsGeneration = cache.generation;
@@ -87,16 +90,15 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
       const key = `${category}/${day}/${kind}/${ticket}`;
       let produced = tipsAnswers.get(key);
       if (produced === undefined) {
-        const tips = content.tipsRequest(category, day, kind, ticket);
-        const answer = cache.get(tips.key, () =>
+        const generation = cache.generation;
+        const tips = await content.tipsRequest(category, day, kind, ticket);
+        const answer = await cache.get(tips.key, () =>
           content.tipsAnswer(tips.categoryId, tips.ticketId, tips.day, tips.kind),
         );
         produced = { answer, isPublic: tips.kind !== 'VIP' };
-        // The cache may have been cleared by that very call (it holds a bounded number of answers).
-        if (tipsGeneration !== cache.generation) {
-          tipsAnswers.clear();
-          tipsGeneration = cache.generation;
-        }
+        // The cache may have been cleared meanwhile (content changed, or it was full): then this
+        // answer is given but not kept.
+        if (generation !== cache.generation) return produced;
         if (tipsAnswers.size >= 5000) tipsAnswers.clear();
         tipsAnswers.set(key, produced);
       }
@@ -106,11 +108,11 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 
   app.get(
     '/api/remote-config',
-    fast.handler(() => ({
-      answer: cache.get('remote-config', () => ({
+    fast.handler(async () => ({
+      answer: await cache.get('remote-config', async () => ({
         status: 'success',
         message: 'Version information',
-        ...remoteConfig(ctx),
+        ...(await remoteConfig(ctx)),
       })),
       isPublic: true,
     })),
@@ -120,9 +122,9 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 /** The member-only content read; goes through the ordinary hooks. */
 export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { content, cache, accounts } = ctx;
-  app.get('/api/vip-categories', (request, reply) => {
-    accounts.authenticate(request.headers.authorization);
-    content.keepCurrent();
-    return sendPrivate(reply, cache.get('vip-categories', () => content.categoriesAnswer(true)).body);
+  app.get('/api/vip-categories', async (request, reply) => {
+    await accounts.authenticate(request.headers.authorization);
+    await content.keepCurrent();
+    return sendPrivate(reply, (await cache.get('vip-categories', () => content.categoriesAnswer(true))).body);
   });
 }

@@ -1,6 +1,5 @@
 // The service held against a hostile client: each point over real HTTP.
 import argon2 from 'argon2';
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
@@ -218,6 +217,10 @@ describe('photos', () => {
     const kept = fs.readdirSync(photos).sort();
     fs.writeFileSync(path.join(photos, `.${image}.tmp`), '');
     fs.writeFileSync(path.join(photos, '99-0123456789abcdef01234567.png'), avatarPicture(5));
+    // Left by a crash a while ago (nodes sharing the folder leave recent files to the node writing them).
+    const then = new Date(Date.now() - 3600_000);
+    for (const file of [`.${image}.tmp`, '99-0123456789abcdef01234567.png'])
+      fs.utimesSync(path.join(photos, file), then, then);
     const again = await s.restart();
     services.push(again);
     expect(fs.readdirSync(photos).sort()).toEqual(kept);
@@ -287,7 +290,11 @@ describe('the rest', () => {
 
   it('the database, its WAL and shared-memory files and the admin token are readable by the owner only', async () => {
     await s.member();
-    for (const file of ['morvanta.sqlite', 'morvanta.sqlite-wal', 'morvanta.sqlite-shm', 'admin-token']) {
+    const sqlite = ['morvanta.sqlite', 'morvanta.sqlite-wal', 'morvanta.sqlite-shm'];
+    // On PostgreSQL the members live in the database server's files, and none are left in the folder.
+    if (s.databaseUrl)
+      for (const file of sqlite) expect(fs.existsSync(path.join(s.dataDir, file))).toBe(false);
+    for (const file of [...(s.databaseUrl ? [] : sqlite), 'admin-token']) {
       const full = path.join(s.dataDir, file);
       expect(fs.existsSync(full)).toBe(true);
       expect((fs.statSync(full).mode & 0o777).toString(8)).toBe('600');
@@ -368,14 +375,12 @@ describe('the rest', () => {
 
   it('a store address an older version stored as typed is answered as the address it names', async () => {
     const older = await fresh();
-    const db = new Database(path.join(older.dataDir, 'morvanta.sqlite'));
-    db.prepare("INSERT INTO meta (key, value) VALUES ('remote_config.android_update_url', ?)").run(
+    await older.sql("INSERT INTO meta (key, value) VALUES ('remote_config.android_update_url', ?)", [
       'https:/\\evil.example/app',
-    );
-    db.prepare("INSERT INTO meta (key, value) VALUES ('remote_config.ios_update_url', ?)").run(
+    ]);
+    await older.sql("INSERT INTO meta (key, value) VALUES ('remote_config.ios_update_url', ?)", [
       'not an address',
-    );
-    db.close();
+    ]);
     const again = await older.restart();
     services.push(again);
     const config = (await (await again.get('/api/remote-config')).json()) as Record<string, string>;

@@ -75,9 +75,9 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return page(reply, 200, offer.title, `<p>${escapeHtml(offer.text)}</p>`);
   });
 
-  app.get<{ Querystring: { token?: string } }>('/reset-password', (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!token || !ctx.accounts.resetTokenUsable(token)) {
+    if (!token || !(await ctx.accounts.resetTokenUsable(token))) {
       return page(
         reply,
         410,
@@ -107,7 +107,7 @@ export function pageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       const body = request.body as { token?: unknown } | undefined;
       token = token || (typeof body?.token === 'string' ? body.token : '');
       if (error instanceof ApiError && error.statusCode !== 422) throw error;
-      if (!token || !ctx.accounts.resetTokenUsable(token))
+      if (!token || !(await ctx.accounts.resetTokenUsable(token)))
         return page(reply, 410, 'Link expired', `<p class="error">${escapeHtml(message)}</p>`);
       return page(reply, 422, 'Reset your password', resetForm(token, message));
     }

@@ -1,9 +1,7 @@
 // Requests that wait their turn in the password-hash queue while the member they read changes under them.
 // Each sequence holds the real queue, lets requests line up behind it, changes the accounts, then lets go.
 import argon2 from 'argon2';
-import Database from 'better-sqlite3';
 import http from 'node:http';
-import path from 'node:path';
 import { hashQueue } from '../accounts';
 import { bearer, startTestService, TestService } from '../testing';
 
@@ -57,15 +55,8 @@ async function holdQueue(): Promise<{ release: () => Promise<void> }> {
   };
 }
 
-const memberIds = (s: TestService) => {
-  const db = new Database(path.join(s.dataDir, 'morvanta.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT id, email FROM users').all() as { id: number; email: string }[];
-  } finally {
-    db.close();
-  }
-};
-const idOf = (s: TestService, email: string) => memberIds(s).find((m) => m.email === email)?.id;
+const memberIds = (s: TestService) => s.sql<{ id: number; email: string }>('SELECT id, email FROM users');
+const idOf = async (s: TestService, email: string) => (await memberIds(s)).find((m) => m.email === email)?.id;
 
 const signUp = (s: TestService, email: string, password: string) =>
   s.post('/api/register', { username: 'Someone New', email, password, password_confirmation: password });
@@ -77,11 +68,11 @@ describe('a request that waited never acts on another member', () => {
     const s = await fresh();
     const first = await s.member();
     const second = await s.member();
-    const secondId = idOf(s, second.email)!;
+    const secondId = (await idOf(s, second.email))!;
     expect((await deleteAccount(s, second.token)).status).toBe(200);
     const third = await s.member();
-    expect(idOf(s, third.email)).toBeGreaterThan(secondId);
-    expect(idOf(s, first.email)).toBeLessThan(secondId);
+    expect(await idOf(s, third.email)).toBeGreaterThan(secondId);
+    expect(await idOf(s, first.email)).toBeLessThan(secondId);
   });
 
   it('a change of password waiting while its account is deleted and a new member signs up changes nothing', async () => {
@@ -225,7 +216,7 @@ describe('attempt limits', () => {
   it('no e-mail typed at sign-in counts against another limit, such as a member’s password changes', async () => {
     const s = await fresh();
     const { password, token, email } = await s.member();
-    const id = idOf(s, email)!;
+    const id = (await idOf(s, email))!;
     for (const typed of [`change:${id}`, String(id), `ip:127.0.0.1`, `to:${email}`]) {
       for (let i = 0; i < 5; i++) await s.post('/api/login', { email: typed, password: `guess-${i}` });
     }
