@@ -14,6 +14,7 @@ for (const script of [
   'vip-bench.mjs',
   'signin-storm.mjs',
   'stall-bench.mjs',
+  'nodes-bench.mjs',
 ]) {
   console.log(`\n▶ ${script}`);
   const r = spawnSync(process.execPath, [path.join(here, script)], { stdio: 'inherit' });
