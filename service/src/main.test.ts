@@ -180,4 +180,29 @@ describe('the service as a program', () => {
       stderr: expect.stringMatching(message),
     });
   });
+
+  it('SIGTERM lets the requests in flight finish, then stops taking any and exits cleanly', async () => {
+    const { child, url } = await startMain(baseEnv(dataDir));
+    let printed = '';
+    child.stdout!.on('data', (chunk: Buffer) => (printed += chunk.toString()));
+    // Sign-ups hash one at a time: the last of these is still waiting when the signal comes.
+    const signUps = Array.from({ length: 4 }, (_, i) =>
+      fetch(`${url}/api/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          username: 'In Flight',
+          email: `flight-${i}@example.test`,
+          password: 'in flight password',
+          password_confirmation: 'in flight password',
+        }),
+      }).then((res) => res.status),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const exited = stop(child);
+    expect(await Promise.all(signUps)).toEqual([200, 200, 200, 200]);
+    expect(await exited).toBe(0);
+    expect(printed).toContain('Stopping (SIGTERM)');
+    await expect(fetch(`${url}/api/categories`)).rejects.toThrow();
+  });
 });

@@ -8,7 +8,8 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     process.stdout.write(`Stopping (${signal})\n`);
-    service.close().then(
+    // Requests in flight get this long to finish before their connections are closed.
+    service.close(10_000).then(
       () => process.exit(0),
       () => process.exit(1),
     );

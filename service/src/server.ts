@@ -56,7 +56,11 @@ export interface StartOptions {
 
 export interface RunningService {
   url: string;
-  close(): Promise<void>;
+  /**
+   * Stops taking requests (new ones on open connections get 503), ends the push streams, lets the
+   * requests in flight finish for up to `graceMs`, then closes what is left and the database.
+   */
+  close(graceMs?: number): Promise<void>;
   adminToken: string;
   /** Null when no demo member is made (production, unless a setting asks for one). */
   demo: { email: string; password: string } | null;
@@ -189,7 +193,8 @@ export async function buildApp(
     // No log line per request: the public reads are the hot path.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
-    forceCloseConnections: true,
+    // Idle connections close at once; busy ones get `close`'s grace period (see `RunningService`).
+    forceCloseConnections: 'idle',
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     clientErrorHandler,
@@ -425,8 +430,16 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const running = app;
     return {
       url: boundUrl,
-      close: async () => {
-        await running.close();
+      close: async (graceMs = 0) => {
+        const cut = setTimeout(() => running.server.closeAllConnections(), graceMs);
+        // A kept-alive connection whose request has just finished closes now, not at its idle timeout.
+        const idle = setInterval(() => running.server.closeIdleConnections(), 50);
+        try {
+          await running.close();
+        } finally {
+          clearTimeout(cut);
+          clearInterval(idle);
+        }
       },
       adminToken,
       demo: demoPassword === undefined ? null : { email: settings.demoEmail, password: demoPassword },
