@@ -37,6 +37,8 @@ export interface Settings {
   databaseUrl?: string;
   /** An smtp(s):// address: send mail through it instead of into the outbox folder. */
   smtpUrl?: string;
+  /** Proxies whose X-Forwarded-For names the client: a hop count or addresses/CIDRs; none by default. */
+  trustProxy?: number | string[];
   /** The From of the service's mails. */
   mailFrom: string;
   /** OneSignal's app id and REST API key: admin pushes also go to phones. The key is never logged. */
@@ -122,6 +124,17 @@ function oneSignalSetting(env: NodeJS.ProcessEnv): Settings['oneSignal'] {
   return { appId, apiKey, apiBase };
 }
 
+function trustProxySetting(env: NodeJS.ProcessEnv): Settings['trustProxy'] {
+  const raw = textSetting(env, 'MORVANTA_TRUST_PROXY');
+  if (raw === undefined) return undefined;
+  if (/^\d+$/.test(raw)) return intSetting(env, 'MORVANTA_TRUST_PROXY', 0, 1, 10);
+  const list = raw.split(',').map((a) => a.trim());
+  if (list.some((a) => !/^[0-9a-fA-F.:]+(\/\d{1,3})?$/.test(a))) {
+    throw new SettingError('MORVANTA_TRUST_PROXY must be a hop count or a comma list of addresses or CIDRs');
+  }
+  return list;
+}
+
 /** Reads the settings from environment variables (MORVANTA_*). */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const adminToken = textSetting(env, 'MORVANTA_ADMIN_TOKEN');
@@ -163,6 +176,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrlSetting(env),
     smtpUrl: smtpUrlSetting(env),
     mailFrom: textSetting(env, 'MORVANTA_MAIL_FROM') ?? 'Morvanta <no-reply@morvanta.app>',
+    trustProxy: trustProxySetting(env),
     oneSignal: oneSignalSetting(env),
     quiet: env.MORVANTA_QUIET === '1',
   };

@@ -183,12 +183,21 @@ function clientErrorHandler(error: Error & { code?: string }, socket: Socket): v
   socket.destroy();
 }
 
+/** Trusts the nearest `hops` proxies, whatever their addresses. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops;
+
 export async function buildApp(
   ctx: ServiceContext,
   logLevel: string,
   timeouts: Timeouts = TIMEOUTS,
 ): Promise<FastifyInstance> {
   const app = Fastify({
+    // Behind the deployment's proxies the client is the address they name; by default none is trusted.
+    ...(typeof ctx.settings.trustProxy === 'number'
+      ? { trustProxy: trustHops(ctx.settings.trustProxy) }
+      : ctx.settings.trustProxy
+        ? { trustProxy: ctx.settings.trustProxy }
+        : {}),
     loggerInstance: serviceLogger(logLevel),
     // No log line per request: the public reads are the hot path.
     logController: new LogController({ disableRequestLogging: true }),
