@@ -523,6 +523,11 @@ export class Accounts {
     const now = this.clock.nowMs();
     // Kept a while after expiry so a late visitor hears "expired" rather than "not valid".
     await this.db.run('DELETE FROM tokens WHERE expires_at <= ?', [now - 7 * 24 * 3600 * 1000]);
+    // Attempts counted in the database (several nodes) outlive no window; sent mails are kept a week.
+    await this.db.run('DELETE FROM attempts WHERE at <= ?', [now - 24 * 3600 * 1000]);
+    await this.db.run('DELETE FROM mail_queue WHERE sent_at IS NOT NULL AND sent_at <= ?', [
+      now - 7 * 24 * 3600 * 1000,
+    ]);
     await this.db.run('DELETE FROM password_resets WHERE expires_at <= ? OR used_at IS NOT NULL', [
       now - 24 * 3600 * 1000,
     ]);

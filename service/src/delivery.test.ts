@@ -112,6 +112,12 @@ describe('reset mail over SMTP', () => {
     expect(row.tries).toBe(3);
     expect(row.sent_at).not.toBeNull();
     expect(row.last_error).toBeNull();
+    // Sent: the link it carried is no longer stored anywhere.
+    const [bodies] = await service.sql<{ text_body: string; html_body: string }>(
+      'SELECT text_body, html_body FROM mail_queue WHERE to_address = ?',
+      [email],
+    );
+    expect(bodies).toEqual({ text_body: '', html_body: '' });
   });
 });
 

@@ -133,8 +133,9 @@ export class SmtpMailer implements Mailer {
             text: mail.text_body,
             html: mail.html_body,
           });
+          // The bodies carry the reset link: once the relay has the mail, the database keeps none of it.
           await this.db.run(
-            'UPDATE mail_queue SET sent_at = ?, tries = tries + 1, last_error = NULL WHERE id = ?',
+            "UPDATE mail_queue SET sent_at = ?, tries = tries + 1, last_error = NULL, text_body = '', html_body = '' WHERE id = ?",
             [this.now(), mail.id],
           );
         } catch (error) {

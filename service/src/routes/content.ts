@@ -82,7 +82,9 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
       const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
       if (kind === 'VIP') await accounts.authenticate(request.headers.authorization);
-      await content.keepCurrent();
+      // Awaited only on a day change: the hot path stays one clock read.
+      const rolling = content.keepCurrent();
+      if (rolling) await rolling;
       if (tipsGeneration !== cache.generation) {
         tipsAnswers.clear();
         tipsGeneration = cache.generation;
