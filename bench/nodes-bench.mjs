@@ -17,8 +17,10 @@ import { startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const require = createRequire(path.join(root, 'service', 'package.json'));
 const autocannon = require('autocannon');
-const pg = require('pg');
-const { startCluster } = require('./test-support/postgres.js');
+// Both live with the service (its node_modules, its test support), not beside the app.
+const PG = 'pg';
+const pg = require(PG);
+const { startCluster } = require(path.join(root, 'service', 'test-support', 'postgres.js'));
 const self = fileURLToPath(import.meta.url);
 
 /** @returns {Promise<any>} */
