@@ -15,6 +15,9 @@ try {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme, firstUseQuestion: 'ask' });
     await context.grantPermissions(['notifications'], { origin: stack.webUrl });
     await page.goto(stack.webUrl);
+    // The introduction itself, not the start-up page before it.
+    await page.getByText('Skip', { exact: true }).waitFor({ state: 'visible', timeout: 20_000 });
+    await page.waitForTimeout(600);
     await shot(page, `onboarding-${scheme}`);
     await passIntroduction(page);
     await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
