@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { refuse } from '../errors';
+import { ApiError, refuse } from '../errors';
 import { ConsoleDeps } from './deps';
 import { field, formOf } from './forms';
 import { faultText, ownerOnly, page, who } from './render';
@@ -33,9 +33,12 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
       deps.setSession(reply, session);
       return reply.redirect('/console/board', 303);
     } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      const message = faultText(error) ?? (status === 429 ? (error as Error).message : undefined);
+      // A wrong password and the attempt limit are answered on the sign-in page itself.
+      const known = error instanceof ApiError && [401, 429].includes(error.statusCode) ? error : undefined;
+      const message = faultText(error) ?? known?.message;
       if (!message) throw error;
+      if (known) reply.headers(known.headers);
+      const status = known?.statusCode;
       return page(
         request,
         reply,
