@@ -20,7 +20,12 @@ export class ConsoleClient {
 
   constructor(private readonly service: TestService) {}
 
-  private async send(method: string, pathname: string, body?: BodyInit, type?: string): Promise<Page> {
+  private async send(
+    method: string,
+    pathname: string,
+    body?: string | FormData,
+    type?: string,
+  ): Promise<Page> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (type) headers['content-type'] = type;

@@ -192,6 +192,10 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       throw refuse(409, `Tip ${tip.id} is settled as ${tip.result}; a settled tip cannot be ${what}.`);
   };
 
+  /** Someone settled or deleted the tip between reading and changing it. */
+  const settledMeanwhile = (id: number) =>
+    refuse(409, `Tip ${id} was settled or deleted meanwhile; nothing was changed.`);
+
   app.get<{ Params: { id: string } }>('/tips/:id/edit', async (request, reply) => {
     const tip = await openTip(request.params.id);
     mustBeOpen(tip, 'edited');
@@ -217,8 +221,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         tip: input.tip,
         odds: String(input.odds),
       };
-      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs())))
-        mustBeOpen({ ...tip, result: '?' }, 'edited');
+      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
       content.changed();
       await deps.audit(
         request,
@@ -244,7 +247,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post<{ Params: { id: string } }>('/tips/:id/delete', async (request, reply) => {
     const tip = await openTip(request.params.id);
     mustBeOpen(tip, 'deleted');
-    if (!(await store.deleteOpenTip(tip.id))) mustBeOpen({ ...tip, result: '?' }, 'deleted');
+    if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
     content.changed();
     await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
     return reply.redirect(
@@ -441,7 +444,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       route: field(form, 'route') ?? '',
     };
     try {
-      const route = values.route ? pushRoute.parse(values.route) : undefined;
+      const route = values.route
+        ? z.object({ route: pushRoute }).parse({ route: values.route }).route
+        : undefined;
       const input = parseBody(pushSchema, {
         title: values.title,
         body: values.body,
