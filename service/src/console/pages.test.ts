@@ -474,12 +474,14 @@ describe('app version', () => {
 });
 
 describe('record', () => {
+  /** The figures of one list per period (7, 30, 90 days), in the table's row order. */
   const recordRows = async (label: string) => {
     const html = (await editor.get('/console/record')).html;
     const section = new RegExp(`<h2 id="record-${label}">[\\s\\S]*?</section>`).exec(html)![0];
-    return [...section.matchAll(/<tr data-testid="record-row">([\s\S]*?)<\/tr>/g)].map((m) =>
-      [...m[1].matchAll(/<t[hd][^>]*>([\s\S]*?)<\/t[hd]>/g)].map((c) => c[1].trim()),
+    const rows = [...section.matchAll(/<tr data-figure="[^"]+">([\s\S]*?)<\/tr>/g)].map((m) =>
+      [...m[1].matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((c) => c[1].trim()),
     );
+    return [0, 1, 2].map((period) => rows.map((row) => row[period]));
   };
 
   it("the 90 days are the figures of the app's history tab", async () => {
@@ -487,7 +489,6 @@ describe('record', () => {
     const texts = trackRecordTexts(computeTrackRecord(history.map((t) => TipModel.fromJson(t))), 'en-US');
     const [, , ninety] = await recordRows(`${free.id}-0`);
     expect(ninety).toEqual([
-      '90',
       texts.settled,
       texts.won,
       texts.lost,
@@ -518,9 +519,9 @@ describe('record', () => {
     });
     const after = await recordRows(list);
     for (let i = 0; i < 3; i++) {
+      expect(Number(after[i][0])).toBe(Number(before[i][0]) + 1);
       expect(Number(after[i][1])).toBe(Number(before[i][1]) + 1);
-      expect(Number(after[i][2])).toBe(Number(before[i][2]) + 1);
-      expect(Number(after[i][7])).toBeCloseTo(Number(before[i][7]) + 1.5, 2);
+      expect(Number(after[i][6])).toBeCloseTo(Number(before[i][6]) + 1.5, 2);
     }
   });
 });
