@@ -53,7 +53,7 @@ async function consolePage(stack, width) {
 /** Opens a one-time link and sets the password; the page is then on the day board. */
 async function setPassword(page, link, password) {
   await page.goto(link);
-  await page.getByLabel('New password').fill(password);
+  await page.getByLabel(/^New password/).fill(password);
   await page.getByLabel('Repeat the new password').fill(password);
   await page.getByRole('button', { name: 'Save the password and sign in' }).click();
   await page.getByRole('heading', { name: 'Day board', level: 1 }).waitFor({ timeout: 10_000 });
@@ -79,6 +79,7 @@ async function pushListener(stack) {
   const controller = new AbortController();
   const res = await fetch(`${stack.serviceUrl}/dev/push/stream`, { signal: controller.signal });
   const reader = res.body.getReader();
+  const decoder = new TextDecoder();
   let text = '';
   return {
     async next(timeoutMs = 10_000) {
@@ -87,7 +88,7 @@ async function pushListener(stack) {
         if (Date.now() > deadline) throw new Error(`no push arrived; the stream said:\n${text}`);
         const { value, done } = await reader.read();
         if (done) break;
-        text += Buffer.from(value).toString('utf8');
+        text += decoder.decode(value, { stream: true });
       }
       return JSON.parse(/event: notification\ndata: (.*)\n/.exec(text)[1]);
     },
@@ -153,6 +154,7 @@ export const journeys = [
         await app.page.goto(stack.webUrl);
         await passIntroduction(app.page);
         const appCard = app.page.getByTestId('match-tip').filter({ hasText: home });
+        await appCard.first().scrollIntoViewIfNeeded();
         await assertWhole(app.page, appCard.first(), 'the new tip in the app', { text: false });
         await app.context.close();
 
@@ -160,7 +162,7 @@ export const journeys = [
         await card.getByLabel('Result').selectOption('WON');
         await card.getByLabel('Home goals').fill('2');
         await card.getByLabel('Away goals').fill('1');
-        await card.getByRole('button', { name: 'Settle' }).click();
+        await card.locator('form').getByRole('button', { name: 'Settle', exact: true }).click();
         await waitForText(page, 'The tip is settled.');
         await assertWhole(
           page,
@@ -174,6 +176,7 @@ export const journeys = [
         await passIntroduction(later.page);
         await later.page.getByTestId('home-day-tab-history').click();
         const settled = later.page.getByTestId('match-tip').filter({ hasText: home }).first();
+        await settled.scrollIntoViewIfNeeded();
         await assertWhole(later.page, settled, 'the settled tip in the history', { text: false });
         const score = `${await settled.getByTestId('tip-score-left').innerText()}-${await settled.getByTestId('tip-score-right').innerText()}`;
         assert(score === '2-1', `the history shows ${score}`);
@@ -227,7 +230,7 @@ export const journeys = [
             'the live preview',
           );
           page.once('dialog', (d) => d.accept());
-          await page.getByRole('button', { name: 'Send' }).click();
+          await page.getByRole('button', { name: 'Send', exact: true }).click();
           const notification = await stream.next();
           assert(
             notification.title === `Journey push ${stamp}`,

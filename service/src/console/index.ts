@@ -195,6 +195,11 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
   adminStaffRoute(app, ctx, staff);
 
+  // Ended sessions and spent links are dropped now and then, as members' tokens are.
+  const sweeper = setInterval(() => void store.sweep(ctx.clock.nowMs()).catch(() => undefined), 3600 * 1000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   // In development the first owner's link is printed at start, so a fresh checkout opens the console.
   if (ctx.settings.development && !ctx.settings.quiet) {
     app.addHook('onListen', async () => {

@@ -97,8 +97,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     return all.find((l) => key && l.categoryId === key.categoryId && l.ticketId === key.ticketId) ?? all[0];
   };
 
-  const boardAddress = (day: string, list: string, done?: string) =>
-    `/console/board?day=${encodeURIComponent(day)}&list=${encodeURIComponent(list)}${done ? `&done=${done}` : ''}`;
+  /** The board of a day and list; `tipId` scrolls to the tip that was just changed. */
+  const boardAddress = (day: string, list: string, done?: string, tipId?: number) =>
+    `/console/board?day=${encodeURIComponent(day)}&list=${encodeURIComponent(list)}${done ? `&done=${done}` : ''}${tipId ? `#tip-${tipId}` : ''}`;
 
   const board = async (
     request: FastifyRequest,
@@ -230,7 +231,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         { ...tipSummary(tip), league: tip.league_name, market_id: tip.market_id },
         { ...tipSummary(change), league: change.league, market_id: change.market_id },
       );
-      return reply.redirect(boardAddress(day, list, 'edited'), 303);
+      return reply.redirect(boardAddress(day, list, 'edited', tip.id), 303);
     } catch (error) {
       const message = faultText(error);
       if (!message) throw error;
@@ -274,7 +275,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         { result: tip.result, ...tipSummary(tip) },
         { result: settled.result, score: [settled.score_home_team, settled.score_away_team] },
       );
-      return reply.redirect(boardAddress(tip.match_date, list, 'settled'), 303);
+      return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
     } catch (error) {
       const message = faultText(error);
       if (!message) throw error;
