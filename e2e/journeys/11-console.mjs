@@ -59,6 +59,13 @@ async function setPassword(page, link, password) {
   await page.getByRole('heading', { name: 'Day board', level: 1 }).waitFor({ timeout: 10_000 });
 }
 
+/** Scrolled to as a person would, the element is whole on screen. */
+async function seeWhole(page, locator, what, options) {
+  await locator.waitFor({ timeout: 10_000 });
+  await locator.scrollIntoViewIfNeeded();
+  return assertWhole(page, locator, what, options);
+}
+
 /** The page's h1 is whole on screen, and axe finds nothing serious. */
 async function checkPage(page, title) {
   await assertWhole(page, page.getByRole('heading', { name: title, level: 1 }), `the "${title}" heading`);
@@ -116,7 +123,7 @@ export const journeys = [
         await owner.page.getByLabel('Role', { exact: true }).selectOption('editor');
         await owner.page.getByRole('button', { name: 'Add and make a link' }).click();
         const linkBox = owner.page.getByTestId('one-time-link');
-        await assertWhole(owner.page, linkBox, 'the one-time link', { text: false });
+        await seeWhole(owner.page, linkBox, 'the one-time link', { text: false });
         const editorLink = await linkBox.inputValue();
         assert(editorLink.includes('/console/setup?token='), `the link reads ${editorLink}`);
 
@@ -139,7 +146,7 @@ export const journeys = [
           body.get('home_team') === home && body.get('odds') === '1.72' && body.get('_csrf'),
           `the form sent ${[...body.keys()].join(', ')}`,
         );
-        await assertWhole(page, page.getByText('The tip is published.'), 'the published notice');
+        await seeWhole(page, page.getByText('The tip is published.'), 'the published notice');
         const card = page.getByTestId('board-tip').filter({ hasText: home });
         await card.waitFor({ timeout: 10_000 });
         const today = await json(stack, `/api/tips/${category.id}/today/FREE/0`);
@@ -155,7 +162,7 @@ export const journeys = [
         await passIntroduction(app.page);
         const appCard = app.page.getByTestId('match-tip').filter({ hasText: home });
         await appCard.first().scrollIntoViewIfNeeded();
-        await assertWhole(app.page, appCard.first(), 'the new tip in the app', { text: false });
+        await seeWhole(app.page, appCard.first(), 'the new tip in the app', { text: false });
         await app.context.close();
 
         // Settled 2-1: the board says so, and the app's history shows the score the next day.
@@ -164,7 +171,7 @@ export const journeys = [
         await card.getByLabel('Away goals').fill('1');
         await card.locator('form').getByRole('button', { name: 'Settle', exact: true }).click();
         await waitForText(page, 'The tip is settled.');
-        await assertWhole(
+        await seeWhole(
           page,
           page.getByTestId('board-tip').filter({ hasText: home }).getByText('WON 2–1'),
           'the result',
@@ -177,7 +184,7 @@ export const journeys = [
         await later.page.getByTestId('home-day-tab-history').click();
         const settled = later.page.getByTestId('match-tip').filter({ hasText: home }).first();
         await settled.scrollIntoViewIfNeeded();
-        await assertWhole(later.page, settled, 'the settled tip in the history', { text: false });
+        await seeWhole(later.page, settled, 'the settled tip in the history', { text: false });
         const score = `${await settled.getByTestId('tip-score-left').innerText()}-${await settled.getByTestId('tip-score-right').innerText()}`;
         assert(score === '2-1', `the history shows ${score}`);
         await later.context.close();
@@ -224,7 +231,7 @@ export const journeys = [
           await checkPage(page, 'Push');
           await page.getByLabel('Title').fill(`Journey push ${stamp}`);
           await page.getByLabel('Text').fill('Tonight: one tip from the console.');
-          await assertWhole(
+          await seeWhole(
             page,
             page.getByTestId('push-preview').getByText(`Journey push ${stamp}`),
             'the live preview',
@@ -238,14 +245,14 @@ export const journeys = [
           );
           assert(notification.additionalData?.route === '/notification', 'the push opens no route');
           await waitForText(page, 'The push is sent.');
-          await assertWhole(page, page.getByTestId('sent-push').first(), 'the sent push', { text: false });
+          await seeWhole(page, page.getByTestId('sent-push').first(), 'the sent push', { text: false });
         } finally {
           stream.close();
         }
 
         // The editor is refused an owner's page, and the refusal says why.
         await page.goto(`${stack.serviceUrl}/console/members`);
-        await assertWhole(page, page.getByText('Only an owner can see the members.'), 'the refusal');
+        await seeWhole(page, page.getByText('Only an owner can see the members.'), 'the refusal');
         await assertAccessible(page, 'console refusal at 390 px');
 
         // A form without its CSRF token changes nothing.
@@ -295,7 +302,7 @@ export const journeys = [
         // The audit log names the editor's changes.
         await owner.page.goto(`${stack.serviceUrl}/console/audit?staff=${encodeURIComponent(editorEmail)}`);
         for (const action of ['tip.publish', 'tip.settle', 'codes.set', 'banner.add', 'push.send'])
-          await assertWhole(
+          await seeWhole(
             owner.page,
             owner.page.getByRole('cell', { name: new RegExp(action) }).first(),
             action,
