@@ -315,7 +315,8 @@ export const journeys = [
         await page.goto(editorLink);
         await checkPage(page, 'Set your password');
         await waitForText(page, 'This link has expired or was already used.');
-        assertNoConsoleErrors(editor.errors);
+        // The refused page, the forged form and the spent link answer 403 and 410 on purpose.
+        assertNoConsoleErrors(editor.errors, [/status of (403|410) /]);
         assertNoConsoleErrors(owner.errors);
       } finally {
         if (clockMoved) await stack.admin('POST', '/admin/clock', { offsetDays: 0 }).catch(() => {});
