@@ -10,6 +10,7 @@ import { ZodError } from 'zod';
 import { parseBody, ServiceContext } from '../context';
 import { ApiError, describeZodError, envelope, refuse } from '../errors';
 import { sendPrivate } from '../answerCache';
+import { memoryCounters, storedCounters } from '../limiter';
 import { ConsoleDeps } from './deps';
 import { contentPages } from './pages';
 import { maybeWho, signedIn, who } from './render';
@@ -40,13 +41,19 @@ function consoleLink(ctx: ServiceContext, token: string): string {
 /** The tipster's console at /console, and the admin call behind `cli staff add`. */
 export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): Promise<void> {
   const store = new ConsoleStore(ctx.db);
-  const staff = new StaffAccounts(store, ctx.clock, {
-    loginMaxPerAccount: ctx.settings.loginMaxPerAccount,
-    loginMaxPerAddress: ctx.settings.loginMaxPerAddress,
-    loginWindowSeconds: ctx.settings.loginWindowSeconds,
-    sessionTtlSeconds: SESSION_TTL_SECONDS,
-    linkTtlSeconds: LINK_TTL_SECONDS,
-  });
+  const now = () => ctx.clock.nowMs();
+  const staff = new StaffAccounts(
+    store,
+    ctx.clock,
+    {
+      loginMaxPerAccount: ctx.settings.loginMaxPerAccount,
+      loginMaxPerAddress: ctx.settings.loginMaxPerAddress,
+      loginWindowSeconds: ctx.settings.loginWindowSeconds,
+      sessionTtlSeconds: SESSION_TTL_SECONDS,
+      linkTtlSeconds: LINK_TTL_SECONDS,
+    },
+    ctx.db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(ctx.db, now),
+  );
   const secure: boolean | 'auto' = ctx.settings.publicUrl?.startsWith('https:') ? true : 'auto';
   const deps: ConsoleDeps = {
     ctx,

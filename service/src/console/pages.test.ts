@@ -403,7 +403,7 @@ describe('push', () => {
       const row = textOf(/<tr data-testid="sent-push">[\s\S]*?<\/tr>/.exec(list.html)![0]);
       expect(row).toContain('Kick-off soon');
       expect(row).toContain('editor@example.test');
-      expect(row).toMatch(/ 1 $/);
+      expect(row).toMatch(/ 1 – $/);
     } finally {
       stream.close();
     }

@@ -9,7 +9,7 @@ import { parseBody } from '../context';
 import { ApiError, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
 import { MAX_PHOTO_BYTES } from '../routes/account';
-import { pushPicture, pushSchema, remoteConfigSchema } from '../routes/admin';
+import { pushPicture, pushSchema, remoteConfigSchema, storeUrl } from '../routes/admin';
 import { REMOTE_CONFIG_KEYS, remoteConfig } from '../routes/content';
 import { ConsoleDeps } from './deps';
 import {
@@ -69,9 +69,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   const { content } = ctx;
 
   /** Every list a tip can be in: each free category and each VIP ticket, in the app's order. */
-  const lists = (): TipList[] => {
-    content.keepCurrent();
-    const free = content.categoriesAnswer(false).message.map((c) => ({
+  const lists = async (): Promise<TipList[]> => {
+    await content.keepCurrent();
+    const free = (await content.categoriesAnswer(false)).message.map((c) => ({
       key: `${c.id}-0`,
       label: c.name,
       categoryId: c.id,
@@ -79,7 +79,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       vip: false,
       codes: { betano: c.betano, xbet: c.xbet, betWinner: c.betWinner, sportybet: c.sportybet },
     }));
-    const vip = content.categoriesAnswer(true).message.flatMap((c) =>
+    const vip = (await content.categoriesAnswer(true)).message.flatMap((c) =>
       c.ticket_groups.map((t) => ({
         key: `${c.id}-${t.id}`,
         label: `${c.name} · ${t.name}`,
@@ -108,7 +108,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     extra: { error?: string; form?: FormBody } = {},
     status = 200,
   ) => {
-    const all = lists();
+    const all = await lists();
     const today = ctx.clock.today();
     let day = field(query, 'day') ?? today;
     let error = extra.error ?? null;
@@ -118,7 +118,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     }
     const list = chosen(all, field(query, 'list'));
     const tips = list
-      ? content.listTips(day, list.categoryId).filter((t) => t.ticket_group_id === list.ticketId)
+      ? (await content.listTips(day, list.categoryId)).filter((t) => t.ticket_group_id === list.ticketId)
       : [];
     return page(
       request,
@@ -168,8 +168,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     try {
       const list = listKey(listRaw);
       if (!list) throw refuse(422, 'list: choose a category or a VIP ticket.');
-      content.keepCurrent();
-      const tip = content.publish(tipInput(form, list, day));
+      await content.keepCurrent();
+      const tip = await content.publish(tipInput(form, list, day));
       await deps.audit(request, 'tip.publish', `tip ${tip.id}`, undefined, {
         list: listRaw,
         ...tipSummary({ ...tip, match_date: tip.match_date.slice(0, 10) }),
@@ -223,7 +223,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         odds: String(input.odds),
       };
       if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
-      content.changed();
+      await content.changed();
       await deps.audit(
         request,
         'tip.edit',
@@ -249,7 +249,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const tip = await openTip(request.params.id);
     mustBeOpen(tip, 'deleted');
     if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
-    content.changed();
+    await content.changed();
     await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
     return reply.redirect(
       boardAddress(tip.match_date, `${tip.category_id}-${tip.ticket_group_id}`, 'deleted'),
@@ -267,7 +267,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         score_home_team: score(form, 'score_home_team'),
         score_away_team: score(form, 'score_away_team'),
       });
-      const settled = content.settle(tip.id, input);
+      const settled = await content.settle(tip.id, input);
       await deps.audit(
         request,
         'tip.settle',
@@ -294,10 +294,10 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const listRaw = field(form, 'list') ?? '';
     const day = field(form, 'day') ?? ctx.clock.today();
     try {
-      const target = lists().find((l) => l.key === listRaw);
+      const target = (await lists()).find((l) => l.key === listRaw);
       if (!target) throw refuse(422, 'list: choose a category or a VIP ticket.');
       const code = (name: string) => field(form, name) ?? null;
-      const codes = content.setCodes(
+      const codes = await content.setCodes(
         parseBody(codesSchema, {
           ...(target.vip ? { ticket_group_id: target.ticketId } : { category_id: target.categoryId }),
           betano: code('betano'),
@@ -360,7 +360,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
       fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
       const banner = await store.addBanner(input.title, name, input.link ?? null);
-      content.changed();
+      await content.changed();
       await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
         title: banner.title,
         link: banner.link,
@@ -388,7 +388,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (direction !== 'up' && direction !== 'down') throw refuse(422, 'direction: use up or down.');
     const before = (await store.listBanners()).map((b) => b.id);
     if (await store.moveBanner(banner.id, direction === 'up' ? -1 : 1)) {
-      content.changed();
+      await content.changed();
       await deps.audit(
         request,
         'banner.move',
@@ -406,7 +406,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const file = banner.mobile_banner ? path.basename(banner.mobile_banner) : '';
       if (file && !(await store.pictureInUse(file)))
         fs.rmSync(path.join(ctx.dirs.bannerImages, file), { force: true });
-      content.changed();
+      await content.changed();
       await deps.audit(request, 'banner.remove', `banner ${banner.id}`, {
         title: banner.title,
         link: banner.link,
@@ -457,7 +457,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const bigPicture = pushPicture(input.picture, ctx.publicUrl());
       const preview = { title: input.title, body: input.body, picture: bigPicture ?? null };
       if (field(form, 'action') !== 'send') return pushPage(request, reply, { form: values, preview });
-      const { notification, delivered } = ctx.push.send(
+      const { notification, delivered } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),
       );
@@ -490,14 +490,19 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.get('/version', async (request, reply) => {
     ownerOnly(request, 'publish app versions');
-    return page(request, reply, 'version', { current: remoteConfig(ctx), form: null });
+    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null });
   });
 
   app.post('/version', async (request, reply) => {
     ownerOnly(request, 'publish app versions');
     const form = formOf(request.body);
-    const current = remoteConfig(ctx);
+    const current = await remoteConfig(ctx);
     try {
+      // The store addresses alone first: the service's own schema, which also takes null, names no reason.
+      z.object({ android_update_url: storeUrl, ios_update_url: storeUrl }).parse({
+        android_update_url: field(form, 'android_update_url') ?? '',
+        ios_update_url: field(form, 'ios_update_url') ?? '',
+      });
       const input = parseBody(remoteConfigSchema, {
         latest_version: field(form, 'latest_version') ?? '',
         force_update: field(form, 'force_update') ?? '',
@@ -509,8 +514,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const values: Record<string, string> = {};
       for (const key of REMOTE_CONFIG_KEYS) values[key] = input[key] as string;
       await store.saveRemoteConfig(values);
-      content.changed();
-      await deps.audit(request, 'version.publish', 'remote config', current, remoteConfig(ctx));
+      await content.changed();
+      await deps.audit(request, 'version.publish', 'remote config', current, await remoteConfig(ctx));
       return reply.redirect('/console/version?done=version', 303);
     } catch (error) {
       const message = faultText(error);
@@ -524,7 +529,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.get('/record', async (request, reply) => {
     const today = ctx.clock.today();
     const rows = [];
-    for (const list of lists()) {
+    for (const list of await lists()) {
       const tips = await store.settledTips(list.categoryId, list.ticketId, addDays(today, -90), today);
       rows.push({
         list,

@@ -11,7 +11,7 @@ import {
 } from '../accounts';
 import { Clock } from '../clock';
 import { refuse } from '../errors';
-import { AttemptLimiter } from '../limiter';
+import { AttemptCounter, CounterFactory } from '../limiter';
 import { ConsoleStore, Role, StaffRow } from './store';
 
 export const ROLES = ['owner', 'editor'] as const;
@@ -49,22 +49,39 @@ export interface StaffOptions {
 
 /** The people who run the console: accounts of their own, apart from members, with the members' limits. */
 export class StaffAccounts {
-  private readonly perAccount: AttemptLimiter;
-  private readonly perAddress: AttemptLimiter;
-  private readonly linksPerAddress: AttemptLimiter;
+  private readonly failedPerAccount: AttemptCounter;
+  private readonly failedPerAddress: AttemptCounter;
+  private readonly passwordChanges: AttemptCounter;
+  private readonly linksPerAddress: AttemptCounter;
   private readonly dummyHash: Promise<string>;
 
   constructor(
     readonly store: ConsoleStore,
     private readonly clock: Clock,
     private readonly opts: StaffOptions,
+    counters: CounterFactory,
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
-    const now = () => clock.nowMs();
-    this.perAccount = new AttemptLimiter(opts.loginMaxPerAccount, windowMs, now);
-    this.perAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
-    this.linksPerAddress = new AttemptLimiter(opts.loginMaxPerAddress, windowMs, now);
+    // Limits of their own, as many as members get, shared by every node like theirs.
+    this.failedPerAccount = counters('staff-failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
+    this.failedPerAddress = counters('staff-failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.passwordChanges = counters('staff-password-changes', opts.loginMaxPerAccount, windowMs);
+    this.linksPerAddress = counters('staff-links', opts.loginMaxPerAddress, windowMs);
     this.dummyHash = hashPassword(newSecret());
+  }
+
+  /** Counts one attempt against each limit; at a limit, gives the counted ones back and refuses. */
+  private async take(limits: [AttemptCounter, string][]): Promise<number[]> {
+    const stamps: number[] = [];
+    for (const [i, [counter, key]] of limits.entries()) {
+      const { wait, stamp } = await counter.take(key);
+      if (wait > 0) {
+        for (let j = 0; j < i; j++) await limits[j][0].giveBack(limits[j][1], stamps[j]);
+        await this.tooMany(wait);
+      }
+      stamps.push(stamp);
+    }
+    return stamps;
   }
 
   private async tooMany(seconds: number): Promise<never> {
@@ -108,16 +125,14 @@ export class StaffAccounts {
 
   /** Sets the password from a one-time link; the link is spent and every earlier session ends. */
   async setPassword(input: z.infer<typeof setPasswordSchema>, address: string): Promise<StaffRow> {
-    const wait = this.linksPerAddress.retryAfter(address);
-    if (wait > 0) await this.tooMany(wait);
-    const stamp = this.linksPerAddress.fail(address);
+    const [stamp] = await this.take([[this.linksPerAddress, address]]);
     if (!(await this.linkUsable(input.token))) {
       throw refuse(422, 'This link has expired or was already used. Ask an owner for a new one.');
     }
-    const hash = await hashPassword(input.password);
+    const hash = await hashPassword(input.password, address);
     const staff = await this.store.useLink(hashSecret(input.token), hash, this.clock.nowMs());
     if (!staff) throw refuse(422, 'This link has expired or was already used. Ask an owner for a new one.');
-    this.linksPerAddress.giveBack(address, stamp);
+    await this.linksPerAddress.giveBack(address, stamp);
     return staff;
   }
 
@@ -126,18 +141,18 @@ export class StaffAccounts {
     address: string,
   ): Promise<{ staff: StaffRow; session: string }> {
     const key = input.email.trim().toLowerCase();
-    const wait = Math.max(this.perAddress.retryAfter(address), this.perAccount.retryAfter(key));
-    if (wait > 0) await this.tooMany(wait);
     // Counted before the slow hash check, so parallel guesses cannot all pass the limit.
-    const addressStamp = this.perAddress.fail(address);
-    const accountStamp = this.perAccount.fail(key);
+    const [addressStamp, accountStamp] = await this.take([
+      [this.failedPerAddress, address],
+      [this.failedPerAccount, key],
+    ]);
     const staff = await this.store.staffByEmail(key);
-    const ok = await passwordMatches(staff?.password_hash ?? (await this.dummyHash), input.password);
+    const ok = await passwordMatches(staff?.password_hash ?? (await this.dummyHash), input.password, address);
     if (!staff || staff.password_hash === null || !ok) {
       throw refuse(401, 'The e-mail address or the password is not correct.');
     }
-    this.perAddress.giveBack(address, addressStamp);
-    this.perAccount.giveBack(key, accountStamp);
+    await this.failedPerAddress.giveBack(address, addressStamp);
+    await this.failedPerAccount.giveBack(key, accountStamp);
     return { staff, session: await this.openSession(staff.id) };
   }
 
@@ -164,15 +179,14 @@ export class StaffAccounts {
 
   /** Checks the current password, sets the new one, ends every session and opens a new one here. */
   async changePassword(staff: StaffRow, input: z.infer<typeof changePasswordSchema>): Promise<string> {
-    const key = `change:${staff.id}`;
-    const wait = this.perAccount.retryAfter(key);
-    if (wait > 0) await this.tooMany(wait);
-    const stamp = this.perAccount.fail(key);
-    if (!(await passwordMatches(staff.password_hash ?? (await this.dummyHash), input.current_password))) {
+    const key = String(staff.id);
+    const [stamp] = await this.take([[this.passwordChanges, key]]);
+    const current = staff.password_hash ?? (await this.dummyHash);
+    if (!(await passwordMatches(current, input.current_password, key))) {
       throw refuse(422, 'current_password: the current password is not correct.');
     }
-    this.perAccount.giveBack(key, stamp);
-    await this.store.setPassword(staff.id, await hashPassword(input.password), this.clock.nowMs());
+    await this.passwordChanges.giveBack(key, stamp);
+    await this.store.setPassword(staff.id, await hashPassword(input.password, key), this.clock.nowMs());
     return this.openSession(staff.id);
   }
 

@@ -271,7 +271,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post<{ Params: { id: string } }>('/members/:id/delete', async (request, reply) => {
     ownerOnly(request, 'delete members');
-    const user = ctx.accounts.userById(idParam(request.params.id, 'member'));
+    const user = await ctx.accounts.userById(idParam(request.params.id, 'member'));
     if (!user) throw refuse(404, 'There is no such member; nothing was deleted.');
     if (field(formOf(request.body), 'confirm') !== 'yes') {
       // Without the confirmation the page asks first; nothing is deleted yet.
@@ -282,7 +282,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
         confirm: { id: user.id, email: user.email, username: user.username },
       });
     }
-    ctx.accounts.deleteAccount(user);
+    await ctx.accounts.deleteAccount(user);
     await deps.audit(
       request,
       'member.delete',

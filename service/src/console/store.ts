@@ -1,9 +1,9 @@
 import { tipRecord } from '../content';
-import { Db, setMeta } from '../db';
+import { Queries, setMeta, Store } from '../storage';
 
 /*
- * Every database read and write of the console, as async functions over one handle, so that the
- * console follows the service onto another storage engine by changing this file alone.
+ * Every database read and write of the console, on the service's storage interface (SQLite or
+ * PostgreSQL), in the SQL both engines read.
  */
 
 export type Role = 'owner' | 'editor';
@@ -47,6 +47,9 @@ export interface SentPush {
   sent_by: string;
   sent_at: number;
   delivered: number;
+  /** What the push provider said, when one is set up. */
+  provider_status: string | null;
+  recipients: number | null;
 }
 
 export interface BannerRow {
@@ -97,133 +100,131 @@ const TIP_SELECT = `
   FROM tips t LEFT JOIN leagues l ON l.id = t.league_id`;
 
 export class ConsoleStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Store) {}
 
   // Staff
 
   async staffByEmail(email: string): Promise<StaffRow | undefined> {
-    return this.db.prepare('SELECT * FROM staff WHERE email = ?').get(email) as StaffRow | undefined;
+    return this.db.get<StaffRow>('SELECT * FROM staff WHERE email = ?', [email]);
   }
 
   async staffById(id: number): Promise<StaffRow | undefined> {
-    return this.db.prepare('SELECT * FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+    return this.db.get<StaffRow>('SELECT * FROM staff WHERE id = ?', [id]);
   }
 
   async listStaff(): Promise<StaffRow[]> {
-    return this.db.prepare('SELECT * FROM staff ORDER BY role DESC, email').all() as StaffRow[];
+    return this.db.all<StaffRow>('SELECT * FROM staff ORDER BY role DESC, email');
   }
 
   async countOwners(): Promise<number> {
-    return (this.db.prepare("SELECT COUNT(*) AS n FROM staff WHERE role = 'owner'").get() as { n: number }).n;
+    const row = await this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM staff WHERE role = 'owner'");
+    return Number(row?.n ?? 0);
   }
 
   /** Undefined when the address is already staff. */
   async insertStaff(email: string, role: Role, now: number): Promise<number | undefined> {
-    const { changes, lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO staff (email, role, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING',
-      )
-      .run(email, role, now, now);
-    return changes === 0 ? undefined : Number(lastInsertRowid);
+    const row = await this.db.get<{ id: number }>(
+      'INSERT INTO staff (email, role, created_at, updated_at) VALUES (?, ?, ?, ?) ON CONFLICT(email) DO NOTHING RETURNING id',
+      [email, role, now, now],
+    );
+    return row?.id;
   }
 
   async setRole(id: number, role: Role, now: number): Promise<void> {
-    this.db.prepare('UPDATE staff SET role = ?, updated_at = ? WHERE id = ?').run(role, now, id);
+    await this.db.run('UPDATE staff SET role = ?, updated_at = ? WHERE id = ?', [role, now, id]);
   }
 
   /** Removes the staff member with every session and link of theirs. */
   async deleteStaff(id: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
-      this.db.prepare('DELETE FROM staff_links WHERE staff_id = ?').run(id);
-      this.db.prepare('DELETE FROM staff WHERE id = ?').run(id);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [id]);
+      await tx.run('DELETE FROM staff_links WHERE staff_id = ?', [id]);
+      await tx.run('DELETE FROM staff WHERE id = ?', [id]);
+    });
   }
 
   /** A new password ends every session of the staff member. */
   async setPassword(id: number, hash: string, now: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, now, id);
-      this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(id);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, id]);
+      await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [id]);
+    });
   }
 
   // One-time links
 
   /** A new link replaces the staff member's unused ones. */
   async insertLink(tokenHash: string, staffId: number, now: number, expiresAt: number): Promise<void> {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM staff_links WHERE staff_id = ? AND used_at IS NULL').run(staffId);
-      this.db
-        .prepare('INSERT INTO staff_links (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(tokenHash, staffId, now, expiresAt);
-    })();
+    await this.db.transaction(async (tx) => {
+      await tx.run('DELETE FROM staff_links WHERE staff_id = ? AND used_at IS NULL', [staffId]);
+      await tx.run(
+        'INSERT INTO staff_links (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [tokenHash, staffId, now, expiresAt],
+      );
+    });
   }
 
   async linkStaff(tokenHash: string, now: number): Promise<StaffRow | undefined> {
-    return this.db
-      .prepare(
-        `SELECT s.* FROM staff_links k JOIN staff s ON s.id = k.staff_id
-         WHERE k.token_hash = ? AND k.used_at IS NULL AND k.expires_at > ?`,
-      )
-      .get(tokenHash, now) as StaffRow | undefined;
+    return this.db.get<StaffRow>(
+      `SELECT s.* FROM staff_links k JOIN staff s ON s.id = k.staff_id
+       WHERE k.token_hash = ? AND k.used_at IS NULL AND k.expires_at > ?`,
+      [tokenHash, now],
+    );
   }
 
   /** Uses the link and sets the password at once; undefined when the link is spent or expired. */
   async useLink(tokenHash: string, hash: string, now: number): Promise<StaffRow | undefined> {
-    return this.db.transaction(() => {
-      const row = this.db
-        .prepare(
-          'SELECT staff_id FROM staff_links WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-        )
-        .get(tokenHash, now) as { staff_id: number } | undefined;
-      if (!row) return undefined;
-      this.db.prepare('UPDATE staff_links SET used_at = ? WHERE token_hash = ?').run(now, tokenHash);
-      this.db
-        .prepare('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, now, row.staff_id);
-      this.db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?').run(row.staff_id);
-      return this.db.prepare('SELECT * FROM staff WHERE id = ?').get(row.staff_id) as StaffRow;
-    })();
+    return this.db.transaction(async (tx) => {
+      // Spending the link is the statement that decides: of two uses at once, one changes a row.
+      const spent = await tx.get<{ staff_id: number }>(
+        'UPDATE staff_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL AND expires_at > ? RETURNING staff_id',
+        [now, tokenHash, now],
+      );
+      if (!spent) return undefined;
+      await tx.run('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?', [
+        hash,
+        now,
+        spent.staff_id,
+      ]);
+      await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [spent.staff_id]);
+      return tx.get<StaffRow>('SELECT * FROM staff WHERE id = ?', [spent.staff_id]);
+    });
   }
 
   // Sessions
 
   async insertSession(tokenHash: string, staffId: number, now: number, expiresAt: number): Promise<void> {
-    this.db
-      .prepare(
-        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(tokenHash, staffId, now, expiresAt);
+    await this.db.run(
+      'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      [tokenHash, staffId, now, expiresAt],
+    );
   }
 
   async sessionStaff(tokenHash: string, now: number): Promise<StaffRow | undefined> {
-    return this.db
-      .prepare(
-        `SELECT s.* FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
-         WHERE x.token_hash = ? AND x.expires_at > ? AND s.password_hash IS NOT NULL`,
-      )
-      .get(tokenHash, now) as StaffRow | undefined;
+    return this.db.get<StaffRow>(
+      `SELECT s.* FROM staff_sessions x JOIN staff s ON s.id = x.staff_id
+       WHERE x.token_hash = ? AND x.expires_at > ? AND s.password_hash IS NOT NULL`,
+      [tokenHash, now],
+    );
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    this.db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?').run(tokenHash);
+    await this.db.run('DELETE FROM staff_sessions WHERE token_hash = ?', [tokenHash]);
   }
 
   async sweep(now: number): Promise<void> {
-    this.db.prepare('DELETE FROM staff_sessions WHERE expires_at <= ?').run(now);
-    this.db.prepare('DELETE FROM staff_links WHERE expires_at <= ? OR used_at IS NOT NULL').run(now);
+    await this.db.run('DELETE FROM staff_sessions WHERE expires_at <= ?', [now]);
+    await this.db.run('DELETE FROM staff_links WHERE expires_at <= ? OR used_at IS NOT NULL', [now]);
   }
 
   // Audit log
 
   async addAudit(entry: Omit<AuditEntry, 'id'>): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO audit_log (at, staff_id, staff_email, action, target, before, after)
-         VALUES (@at, @staff_id, @staff_email, @action, @target, @before, @after)`,
-      )
-      .run(entry);
+    await this.db.run(
+      `INSERT INTO audit_log (at, staff_id, staff_email, action, target, before, after)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [entry.at, entry.staff_id, entry.staff_email, entry.action, entry.target, entry.before, entry.after],
+    );
   }
 
   async listAudit(filter: AuditFilter, limit: number): Promise<AuditEntry[]> {
@@ -231,7 +232,7 @@ export class ConsoleStore {
     const args: (string | number)[] = [];
     if (filter.staff) {
       where.push("staff_email LIKE ? ESCAPE '\\'");
-      args.push(`%${likeText(filter.staff)}%`);
+      args.push(`%${likeText(filter.staff.toLowerCase())}%`);
     }
     if (filter.action) {
       where.push('action = ?');
@@ -245,72 +246,79 @@ export class ConsoleStore {
       where.push('at < ?');
       args.push(filter.to);
     }
-    return this.db
-      .prepare(
-        `SELECT * FROM audit_log ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY at DESC, id DESC LIMIT ?`,
-      )
-      .all(...args, limit) as AuditEntry[];
+    return this.db.all<AuditEntry>(
+      `SELECT * FROM audit_log ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY at DESC, id DESC LIMIT ?`,
+      [...args, limit],
+    );
   }
 
   async auditActions(): Promise<string[]> {
-    return (
-      this.db.prepare('SELECT DISTINCT action FROM audit_log ORDER BY action').all() as { action: string }[]
-    ).map((r) => r.action);
+    const rows = await this.db.all<{ action: string }>(
+      'SELECT DISTINCT action FROM audit_log ORDER BY action',
+    );
+    return rows.map((r) => r.action);
   }
 
   // Pushes
 
-  async addSentPush(push: Omit<SentPush, 'id'>): Promise<void> {
-    this.db
-      .prepare(
-        `INSERT INTO sent_pushes (notification_id, title, body, picture, route, sent_by, sent_at, delivered)
-         VALUES (@notification_id, @title, @body, @picture, @route, @sent_by, @sent_at, @delivered)`,
-      )
-      .run(push);
+  async addSentPush(push: Omit<SentPush, 'id' | 'provider_status' | 'recipients'>): Promise<void> {
+    await this.db.run(
+      `INSERT INTO sent_pushes (notification_id, title, body, picture, route, sent_by, sent_at, delivered)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        push.notification_id,
+        push.title,
+        push.body,
+        push.picture,
+        push.route,
+        push.sent_by,
+        push.sent_at,
+        push.delivered,
+      ],
+    );
   }
 
+  /** The console's pushes, newest first, with the provider's figures the service keeps for each. */
   async listSentPushes(limit: number): Promise<SentPush[]> {
-    return this.db
-      .prepare('SELECT * FROM sent_pushes ORDER BY sent_at DESC, id DESC LIMIT ?')
-      .all(limit) as SentPush[];
+    return this.db.all<SentPush>(
+      `SELECT s.*, p.provider_status, p.recipients FROM sent_pushes s
+       LEFT JOIN pushes p ON p.notification_id = s.notification_id
+       ORDER BY s.sent_at DESC, s.id DESC LIMIT ?`,
+      [limit],
+    );
   }
 
   // Tips
 
   async leagueNames(): Promise<string[]> {
-    return (this.db.prepare('SELECT name FROM leagues ORDER BY name').all() as { name: string }[]).map(
-      (r) => r.name,
-    );
+    return (await this.db.all<{ name: string }>('SELECT name FROM leagues ORDER BY name')).map((r) => r.name);
   }
 
   async tipFacts(id: number): Promise<TipFacts | undefined> {
-    return this.db
-      .prepare(
-        `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.home_team, t.away_team, t.time, t.tip,
-                t.odds, t.match_date, t.market_id, l.name AS league_name
-         FROM tips t LEFT JOIN leagues l ON l.id = t.league_id WHERE t.id = ?`,
-      )
-      .get(id) as TipFacts | undefined;
+    return this.db.get<TipFacts>(
+      `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.home_team, t.away_team, t.time, t.tip,
+              t.odds, t.match_date, t.market_id, l.name AS league_name
+       FROM tips t LEFT JOIN leagues l ON l.id = t.league_id WHERE t.id = ?`,
+      [id],
+    );
   }
 
   /** Changes a tip that is not settled yet; false when it is settled or gone. */
   async updateOpenTip(id: number, change: TipChange, now: number): Promise<boolean> {
-    return this.db.transaction(() => {
+    return this.db.transaction(async (tx: Queries) => {
       let leagueId: number | null = null;
       if (change.league !== null) {
-        this.db
-          .prepare('INSERT OR IGNORE INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?)')
-          .run(change.league, now, now);
-        leagueId = (
-          this.db.prepare('SELECT id FROM leagues WHERE name = ?').get(change.league) as { id: number }
-        ).id;
+        await tx.run(
+          'INSERT INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
+          [change.league, now, now],
+        );
+        leagueId = (await tx.get<{ id: number }>('SELECT id FROM leagues WHERE name = ?', [change.league]))!
+          .id;
       }
-      const { changes } = this.db
-        .prepare(
-          `UPDATE tips SET league_id = ?, market_id = ?, home_team = ?, away_team = ?, time = ?, match_date = ?,
-             tip = ?, odds = ?, updated_at = ? WHERE id = ? AND result IS NULL`,
-        )
-        .run(
+      const { changes } = await tx.run(
+        `UPDATE tips SET league_id = ?, market_id = ?, home_team = ?, away_team = ?, time = ?, match_date = ?,
+           tip = ?, odds = ?, updated_at = ? WHERE id = ? AND result IS NULL`,
+        [
           leagueId,
           change.market_id,
           change.home_team,
@@ -321,94 +329,92 @@ export class ConsoleStore {
           change.odds,
           now,
           id,
-        );
+        ],
+      );
       return changes > 0;
-    })();
+    });
   }
 
   async deleteOpenTip(id: number): Promise<boolean> {
-    return this.db.prepare('DELETE FROM tips WHERE id = ? AND result IS NULL').run(id).changes > 0;
+    return (await this.db.run('DELETE FROM tips WHERE id = ? AND result IS NULL', [id])).changes > 0;
   }
 
   /** Published settled tips of a category's free list or of one ticket, match days in [from, to). */
   async settledTips(categoryId: number, ticketId: number, from: string, to: string) {
-    const rows = this.db
-      .prepare(
-        `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
-           AND t.match_date < ? AND t.match_date >= ? AND t.result IS NOT NULL
-         ORDER BY t.match_date DESC, t.time, t.id`,
-      )
-      .all(categoryId, ticketId, ticketId === 0 ? 1 : 0, to, from) as Parameters<typeof tipRecord>[0][];
+    const rows = await this.db.all<Parameters<typeof tipRecord>[0]>(
+      `${TIP_SELECT} WHERE t.category_id = ? AND t.ticket_group_id = ? AND t.is_free = ? AND t.is_published = 1
+         AND t.match_date < ? AND t.match_date >= ? AND t.result IS NOT NULL
+       ORDER BY t.match_date DESC, t.time, t.id`,
+      [categoryId, ticketId, ticketId === 0 ? 1 : 0, to, from],
+    );
     return rows.map(tipRecord);
   }
 
   // Banners
 
   async listBanners(): Promise<BannerRow[]> {
-    return this.db.prepare('SELECT * FROM banners ORDER BY position, id').all() as BannerRow[];
+    return this.db.all<BannerRow>('SELECT * FROM banners ORDER BY position, id');
   }
 
   async bannerById(id: number): Promise<BannerRow | undefined> {
-    return this.db.prepare('SELECT * FROM banners WHERE id = ?').get(id) as BannerRow | undefined;
+    return this.db.get<BannerRow>('SELECT * FROM banners WHERE id = ?', [id]);
   }
 
   async addBanner(title: string, picture: string, link: string | null): Promise<BannerRow> {
-    const { lastInsertRowid } = this.db
-      .prepare(
-        `INSERT INTO banners (title, mobile_banner, link, position)
-         VALUES (?, ?, ?, (SELECT COALESCE(MAX(position), 0) + 1 FROM banners))`,
-      )
-      .run(title, picture, link);
-    return (await this.bannerById(Number(lastInsertRowid)))!;
+    return this.db.transaction(async (tx) => {
+      await tx.lock('banners');
+      const last = await tx.get<{ n: number | null }>('SELECT MAX(position) AS n FROM banners');
+      return (await tx.get<BannerRow>(
+        'INSERT INTO banners (title, mobile_banner, link, position) VALUES (?, ?, ?, ?) RETURNING *',
+        [title, picture, link, Number(last?.n ?? 0) + 1],
+      ))!;
+    });
   }
 
   /** Swaps the banner with its neighbour in carousel order; false when it is already at that end. */
   async moveBanner(id: number, by: -1 | 1): Promise<boolean> {
-    return this.db.transaction(() => {
-      const rows = this.db.prepare('SELECT id, position FROM banners ORDER BY position, id').all() as {
-        id: number;
-        position: number;
-      }[];
+    return this.db.transaction(async (tx) => {
+      await tx.lock('banners');
+      const rows = await tx.all<{ id: number }>('SELECT id FROM banners ORDER BY position, id');
       const at = rows.findIndex((r) => r.id === id);
       const other = at + by;
       if (at < 0 || other < 0 || other >= rows.length) return false;
       [rows[at], rows[other]] = [rows[other], rows[at]];
       // Positions rewritten 1..n, so equal positions left by older data cannot block a move.
-      const set = this.db.prepare('UPDATE banners SET position = ? WHERE id = ?');
-      rows.forEach((r, i) => set.run(i + 1, r.id));
+      for (const [i, r] of rows.entries())
+        await tx.run('UPDATE banners SET position = ? WHERE id = ?', [i + 1, r.id]);
       return true;
-    })();
+    });
   }
 
   async deleteBanner(id: number): Promise<boolean> {
-    return this.db.prepare('DELETE FROM banners WHERE id = ?').run(id).changes > 0;
+    return (await this.db.run('DELETE FROM banners WHERE id = ?', [id])).changes > 0;
   }
 
   /** Whether another banner still shows this picture file. */
   async pictureInUse(file: string): Promise<boolean> {
-    return !!this.db.prepare('SELECT 1 FROM banners WHERE mobile_banner = ?').get(file);
+    return !!(await this.db.get('SELECT 1 AS one FROM banners WHERE mobile_banner = ?', [file]));
   }
 
   // Remote configuration
 
   async saveRemoteConfig(values: Record<string, string | null>): Promise<void> {
-    this.db.transaction(() => {
-      for (const [key, value] of Object.entries(values)) setMeta(this.db, `remote_config.${key}`, value);
-    })();
+    await this.db.transaction(async (tx) => {
+      for (const [key, value] of Object.entries(values)) await setMeta(tx, `remote_config.${key}`, value);
+    });
   }
 
   // Members
 
   async countMembers(): Promise<number> {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    return Number((await this.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0);
   }
 
   async searchMembers(text: string, limit: number): Promise<MemberRow[]> {
-    return this.db
-      .prepare(
-        `SELECT id, username, email, created_at FROM users WHERE email LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
-      )
-      .all(`%${likeText(text.toLowerCase())}%`, limit) as MemberRow[];
+    return this.db.all<MemberRow>(
+      `SELECT id, username, email, created_at FROM users WHERE email LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
+      [`%${likeText(text.toLowerCase())}%`, limit],
+    );
   }
 }
 
