@@ -400,10 +400,11 @@ describe('push', () => {
         additionalData: { route: '/notification' },
       });
       const list = await editor.get('/console/push');
-      const row = textOf(/<tr data-testid="sent-push">[\s\S]*?<\/tr>/.exec(list.html)![0]);
+      const row = textOf(/<li class="card" data-testid="sent-push">[\s\S]*?<\/li>/.exec(list.html)![0]);
       expect(row).toContain('Kick-off soon');
       expect(row).toContain('editor@example.test');
-      expect(row).toMatch(/ 1 – $/);
+      expect(row).toContain('opens /notification');
+      expect(row).toContain('Web apps: 1 · Phones: –');
     } finally {
       stream.close();
     }
