@@ -127,13 +127,14 @@ export const journeys = [
         const editorLink = await linkBox.inputValue();
         assert(editorLink.includes('/console/setup?token='), `the link reads ${editorLink}`);
 
-        // The editor, on a phone, publishes a tip for today in the first free category.
+        // The editor, on a phone, publishes a tip for today in the first free category; the earliest
+        // kick-off of the day, so the app lists it first.
         const { page } = editor;
         await setPassword(page, editorLink, 'editor password 1');
         await checkPage(page, 'Day board');
         await assertNoSideScroll(page, 'the day board at 390 px');
         const [category] = await json(stack, '/api/categories');
-        await page.getByLabel('Kick-off (UTC)').fill('23:10');
+        await page.getByLabel('Kick-off (UTC)').fill('00:05');
         await page.getByLabel(/^League/).fill('Console Journey League');
         await page.getByLabel('Home team').fill(home);
         await page.getByLabel('Away team').fill('Journey Away');
