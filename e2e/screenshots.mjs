@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { newAppPage, root, startStack } from './harness.mjs';
 import { passIntroduction, waitForText } from './expect.mjs';
+import { consoleScreenshots } from './consoleScreens.mjs';
 
 const out = path.join(root, 'docs', 'screenshots');
 mkdirSync(out, { recursive: true });
@@ -173,6 +174,8 @@ try {
   for (const journey of journeys.filter((j) => /reload without a network|wide screens/.test(j.name))) {
     await journey.run(stack);
   }
+
+  await consoleScreenshots({ browser: stack.browser, serviceUrl: stack.serviceUrl, admin: stack.admin, out });
   console.log(`Screenshots written to ${path.relative(root, out)}/`);
 } finally {
   await stack.close();

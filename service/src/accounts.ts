@@ -53,17 +53,17 @@ export const hashPassword = (password: string, by = SELF) =>
   hashQueue.run(by, () => argon2.hash(password, { type: argon2.argon2id }));
 
 /** False for a wrong password and for a stored hash argon2 cannot read. */
-const passwordMatches = (hash: string, password: string, by: string) =>
+export const passwordMatches = (hash: string, password: string, by: string) =>
   hashQueue.run(by, () => argon2.verify(hash, password)).catch(() => false);
 
-const email = z
+export const email = z
   .string()
   .trim()
   .max(254, 'must be at most 254 characters')
   .pipe(z.email('must be a valid e-mail address'))
   .transform((e) => e.toLowerCase());
 
-const password = z
+export const password = z
   .string()
   .min(8, 'must be at least 8 characters')
   .max(256, 'must be at most 256 characters');

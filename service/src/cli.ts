@@ -32,6 +32,9 @@ Commands:
   migrate --to postgres://… [--from DATA_DIR]  copy a SQLite data folder's database into PostgreSQL
                                               (members, sessions, content, remote configuration;
                                               safe to run again; photos stay in the data folder)
+  staff add --email EMAIL --role owner|editor
+                                              add someone to the console's staff; prints
+                                              the one-time link that sets their password
 
 The service address comes from MORVANTA_SERVICE_URL (default: http://HOST:PORT from the
 service settings); the admin token from MORVANTA_ADMIN_TOKEN or <data folder>/admin-token.
@@ -131,6 +134,8 @@ export async function run(argv: string[]): Promise<void> {
       force: { type: 'string' },
       android: { type: 'string' },
       ios: { type: 'string' },
+      email: { type: 'string' },
+      role: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -290,6 +295,15 @@ export async function run(argv: string[]): Promise<void> {
       const { rows } = await copyToPostgres(from, to);
       process.stdout.write(`Copied from ${from}:\n`);
       for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
+      return;
+    }
+    case 'staff': {
+      if (rest[0] !== 'add') throw new UsageError('staff takes add');
+      const answer = (await call('POST', '/admin/staff', {
+        email: need(values.email, 'email'),
+        role: need(values.role, 'role'),
+      })) as { message: string; link: string };
+      process.stdout.write(`${answer.message}\n${answer.link}\n`);
       return;
     }
     default:

@@ -20,6 +20,12 @@ const TABLES: { name: string; key: string[] }[] = [
   { name: 'banners', key: ['id'] },
   { name: 'mail_queue', key: ['id'] },
   { name: 'pushes', key: ['id'] },
+  // The console's staff, their sessions and links, its audit log and pushes.
+  { name: 'staff', key: ['id'] },
+  { name: 'staff_sessions', key: ['token_hash'] },
+  { name: 'staff_links', key: ['token_hash'] },
+  { name: 'audit_log', key: ['id'] },
+  { name: 'sent_pushes', key: ['id'] },
 ];
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import { CONSOLE_SCHEMA } from './console/schema';
 
 export type Db = Database.Database;
 
@@ -162,6 +163,7 @@ export const MIGRATIONS: string[] = [
     tries INTEGER NOT NULL DEFAULT 0
   );
   `,
+  CONSOLE_SCHEMA,
 ];
 
 /**

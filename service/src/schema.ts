@@ -1,3 +1,5 @@
+import { CONSOLE_PG_SCHEMA } from './console/schema';
+
 /**
  * PostgreSQL's schema changes in order, counted in schema_migrations (SQLite's are in db.ts, counted in
  * its user_version). Both make the same tables; PostgreSQL's identity columns never hand an id out
@@ -152,4 +154,5 @@ export const PG_MIGRATIONS: string[] = [
     tries INTEGER NOT NULL DEFAULT 0
   );
   `,
+  CONSOLE_PG_SCHEMA,
 ];

@@ -27,6 +27,7 @@ import { OneSignal } from './onesignal';
 import { accountRoutes } from './routes/account';
 import { adminRoutes } from './routes/admin';
 import { assetRoutes } from './routes/assets';
+import { consoleRoutes } from './console';
 import { contentRoutes, publicContentRoutes } from './routes/content';
 import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
@@ -282,6 +283,7 @@ async function registerScope(
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
   adminRoutes(app, ctx);
+  await consoleRoutes(app, ctx);
   // The development push channel exists only outside production.
   if (ctx.settings.development) devRoutes(app, ctx);
   await assetRoutes(app, ctx);

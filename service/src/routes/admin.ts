@@ -39,7 +39,7 @@ const additionalData = z
   );
 
 // Title and body are required fields, but either may be empty: the app shows such pushes as they are.
-const pushSchema = z.strictObject({
+export const pushSchema = z.strictObject({
   title: z.string().trim().max(200),
   body: z.string().trim().max(2000),
   picture: z.string().max(2000).optional(),
@@ -51,7 +51,7 @@ const pushSchema = z.strictObject({
  * read as a browser reads it and stored as the parser writes it, so that `http:evil.example` or
  * `https:/\\evil.example` are kept as what they really name.
  */
-const storeUrl = z
+export const storeUrl = z
   .string()
   .max(2000)
   .transform((value, check) => {
@@ -63,12 +63,28 @@ const storeUrl = z
     return address;
   });
 
-const remoteConfigSchema = z.strictObject({
+export const remoteConfigSchema = z.strictObject({
   latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
   force_update: z.union([z.string().max(10), z.null()]).optional(),
   android_update_url: z.union([storeUrl, z.null()]).optional(),
   ios_update_url: z.union([storeUrl, z.null()]).optional(),
 });
+
+/** A push's picture as the app loads it: a path is one of our own pictures, anything else a web address. */
+export function pushPicture(picture: string | undefined, publicUrl: string): string | undefined {
+  if (!picture) return undefined;
+  const candidate = picture.startsWith('/') ? `${publicUrl}${picture}` : picture;
+  let url: URL;
+  try {
+    url = new URL(candidate);
+  } catch {
+    throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
+  }
+  return url.toString();
+}
 
 const clockSchema = z.strictObject({ offsetDays: z.number().int().min(-36500).max(36500) });
 
@@ -153,23 +169,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     admin.post('/admin/push', async (request, reply) => {
       const input = parseBody(pushSchema, request.body);
-      let bigPicture: string | undefined;
-      if (input.picture) {
-        // A path is one of our own pictures; anything else must be a full web address.
-        const candidate = input.picture.startsWith('/')
-          ? `${ctx.publicUrl()}${input.picture}`
-          : input.picture;
-        let url: URL;
-        try {
-          url = new URL(candidate);
-        } catch {
-          throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
-        }
-        if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-          throw refuse(422, 'picture: must be an http(s) address or a path on this service.');
-        }
-        bigPicture = url.toString();
-      }
+      const bigPicture = pushPicture(input.picture, ctx.publicUrl());
       const { notification, delivered, provider } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),

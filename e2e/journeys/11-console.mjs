@@ -1,0 +1,329 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { newAppPage, root } from '../harness.mjs';
+import {
+  assert,
+  assertAccessible,
+  assertNoConsoleErrors,
+  assertWhole,
+  passIntroduction,
+  waitForText,
+} from '../expect.mjs';
+
+const run = promisify(execFile);
+
+/** `npm --prefix service run cli -- staff add …` against the journey's service; answers the link. */
+async function cliStaffAdd(stack, email, role) {
+  const { stdout } = await run(
+    'npm',
+    [
+      '--prefix',
+      path.join(root, 'service'),
+      'run',
+      '-s',
+      'cli',
+      '--',
+      'staff',
+      'add',
+      '--email',
+      email,
+      '--role',
+      role,
+    ],
+    {
+      env: { ...process.env, MORVANTA_SERVICE_URL: stack.serviceUrl, MORVANTA_ADMIN_TOKEN: stack.adminToken },
+    },
+  );
+  const link = /(http\S+\/console\/setup\?token=\S+)/.exec(stdout);
+  assert(link, `staff add printed no link:\n${stdout}`);
+  return link[1];
+}
+
+/** A browser context for the console at one width, with its console errors recorded. */
+async function consolePage(stack, width) {
+  const context = await stack.browser.newContext({ viewport: { width, height: width < 600 ? 844 : 800 } });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  return { context, page, errors };
+}
+
+/** Opens a one-time link and sets the password; the page is then on the day board. */
+async function setPassword(page, link, password) {
+  await page.goto(link);
+  await page.getByLabel(/^New password/).fill(password);
+  await page.getByLabel('Repeat the new password').fill(password);
+  await page.getByRole('button', { name: 'Save the password and sign in' }).click();
+  await page.getByRole('heading', { name: 'Day board', level: 1 }).waitFor({ timeout: 10_000 });
+}
+
+/** Scrolled to as a person would, the element is whole on screen. */
+async function seeWhole(page, locator, what, options) {
+  await locator.waitFor({ timeout: 10_000 });
+  await locator.scrollIntoViewIfNeeded();
+  return assertWhole(page, locator, what, options);
+}
+
+/** The page's h1 is whole on screen, and axe finds nothing serious. */
+async function checkPage(page, title) {
+  await assertWhole(page, page.getByRole('heading', { name: title, level: 1 }), `the "${title}" heading`);
+  await assertAccessible(page, `console ${title} at ${page.viewportSize().width} px`);
+}
+
+/** The page fits its width: nothing sticks out sideways. */
+async function assertNoSideScroll(page, what) {
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+  assert(wide <= 1, `${what} is ${wide} px wider than the window`);
+}
+
+const json = async (stack, pathname, headers = {}) =>
+  (await (await fetch(`${stack.serviceUrl}${pathname}`, { headers })).json()).message;
+
+/** Listens on the development push stream; `next()` resolves with the next notification. */
+async function pushListener(stack) {
+  const controller = new AbortController();
+  const res = await fetch(`${stack.serviceUrl}/dev/push/stream`, { signal: controller.signal });
+  const reader = res.body.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  return {
+    async next(timeoutMs = 10_000) {
+      const deadline = Date.now() + timeoutMs;
+      while (!/event: notification\ndata: .*\n/.test(text)) {
+        if (Date.now() > deadline) throw new Error(`no push arrived; the stream said:\n${text}`);
+        const { value, done } = await reader.read();
+        if (done) break;
+        text += decoder.decode(value, { stream: true });
+      }
+      return JSON.parse(/event: notification\ndata: (.*)\n/.exec(text)[1]);
+    },
+    close: () => controller.abort(),
+  };
+}
+
+export const journeys = [
+  {
+    name: 'console: an owner adds an editor who publishes, settles, sets codes, adds a banner and sends a push the app gets',
+    async run(stack) {
+      const stamp = Date.now().toString(36);
+      const ownerEmail = `owner-${stamp}@example.test`;
+      const editorEmail = `editor-${stamp}@example.test`;
+      const home = `Console ${stamp}`;
+      const owner = await consolePage(stack, 1280);
+      const editor = await consolePage(stack, 390);
+      let clockMoved = false;
+      try {
+        // The owner's link comes from the CLI; the owner adds the editor in the console.
+        await setPassword(owner.page, await cliStaffAdd(stack, ownerEmail, 'owner'), 'owner password 1');
+        await owner.page.getByRole('link', { name: 'Staff', exact: true }).click();
+        await checkPage(owner.page, 'Staff');
+        await owner.page.getByLabel('E-mail address').fill(editorEmail);
+        await owner.page.getByLabel('Role', { exact: true }).selectOption('editor');
+        await owner.page.getByRole('button', { name: 'Add and make a link' }).click();
+        const linkBox = owner.page.getByTestId('one-time-link');
+        await seeWhole(owner.page, linkBox, 'the one-time link', { text: false });
+        const editorLink = await linkBox.inputValue();
+        assert(editorLink.includes('/console/setup?token='), `the link reads ${editorLink}`);
+
+        // The editor, on a phone, publishes a tip for today in the first free category; the earliest
+        // kick-off of the day, so the app lists it first.
+        const { page } = editor;
+        await setPassword(page, editorLink, 'editor password 1');
+        await checkPage(page, 'Day board');
+        await assertNoSideScroll(page, 'the day board at 390 px');
+        const [category] = await json(stack, '/api/categories');
+        await page.getByLabel('Kick-off (UTC)').fill('00:05');
+        await page.getByLabel(/^League/).fill('Console Journey League');
+        await page.getByLabel('Home team').fill(home);
+        await page.getByLabel('Away team').fill('Journey Away');
+        await page.getByLabel(/^Tip/).fill('Over 1.5');
+        await page.getByLabel(/^Odds/).fill('1.72');
+        const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/console/tips'));
+        await page.getByRole('button', { name: 'Publish the tip' }).click();
+        const body = new URLSearchParams((await sent).postData());
+        assert(
+          body.get('home_team') === home && body.get('odds') === '1.72' && body.get('_csrf'),
+          `the form sent ${[...body.keys()].join(', ')}`,
+        );
+        await seeWhole(page, page.getByText('The tip is published.'), 'the published notice');
+        const card = page.getByTestId('board-tip').filter({ hasText: home });
+        await card.waitFor({ timeout: 10_000 });
+        const today = await json(stack, `/api/tips/${category.id}/today/FREE/0`);
+        const tip = today.find((t) => t.home_team === home);
+        assert(
+          tip && tip.odds === '1.72' && tip.league?.name === 'Console Journey League',
+          'the API lacks the tip',
+        );
+
+        // The web build shows it on the home page.
+        const app = await newAppPage(stack);
+        await app.page.goto(stack.webUrl);
+        await passIntroduction(app.page);
+        const appCard = app.page.getByTestId('match-tip').filter({ hasText: home });
+        await appCard.first().scrollIntoViewIfNeeded();
+        await seeWhole(app.page, appCard.first(), 'the new tip in the app', { text: false });
+        await app.context.close();
+
+        // Settled 2-1: the board says so, and the app's history shows the score the next day.
+        await card.getByLabel('Result').selectOption('WON');
+        await card.getByLabel('Home goals').fill('2');
+        await card.getByLabel('Away goals').fill('1');
+        await card.locator('form').getByRole('button', { name: 'Settle', exact: true }).click();
+        await waitForText(page, 'The tip is settled.');
+        await seeWhole(
+          page,
+          page.getByTestId('board-tip').filter({ hasText: home }).getByText('WON 2–1'),
+          'the result',
+        );
+        await stack.admin('POST', '/admin/clock', { offsetDays: 1 });
+        clockMoved = true;
+        const later = await newAppPage(stack);
+        await later.page.goto(stack.webUrl);
+        await passIntroduction(later.page);
+        await later.page.getByTestId('home-day-tab-history').click();
+        const settled = later.page.getByTestId('match-tip').filter({ hasText: home }).first();
+        await settled.scrollIntoViewIfNeeded();
+        await seeWhole(later.page, settled, 'the settled tip in the history', { text: false });
+        const score = `${await settled.getByTestId('tip-score-left').innerText()}-${await settled.getByTestId('tip-score-right').innerText()}`;
+        assert(score === '2-1', `the history shows ${score}`);
+        await later.context.close();
+        await stack.admin('POST', '/admin/clock', { offsetDays: 0 });
+        clockMoved = false;
+
+        // Booking codes of the category.
+        await page.goto(`${stack.serviceUrl}/console/board?list=${category.id}-0`);
+        await page.getByLabel('Betano').fill(`JRN${stamp}`.slice(0, 12).toUpperCase());
+        await page.getByRole('button', { name: 'Save the codes' }).click();
+        await waitForText(page, 'The booking codes are saved.');
+        const [withCodes] = await json(stack, '/api/categories');
+        assert(
+          withCodes.betano === `JRN${stamp}`.slice(0, 12).toUpperCase(),
+          `betano is ${withCodes.betano}`,
+        );
+
+        // A banner with a picture, shown by the app.
+        await page.getByRole('link', { name: 'Banners' }).click();
+        await checkPage(page, 'Banners');
+        await page.getByLabel('Title').fill(`Journey banner ${stamp}`);
+        await page.getByLabel(/^Link/).fill('/offers/welcome');
+        await page
+          .getByLabel(/^Picture/)
+          .setInputFiles(path.join(root, 'assets', 'others', 'onboarding_1.png'));
+        await page.getByRole('button', { name: 'Add the banner' }).click();
+        await waitForText(page, 'The banner is added.');
+        const banners = await json(stack, '/api/banners');
+        const banner = banners.find((b) => b.title === `Journey banner ${stamp}`);
+        assert(banner, 'the app API lists no new banner');
+        const shown = await newAppPage(stack);
+        await shown.page.goto(stack.webUrl);
+        await passIntroduction(shown.page);
+        await shown.page
+          .getByTestId(`banner-${banner.id}`)
+          .first()
+          .waitFor({ state: 'attached', timeout: 15_000 });
+        await shown.context.close();
+
+        // A push, previewed first, that arrives on the development stream.
+        const stream = await pushListener(stack);
+        try {
+          await page.getByRole('link', { name: 'Push' }).click();
+          await checkPage(page, 'Push');
+          await page.getByLabel('Title').fill(`Journey push ${stamp}`);
+          await page.getByLabel('Text').fill('Tonight: one tip from the console.');
+          await seeWhole(
+            page,
+            page.getByTestId('push-preview').getByText(`Journey push ${stamp}`),
+            'the live preview',
+          );
+          page.once('dialog', (d) => d.accept());
+          await page.getByRole('button', { name: 'Send', exact: true }).click();
+          const notification = await stream.next();
+          assert(
+            notification.title === `Journey push ${stamp}`,
+            `the stream got ${JSON.stringify(notification)}`,
+          );
+          assert(notification.additionalData?.route === '/notification', 'the push opens no route');
+          await waitForText(page, 'The push is sent.');
+          await seeWhole(page, page.getByTestId('sent-push').first(), 'the sent push', { text: false });
+        } finally {
+          stream.close();
+        }
+
+        // The editor is refused an owner's page, and the refusal says why.
+        await page.goto(`${stack.serviceUrl}/console/members`);
+        await seeWhole(page, page.getByText('Only an owner can see the members.'), 'the refusal');
+        await assertAccessible(page, 'console refusal at 390 px');
+
+        // A form without its CSRF token changes nothing.
+        await page.goto(`${stack.serviceUrl}/console/board?list=${category.id}-0`);
+        const before = (await json(stack, `/api/tips/${category.id}/today/FREE/0`)).length;
+        await page.getByLabel('Kick-off (UTC)').fill('23:20');
+        await page.getByLabel('Home team').fill(`Forged ${stamp}`);
+        await page.getByLabel('Away team').fill('Nobody');
+        await page.getByLabel(/^Tip/).fill('1X');
+        await page.getByLabel(/^Odds/).fill('1.40');
+        await page.evaluate(() =>
+          document.querySelector('form[action="/console/tips"] input[name="_csrf"]').remove(),
+        );
+        await page.getByRole('button', { name: 'Publish the tip' }).click();
+        await waitForText(page, 'Nothing was changed');
+        const after = await json(stack, `/api/tips/${category.id}/today/FREE/0`);
+        assert(
+          after.length === before && !after.some((t) => t.home_team === `Forged ${stamp}`),
+          'the forged tip was stored',
+        );
+
+        // Every other page passes axe at both widths.
+        for (const [who, width] of [
+          [owner.page, 1280],
+          [page, 390],
+        ]) {
+          for (const [href, title] of [
+            ['/console/record', 'Record'],
+            ['/console/account', 'Your account'],
+            ['/console/banners', 'Banners'],
+            ['/console/push', 'Push'],
+            ['/console/board', 'Day board'],
+            ...(who === owner.page
+              ? [
+                  ['/console/version', 'App version'],
+                  ['/console/members?q=demo', 'Members'],
+                  ['/console/audit', 'Audit log'],
+                  ['/console/staff', 'Staff'],
+                ]
+              : []),
+          ]) {
+            await who.goto(`${stack.serviceUrl}${href}`);
+            await checkPage(who, title);
+            await assertNoSideScroll(who, `${title} at ${width} px`);
+          }
+        }
+        // The audit log names the editor's changes.
+        await owner.page.goto(`${stack.serviceUrl}/console/audit?staff=${encodeURIComponent(editorEmail)}`);
+        for (const action of ['tip.publish', 'tip.settle', 'codes.set', 'banner.add', 'push.send'])
+          await seeWhole(
+            owner.page,
+            owner.page.getByRole('cell', { name: new RegExp(action) }).first(),
+            action,
+            { text: false },
+          );
+
+        // Signed out, the sign-in page and an expired link pass axe too.
+        await page.getByRole('button', { name: 'Sign out' }).click();
+        await checkPage(page, 'Sign in');
+        await page.goto(editorLink);
+        await checkPage(page, 'Set your password');
+        await waitForText(page, 'This link has expired or was already used.');
+        // The refused page, the forged form and the spent link answer 403 and 410 on purpose.
+        assertNoConsoleErrors(editor.errors, [/status of (403|410) /]);
+        assertNoConsoleErrors(owner.errors);
+      } finally {
+        if (clockMoved) await stack.admin('POST', '/admin/clock', { offsetDays: 0 }).catch(() => {});
+        await owner.context.close();
+        await editor.context.close();
+      }
+    },
+  },
+];

@@ -1,0 +1,544 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { z } from 'zod';
+import { addDays } from '../clock';
+import { codesSchema, publishSchema, settleSchema } from '../content';
+import { parseBody } from '../context';
+import { ApiError, refuse } from '../errors';
+import { PhotoRefusal, reencodePhoto } from '../photos';
+import { MAX_PHOTO_BYTES } from '../routes/account';
+import { pushPicture, pushSchema, remoteConfigSchema, storeUrl } from '../routes/admin';
+import { REMOTE_CONFIG_KEYS, remoteConfig } from '../routes/content';
+import { ConsoleDeps } from './deps';
+import {
+  bannerSchema,
+  consoleOdds,
+  field,
+  FormBody,
+  formOf,
+  listKey,
+  pushRoute,
+  score,
+  wholeNumber,
+} from './forms';
+import { RECORD_PERIODS, recordOf } from './record';
+import { faultText, ownerOnly, page, who } from './render';
+import { TipFacts } from './store';
+
+export const CODE_SITES = ['betano', 'xbet', 'betWinner', 'sportybet'] as const;
+export const SITE_NAMES: Record<(typeof CODE_SITES)[number], string> = {
+  betano: 'Betano',
+  xbet: '1xBet',
+  betWinner: 'BetWinner',
+  sportybet: 'SportyBet',
+};
+
+interface TipList {
+  key: string;
+  label: string;
+  categoryId: number;
+  ticketId: number;
+  vip: boolean;
+  codes: Record<(typeof CODE_SITES)[number], string | null>;
+}
+
+const isoDay = (text: string) =>
+  /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
+
+const tipId = (raw: string) => {
+  if (!/^\d{1,9}$/.test(raw)) throw refuse(404, 'There is no such tip.');
+  return Number(raw);
+};
+
+/** What a tip is in the audit log. */
+const tipSummary = (
+  t: Pick<TipFacts, 'home_team' | 'away_team' | 'time' | 'tip' | 'odds' | 'match_date'>,
+) => ({
+  match: `${t.home_team} - ${t.away_team}`,
+  day: t.match_date,
+  time: t.time,
+  tip: t.tip,
+  odds: t.odds,
+});
+
+/** The day board, tips, codes, banners, push, app version and record. */
+export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
+  const { ctx, store } = deps;
+  const { content } = ctx;
+
+  /** Every list a tip can be in: each free category and each VIP ticket, in the app's order. */
+  const lists = async (): Promise<TipList[]> => {
+    await content.keepCurrent();
+    const free = (await content.categoriesAnswer(false)).message.map((c) => ({
+      key: `${c.id}-0`,
+      label: c.name,
+      categoryId: c.id,
+      ticketId: 0,
+      vip: false,
+      codes: { betano: c.betano, xbet: c.xbet, betWinner: c.betWinner, sportybet: c.sportybet },
+    }));
+    const vip = (await content.categoriesAnswer(true)).message.flatMap((c) =>
+      c.ticket_groups.map((t) => ({
+        key: `${c.id}-${t.id}`,
+        label: `${c.name} · ${t.name}`,
+        categoryId: c.id,
+        ticketId: t.id,
+        vip: true,
+        codes: { betano: t.betano, xbet: t.xbet, betWinner: t.betWinner, sportybet: t.sportybet },
+      })),
+    );
+    return [...free, ...vip];
+  };
+
+  const chosen = (all: TipList[], raw: string | undefined) => {
+    const key = listKey(raw);
+    return all.find((l) => key && l.categoryId === key.categoryId && l.ticketId === key.ticketId) ?? all[0];
+  };
+
+  /** The board of a day and list; `tipId` scrolls to the tip that was just changed. */
+  const boardAddress = (day: string, list: string, done?: string, tipId?: number) =>
+    `/console/board?day=${encodeURIComponent(day)}&list=${encodeURIComponent(list)}${done ? `&done=${done}` : ''}${tipId ? `#tip-${tipId}` : ''}`;
+
+  const board = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    query: FormBody,
+    extra: { error?: string; form?: FormBody } = {},
+    status = 200,
+  ) => {
+    const all = await lists();
+    const today = ctx.clock.today();
+    let day = field(query, 'day') ?? today;
+    let error = extra.error ?? null;
+    if (!isoDay(day)) {
+      error = error ?? 'day: must be a date YYYY-MM-DD; showing today.';
+      day = today;
+    }
+    const list = chosen(all, field(query, 'list'));
+    const tips = list
+      ? (await content.listTips(day, list.categoryId)).filter((t) => t.ticket_group_id === list.ticketId)
+      : [];
+    return page(
+      request,
+      reply,
+      'board',
+      {
+        lists: all,
+        list: list ?? null,
+        day,
+        today,
+        tips,
+        leagues: await store.leagueNames(),
+        sites: CODE_SITES,
+        siteNames: SITE_NAMES,
+        form: extra.form ?? {},
+        error,
+      },
+      error && status === 200 && extra.error ? 422 : status,
+    );
+  };
+
+  app.get<{ Querystring: Record<string, unknown> }>('/board', async (request, reply) =>
+    board(request, reply, formOf(request.query)),
+  );
+
+  /** The publish input of a tip form, checked by the service's own schema and the console's odds rule. */
+  const tipInput = (form: FormBody, list: { categoryId: number; ticketId: number }, day: string) => {
+    const odds = z.object({ odds: consoleOdds }).parse({ odds: field(form, 'odds') ?? '' }).odds;
+    return parseBody(publishSchema, {
+      category_id: list.categoryId,
+      ticket_group_id: list.ticketId,
+      league: field(form, 'league'),
+      market_id: wholeNumber(form, 'market_id'),
+      home_team: field(form, 'home_team') ?? '',
+      away_team: field(form, 'away_team') ?? '',
+      time: field(form, 'time') ?? '',
+      day,
+      tip: field(form, 'tip') ?? '',
+      odds,
+    });
+  };
+
+  app.post('/tips', async (request, reply) => {
+    const form = formOf(request.body);
+    const day = field(form, 'day') ?? ctx.clock.today();
+    const listRaw = field(form, 'list') ?? '';
+    try {
+      const list = listKey(listRaw);
+      if (!list) throw refuse(422, 'list: choose a category or a VIP ticket.');
+      await content.keepCurrent();
+      const tip = await content.publish(tipInput(form, list, day));
+      await deps.audit(request, 'tip.publish', `tip ${tip.id}`, undefined, {
+        list: listRaw,
+        ...tipSummary({ ...tip, match_date: tip.match_date.slice(0, 10) }),
+        league: tip.league?.name ?? null,
+      });
+      return reply.redirect(boardAddress(tip.match_date.slice(0, 10), listRaw, 'published'), 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return board(request, reply, { day, list: listRaw }, { error: message, form }, 422);
+    }
+  });
+
+  const openTip = async (raw: string) => {
+    const tip = await store.tipFacts(tipId(raw));
+    if (!tip) throw refuse(404, 'There is no such tip; it may have been deleted.');
+    return tip;
+  };
+  const mustBeOpen = (tip: TipFacts, what: string) => {
+    if (tip.result !== null)
+      throw refuse(409, `Tip ${tip.id} is settled as ${tip.result}; a settled tip cannot be ${what}.`);
+  };
+
+  /** Someone settled or deleted the tip between reading and changing it. */
+  const settledMeanwhile = (id: number) =>
+    refuse(409, `Tip ${id} was settled or deleted meanwhile; nothing was changed.`);
+
+  app.get<{ Params: { id: string } }>('/tips/:id/edit', async (request, reply) => {
+    const tip = await openTip(request.params.id);
+    mustBeOpen(tip, 'edited');
+    return page(request, reply, 'tip', { tip, form: null, leagues: await store.leagueNames() });
+  });
+
+  app.post<{ Params: { id: string } }>('/tips/:id', async (request, reply) => {
+    const tip = await openTip(request.params.id);
+    mustBeOpen(tip, 'edited');
+    const form = formOf(request.body);
+    const list = `${tip.category_id}-${tip.ticket_group_id}`;
+    try {
+      const day = field(form, 'day') ?? '';
+      const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day);
+      if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
+      const change = {
+        league: input.league ?? null,
+        market_id: input.market_id ?? null,
+        home_team: input.home_team,
+        away_team: input.away_team,
+        time: input.time.length === 5 ? `${input.time}:00` : input.time,
+        match_date: day,
+        tip: input.tip,
+        odds: String(input.odds),
+      };
+      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
+      await content.changed();
+      await deps.audit(
+        request,
+        'tip.edit',
+        `tip ${tip.id}`,
+        { ...tipSummary(tip), league: tip.league_name, market_id: tip.market_id },
+        { ...tipSummary(change), league: change.league, market_id: change.market_id },
+      );
+      return reply.redirect(boardAddress(day, list, 'edited', tip.id), 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return page(
+        request,
+        reply,
+        'tip',
+        { tip, form, leagues: await store.leagueNames(), error: message },
+        422,
+      );
+    }
+  });
+
+  app.post<{ Params: { id: string } }>('/tips/:id/delete', async (request, reply) => {
+    const tip = await openTip(request.params.id);
+    mustBeOpen(tip, 'deleted');
+    if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
+    await content.changed();
+    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
+    return reply.redirect(
+      boardAddress(tip.match_date, `${tip.category_id}-${tip.ticket_group_id}`, 'deleted'),
+      303,
+    );
+  });
+
+  app.post<{ Params: { id: string } }>('/tips/:id/settle', async (request, reply) => {
+    const tip = await openTip(request.params.id);
+    const form = formOf(request.body);
+    const list = `${tip.category_id}-${tip.ticket_group_id}`;
+    try {
+      const input = parseBody(settleSchema, {
+        result: field(form, 'result') ?? '',
+        score_home_team: score(form, 'score_home_team'),
+        score_away_team: score(form, 'score_away_team'),
+      });
+      const settled = await content.settle(tip.id, input);
+      await deps.audit(
+        request,
+        'tip.settle',
+        `tip ${tip.id}`,
+        { result: tip.result, ...tipSummary(tip) },
+        { result: settled.result, score: [settled.score_home_team, settled.score_away_team] },
+      );
+      return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return board(
+        request,
+        reply,
+        { day: tip.match_date, list },
+        { error: `Tip ${tip.id}: ${message}` },
+        422,
+      );
+    }
+  });
+
+  app.post('/codes', async (request, reply) => {
+    const form = formOf(request.body);
+    const listRaw = field(form, 'list') ?? '';
+    const day = field(form, 'day') ?? ctx.clock.today();
+    try {
+      const target = (await lists()).find((l) => l.key === listRaw);
+      if (!target) throw refuse(422, 'list: choose a category or a VIP ticket.');
+      const code = (name: string) => field(form, name) ?? null;
+      const codes = await content.setCodes(
+        parseBody(codesSchema, {
+          ...(target.vip ? { ticket_group_id: target.ticketId } : { category_id: target.categoryId }),
+          betano: code('betano'),
+          xbet: code('xbet'),
+          betWinner: code('betWinner'),
+          sportybet: code('sportybet'),
+        }),
+      );
+      await deps.audit(request, 'codes.set', target.label, target.codes, codes);
+      return reply.redirect(boardAddress(day, listRaw, 'codes'), 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return board(request, reply, { day, list: listRaw }, { error: message }, 422);
+    }
+  });
+
+  // Banners
+
+  const bannerPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) =>
+    page(request, reply, 'banners', { banners: await store.listBanners(), form: {}, ...extra }, status);
+
+  app.get('/banners', async (request, reply) => bannerPage(request, reply));
+
+  app.post('/banners', async (request, reply) => {
+    const form: Record<string, string> = {};
+    try {
+      if (!request.isMultipart()) throw refuse(415, 'Send the banner form as multipart/form-data.');
+      let picture: Buffer | undefined;
+      try {
+        for await (const part of request.parts({
+          limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+        })) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'picture') {
+              part.file.resume();
+              throw refuse(422, 'picture: send the picture in the field picture.');
+            }
+            const bytes = await part.toBuffer();
+            if (bytes.length > 0) picture = bytes;
+          } else if (typeof part.value === 'string') {
+            form[part.fieldname] = part.value;
+          }
+        }
+      } catch (error) {
+        const status = (error as { statusCode?: number }).statusCode;
+        if (error instanceof ApiError) throw error;
+        if (status === 413) throw refuse(413, 'picture: the file is larger than 5 MB.');
+        throw refuse(400, 'The banner form is malformed or incomplete.');
+      }
+      const input = bannerSchema.parse({ title: form.title ?? '', link: form.link?.trim() || undefined });
+      if (!picture) throw refuse(422, 'picture: choose a PNG, JPEG or WebP picture.');
+      let stored: { bytes: Buffer; extension: string };
+      try {
+        stored = await reencodePhoto(picture);
+      } catch (error) {
+        if (error instanceof PhotoRefusal) throw refuse(422, `picture: ${error.message}`);
+        throw error;
+      }
+      const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
+      fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
+      const banner = await store.addBanner(input.title, name, input.link ?? null);
+      await content.changed();
+      await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
+        title: banner.title,
+        link: banner.link,
+        picture: name,
+      });
+      return reply.redirect('/console/banners?done=banner', 303);
+    } catch (error) {
+      const message =
+        faultText(error) ??
+        (error instanceof ApiError && error.statusCode === 413 ? error.message : undefined);
+      if (!message) throw error;
+      return bannerPage(request, reply, { error: message, form }, 422);
+    }
+  });
+
+  const bannerId = async (raw: string) => {
+    const banner = /^\d{1,9}$/.test(raw) ? await store.bannerById(Number(raw)) : undefined;
+    if (!banner) throw refuse(404, 'There is no such banner; it may have been removed.');
+    return banner;
+  };
+
+  app.post<{ Params: { id: string } }>('/banners/:id/move', async (request, reply) => {
+    const banner = await bannerId(request.params.id);
+    const direction = field(formOf(request.body), 'direction');
+    if (direction !== 'up' && direction !== 'down') throw refuse(422, 'direction: use up or down.');
+    const before = (await store.listBanners()).map((b) => b.id);
+    if (await store.moveBanner(banner.id, direction === 'up' ? -1 : 1)) {
+      await content.changed();
+      await deps.audit(
+        request,
+        'banner.move',
+        `banner ${banner.id}`,
+        before,
+        (await store.listBanners()).map((b) => b.id),
+      );
+    }
+    return reply.redirect('/console/banners?done=moved', 303);
+  });
+
+  app.post<{ Params: { id: string } }>('/banners/:id/delete', async (request, reply) => {
+    const banner = await bannerId(request.params.id);
+    if (await store.deleteBanner(banner.id)) {
+      const file = banner.mobile_banner ? path.basename(banner.mobile_banner) : '';
+      if (file && !(await store.pictureInUse(file)))
+        fs.rmSync(path.join(ctx.dirs.bannerImages, file), { force: true });
+      await content.changed();
+      await deps.audit(request, 'banner.remove', `banner ${banner.id}`, {
+        title: banner.title,
+        link: banner.link,
+        picture: banner.mobile_banner,
+      });
+    }
+    return reply.redirect('/console/banners?done=removed', 303);
+  });
+
+  // Push
+
+  const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) =>
+    page(
+      request,
+      reply,
+      'push',
+      {
+        sent: await store.listSentPushes(50),
+        form: { route: '/notification' },
+        preview: null,
+        connected: ctx.push.connected,
+        development: ctx.settings.development,
+        ...extra,
+      },
+      status,
+    );
+
+  app.get('/push', async (request, reply) => pushPage(request, reply));
+
+  app.post('/push', async (request, reply) => {
+    const form = formOf(request.body);
+    const values = {
+      title: typeof form.title === 'string' ? form.title : '',
+      body: typeof form.body === 'string' ? form.body : '',
+      picture: field(form, 'picture') ?? '',
+      route: field(form, 'route') ?? '',
+    };
+    try {
+      const route = values.route
+        ? z.object({ route: pushRoute }).parse({ route: values.route }).route
+        : undefined;
+      const input = parseBody(pushSchema, {
+        title: values.title,
+        body: values.body,
+        picture: values.picture || undefined,
+        additionalData: route ? { route } : undefined,
+      });
+      const bigPicture = pushPicture(input.picture, ctx.publicUrl());
+      const preview = { title: input.title, body: input.body, picture: bigPicture ?? null };
+      if (field(form, 'action') !== 'send') return pushPage(request, reply, { form: values, preview });
+      const { notification, delivered } = await ctx.pushes.send(
+        { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
+        ctx.clock.now(),
+      );
+      await store.addSentPush({
+        notification_id: notification.notificationId,
+        title: input.title,
+        body: input.body,
+        picture: bigPicture ?? null,
+        route: route ?? null,
+        sent_by: who(request).email,
+        sent_at: ctx.clock.nowMs(),
+        delivered,
+      });
+      await deps.audit(request, 'push.send', notification.notificationId, undefined, {
+        title: input.title,
+        body: input.body,
+        picture: bigPicture ?? null,
+        route: route ?? null,
+        delivered,
+      });
+      return reply.redirect('/console/push?done=pushed', 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return pushPage(request, reply, { form: values, error: message }, 422);
+    }
+  });
+
+  // App version (owners)
+
+  app.get('/version', async (request, reply) => {
+    ownerOnly(request, 'publish app versions');
+    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null });
+  });
+
+  app.post('/version', async (request, reply) => {
+    ownerOnly(request, 'publish app versions');
+    const form = formOf(request.body);
+    const current = await remoteConfig(ctx);
+    try {
+      // The store addresses alone first: the service's own schema, which also takes null, names no reason.
+      z.object({ android_update_url: storeUrl, ios_update_url: storeUrl }).parse({
+        android_update_url: field(form, 'android_update_url') ?? '',
+        ios_update_url: field(form, 'ios_update_url') ?? '',
+      });
+      const input = parseBody(remoteConfigSchema, {
+        latest_version: field(form, 'latest_version') ?? '',
+        force_update: field(form, 'force_update') ?? '',
+        android_update_url: field(form, 'android_update_url') ?? '',
+        ios_update_url: field(form, 'ios_update_url') ?? '',
+      });
+      if (input.force_update !== '0' && input.force_update !== '1')
+        throw refuse(422, 'force_update: choose optional or forced.');
+      const values: Record<string, string> = {};
+      for (const key of REMOTE_CONFIG_KEYS) values[key] = input[key] as string;
+      await store.saveRemoteConfig(values);
+      await content.changed();
+      await deps.audit(request, 'version.publish', 'remote config', current, await remoteConfig(ctx));
+      return reply.redirect('/console/version?done=version', 303);
+    } catch (error) {
+      const message = faultText(error);
+      if (!message) throw error;
+      return page(request, reply, 'version', { current, form, error: message }, 422);
+    }
+  });
+
+  // Record
+
+  app.get('/record', async (request, reply) => {
+    const today = ctx.clock.today();
+    const rows = [];
+    for (const list of await lists()) {
+      const tips = await store.settledTips(list.categoryId, list.ticketId, addDays(today, -90), today);
+      rows.push({
+        list,
+        periods: RECORD_PERIODS.map((days) => {
+          const from = addDays(today, -days);
+          return { days, ...recordOf(tips.filter((t) => t.match_date.slice(0, 10) >= from)) };
+        }),
+      });
+    }
+    return page(request, reply, 'record', { rows, today, periods: RECORD_PERIODS });
+  });
+}
