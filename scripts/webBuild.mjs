@@ -13,6 +13,31 @@ const DEFAULT_API_BASE = 'http://127.0.0.1:8787';
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 /**
+ * The targets of the app's reachability check, as the app reads them (src/core/constants/AppSettings.ts):
+ * the page asks them while the scripts load.
+ * @param {string} apiBaseUrl
+ * @param {Record<string, string | undefined>} env
+ */
+function reachabilityTargets(apiBaseUrl, env) {
+  const listed = (
+    env.EXPO_PUBLIC_REACHABILITY_TARGETS ??
+    process.env.EXPO_PUBLIC_REACHABILITY_TARGETS ??
+    ''
+  ).trim();
+  if (listed)
+    return listed
+      .split(',')
+      .map((t) => t.trim())
+      .filter(Boolean);
+  const base = apiBaseUrl.replace(/\/+$/, '');
+  const host = new URL(base).hostname;
+  const loopback = host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+  return loopback
+    ? [`${base}/health`]
+    : ['https://clients3.google.com/generate_204', 'https://cloudflare.com/cdn-cgi/trace'];
+}
+
+/**
  * `site: false` exports another Expo project (the bench's floor app) the same way, with precompressed
  * files but without our fonts, configuration, manifest and service worker.
  */
@@ -69,7 +94,12 @@ export async function exportWeb({
   // The service the build talks to, as the app reads it (src/core/constants/AppSettings.ts).
   const apiBaseUrl =
     (env.EXPO_PUBLIC_API_BASE_URL ?? process.env.EXPO_PUBLIC_API_BASE_URL ?? '').trim() || DEFAULT_API_BASE;
-  await finishSite(outDir, { root, web, apiBaseUrl });
+  await finishSite(outDir, {
+    root,
+    web,
+    apiBaseUrl,
+    reachabilityTargets: reachabilityTargets(apiBaseUrl, env),
+  });
   return outDir;
 }
 

@@ -117,17 +117,28 @@ const FIRST_PAINT_THEME =
   ` document.documentElement.classList.add('dark'); } catch (e) {}</script>\n`;
 
 /**
- * The first screen's requests, started by the page while the scripts load: the configuration, then
+ * The first screen's requests, started by the page while the scripts load: the configuration, the
+ * reachability check of each target (as src/core/platform/connectivity/createTargetChecker.ts asks
+ * it, whose first check takes these answers), then
  * (with the service's address known at export) the banners, with their first picture once they are
  * in, the categories and, once those are in, today's free tips of the first category. The app's first read of each address takes the answer
  * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
  */
-export function earlyFetchScript(apiBaseUrl) {
+export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   const lines = [
     `var E = (window.__morvantaEarlyFetch = {});`,
     `function ask(u, o) { var p = fetch(u, o); p.catch(function () {}); E[u] = p; return p; }`,
     `ask('${CONFIG_URL}', { cache: 'no-cache' });`,
   ];
+  if (reachabilityTargets.length > 0) {
+    lines.push(
+      `${JSON.stringify(reachabilityTargets)}.forEach(function (t) {`,
+      `  var o = { method: 'HEAD', cache: 'no-store' };`,
+      `  if (new URL(t, location.href).origin !== location.origin) o.mode = 'no-cors';`,
+      `  ask(t, o);`,
+      `});`,
+    );
+  }
   if (apiBaseUrl) {
     const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
     lines.push(
@@ -197,7 +208,7 @@ export function lazySharedImports(entryFile, sharedFile) {
   return [...late];
 }
 
-export async function finishSite(outDir, { root, web, apiBaseUrl }) {
+export async function finishSite(outDir, { root, web, apiBaseUrl, reachabilityTargets = [] }) {
   // Manifest and icons.
   const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
   mkdirSync(path.join(outDir, 'icons'), { recursive: true });
@@ -243,7 +254,7 @@ export async function finishSite(outDir, { root, web, apiBaseUrl }) {
   html = html
     .replace(
       '</head>',
-      `${head}\n${FIRST_PAINT_THEME}${earlyFetchScript(apiBaseUrl)}${FIRST_PAINT_STYLE}\n</head>`,
+      `${head}\n${FIRST_PAINT_THEME}${earlyFetchScript(apiBaseUrl, reachabilityTargets)}${FIRST_PAINT_STYLE}\n</head>`,
     )
     .replace('<div id="root"></div>', `<div id="root">${firstPaintBody(logo)}</div>`)
     .replace('</body>', `${SW_REGISTRATION}\n</body>`);

@@ -18,7 +18,11 @@ export function kindOf(state: NetInfoState): ConnectivityKind {
  * re-checks emit a change event whenever the target stops or starts answering, which is how the
  * watch notices the service coming back while the offline page is shown.
  */
-export function netInfoConnectivity(targets: readonly string[], origin: string | undefined): Connectivity {
+export function netInfoConnectivity(
+  targets: readonly string[],
+  origin: string | undefined,
+  fetchFn?: typeof fetch,
+): Connectivity {
   if (targets.length === 0) throw new Error('No reachability targets are configured');
   // Configuring drops earlier NetInfo listeners, so it happens once, before anyone subscribes.
   NetInfo.configure({
@@ -35,6 +39,6 @@ export function netInfoConnectivity(targets: readonly string[], origin: string |
   return {
     check: async () => kindOf(await NetInfo.fetch()),
     subscribe: (listener) => NetInfo.addEventListener((state) => listener(kindOf(state))),
-    createChecker: () => createTargetChecker(targets, origin),
+    createChecker: () => createTargetChecker(targets, origin, fetchFn),
   };
 }

@@ -28,6 +28,19 @@ describe('withEarlyFetches', () => {
     expect(network).toHaveBeenCalledTimes(1);
   });
 
+  // The reachability check counts any answer, the opaque one of a "no-cors" request too.
+  it.each([
+    ['an opaque answer', () => Promise.resolve(answer(0, 'from the page')), 'from the page'],
+    ['a 503', () => Promise.resolve(answer(503, 'from the page')), 'from the page'],
+    ['a failed request', () => Promise.reject(new TypeError('Failed to fetch')), 'from the network'],
+  ])('with every answer usable, takes %s from the page unless it failed', async (_case, early, from) => {
+    const network = jest.fn(async () => answer(200, 'from the network'));
+    const scope = { __morvantaEarlyFetch: { [CONFIG]: early() } };
+    const read = withEarlyFetches(network as unknown as typeof fetch, scope, () => true);
+    await expect((await read(CONFIG)).text()).resolves.toBe(from);
+    expect(network).toHaveBeenCalledTimes(from === 'from the network' ? 1 : 0);
+  });
+
   it('leaves other addresses to the network', async () => {
     const { network, read } = setup(Promise.resolve(answer(200, 'from the page')));
     await read('/assets/other.json');

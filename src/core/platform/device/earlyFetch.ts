@@ -5,9 +5,13 @@ const EARLY = '__morvantaEarlyFetch';
 
 type EarlyFetches = Record<string, Promise<Response> | undefined>;
 
+const isOk = (response: Response) => response.status === 200;
+
+/** `usable` says which early answers are taken; any other is asked for again. */
 export function withEarlyFetches(
   fetchFn: typeof fetch,
   scope: Record<string, unknown> = globalThis,
+  usable: (response: Response) => boolean = isOk,
 ): typeof fetch {
   return (input, init) => {
     const early = scope[EARLY] as EarlyFetches | undefined;
@@ -16,7 +20,7 @@ export function withEarlyFetches(
     if (!pending || !early || url === null) return fetchFn(input, init);
     delete early[url];
     return pending.then(
-      (response) => (response.status === 200 ? response : fetchFn(input, init)),
+      (response) => (usable(response) ? response : fetchFn(input, init)),
       () => fetchFn(input, init),
     );
   };
