@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig, type ToastConfigParams } from 'react-native-toast-message';
 
 import { useTextScale } from '../themes/textScale';
@@ -29,10 +29,18 @@ const toastConfig: ToastConfig = {
 
 /** The app's one toast layer; mount it once, last, inside the root so it draws above every screen. */
 export function ToastHost() {
-  return <Toast config={toastConfig} />;
+  // In the browser the toast waiting below the screen would make the page taller than the window, and
+  // any control brought into view would then scroll the whole app up by its height: the layer clips it.
+  if (Platform.OS !== 'web') return <Toast config={toastConfig} />;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Toast config={toastConfig} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, overflow: 'clip' as 'hidden' },
   bubble: {
     maxWidth: '90%',
     borderRadius: 24,
