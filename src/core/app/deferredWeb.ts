@@ -3,3 +3,4 @@
 export { BannerSlider } from '../../views/home/home_page/BannerSlider.tsx';
 export { BottomSheetModal, DialogModal } from '../utils/ModalFrames.tsx';
 export { ProfitChart } from '../components/ProfitChart.tsx';
+export { TrackRecordCard } from '../components/TrackRecordCard.tsx';

@@ -8,7 +8,7 @@ import { HeadlineRow } from '../../../core/components/HeadlineRow';
 import { MatchTipWidget } from '../../../core/components/MatchTipWidget';
 import { NoTipsYet } from '../../../core/components/NoTipsYet';
 import { TotalOddsWidget } from '../../../core/components/TotalOddsWidget';
-import { TrackRecordCard } from '../../../core/components/TrackRecordCard';
+import { TrackRecordSlot } from '../../../core/components/TrackRecordSlot';
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import type { TipModel } from '../../../core/models/TipModel';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
@@ -176,7 +176,7 @@ export function DayTipsList({ tips, day, bookingCodes, header, onRefresh, retry 
         case 'record':
           return (
             <View style={styles.tip}>
-              <TrackRecordCard tips={item.tips} />
+              <TrackRecordSlot tips={item.tips} />
             </View>
           );
         case 'total':
