@@ -1,11 +1,8 @@
 import type { AppSettings } from '../../constants/AppSettings';
 import { Log } from '../../logger/Log';
-import {
-  DevStreamPushClient,
-  type BrowserNotifications,
-  type BrowserPermission,
-} from './DevStreamPushClient';
+import type { BrowserNotifications, BrowserPermission, DevStreamDeps } from './DevStreamPushClient';
 import { DisabledPushClient } from './DisabledPushClient';
+import { LazyPushClient } from './LazyPushClient';
 import type { PushClient } from './PushClient';
 
 const OPT_OUT_KEY = 'morvanta.devPush.optedOut';
@@ -24,13 +21,16 @@ const browserNotifications: BrowserNotifications = {
   },
 };
 
-/** The bundled service's development push stream, when its address is set. */
+/**
+ * The bundled service's development push stream, when its address is set. Its code is fetched at the
+ * client's first use, since the first screen does not need it and a production build never uses it.
+ */
 export function createPushClient(settings: AppSettings): PushClient {
   if (settings.devPushStreamUrl === '' || typeof EventSource === 'undefined') {
     Log.error('Warning: no development push stream is configured, push notifications are off in this build');
     return new DisabledPushClient();
   }
-  return new DevStreamPushClient({
+  const deps: DevStreamDeps = {
     url: settings.devPushStreamUrl,
     openStream: (url) => new EventSource(url),
     notifications: browserNotifications,
@@ -51,5 +51,8 @@ export function createPushClient(settings: AppSettings): PushClient {
         }
       },
     },
-  });
+  };
+  return new LazyPushClient(() =>
+    import('./DevStreamPushClient').then((m) => new m.DevStreamPushClient(deps)),
+  );
 }
