@@ -2,6 +2,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HISTORY_SPAN_DAYS } from './demo';
 import { avatarPicture } from './images';
@@ -192,9 +193,13 @@ onPostgres('two nodes on one PostgreSQL', () => {
   });
 });
 
-/** A node as its own process, so that it can be killed. */
+/**
+ * A node as its own process, so that it can be killed. The tsx loader runs inside it: the tsx
+ * command would start the service as a grandchild that a kill of its parent leaves running.
+ */
 async function nodeProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, [require.resolve('tsx/cli'), path.join(__dirname, 'main.ts')], {
+  const loader = pathToFileURL(require.resolve('tsx')).href;
+  const child = spawn(process.execPath, ['--import', loader, path.join(__dirname, 'main.ts')], {
     env: { ...process.env, MORVANTA_SERVICE_PORT: '0', MORVANTA_LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -261,6 +266,7 @@ onPostgres('faults of a deployment', () => {
       await waitFor('some acknowledged writes', async () => (acknowledged.length >= 8 ? true : undefined));
       first.child.kill('SIGKILL');
       await new Promise((resolve) => first.child.once('exit', resolve));
+      await expect(fetch(`${first.url}/api/categories`)).rejects.toThrow();
       await sleep(300);
       stop = true;
       await Promise.all([...writers, reader]);
