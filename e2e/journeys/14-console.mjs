@@ -36,7 +36,7 @@ async function cliStaffAdd(stack, email, role) {
     },
   );
   const link = /(http\S+\/console\/setup\?token=\S+)/.exec(stdout);
-  assert(link, `staff add printed no link:\n${stdout}`);
+  if (!link) throw new Error(`staff add printed no link:\n${stdout}`);
   return link[1];
 }
 
@@ -85,6 +85,7 @@ const json = async (stack, pathname, headers = {}) =>
 async function pushListener(stack) {
   const controller = new AbortController();
   const res = await fetch(`${stack.serviceUrl}/dev/push/stream`, { signal: controller.signal });
+  if (!res.body) throw new Error(`the push stream answered ${res.status} without a body`);
   const reader = res.body.getReader();
   const decoder = new TextDecoder();
   let text = '';
@@ -97,7 +98,9 @@ async function pushListener(stack) {
         if (done) break;
         text += decoder.decode(value, { stream: true });
       }
-      return JSON.parse(/event: notification\ndata: (.*)\n/.exec(text)[1]);
+      const event = /event: notification\ndata: (.*)\n/.exec(text);
+      if (!event) throw new Error(`the push stream ended without a push:\n${text}`);
+      return JSON.parse(event[1]);
     },
     close: () => controller.abort(),
   };
@@ -264,9 +267,11 @@ export const journeys = [
         await page.getByLabel('Away team').fill('Nobody');
         await page.getByLabel(/^Tip/).fill('1X');
         await page.getByLabel(/^Odds/).fill('1.40');
-        await page.evaluate(() =>
-          document.querySelector('form[action="/console/tips"] input[name="_csrf"]').remove(),
-        );
+        await page.evaluate(() => {
+          const field = document.querySelector('form[action="/console/tips"] input[name="_csrf"]');
+          if (!field) throw new Error('the tip form has no CSRF field');
+          field.remove();
+        });
         await page.getByRole('button', { name: 'Publish the tip' }).click();
         await waitForText(page, 'Nothing was changed');
         const after = await json(stack, `/api/tips/${category.id}/today/FREE/0`);
