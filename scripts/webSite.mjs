@@ -123,6 +123,9 @@ const FIRST_PAINT_THEME =
  * (with the service's address known at export) the banners, with their first picture once they are
  * in, the categories and, once those are in, today's free tips of the first category. The app's first read of each address takes the answer
  * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
+ *
+ * @param {string} apiBaseUrl
+ * @param {string[]} [reachabilityTargets]
  */
 export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   const lines = [
@@ -208,6 +211,10 @@ export function lazySharedImports(entryFile, sharedFile) {
   return [...late];
 }
 
+/**
+ * @param {string} outDir
+ * @param {{ root: string, web: any, apiBaseUrl: string, reachabilityTargets?: string[] }} options
+ */
 export async function finishSite(outDir, { root, web, apiBaseUrl, reachabilityTargets = [] }) {
   // Manifest and icons.
   const icon = readFileSync(path.join(root, 'assets', 'icon.png'));
