@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
 import { refuse } from './errors';
-import { AttemptCounter, CounterFactory, FairGate } from './limiter';
+import { AttemptCounter, CounterFactory, FairGate, takeEach } from './limiter';
 import { Mailer } from './mail';
 import { Queries, Store } from './storage';
 
@@ -201,21 +201,9 @@ export class Accounts {
     });
   }
 
-  /**
-   * Counts one attempt against each limit, in order; when one is reached, the attempts already counted
-   * are given back and the request waits out its refusal. The stamps to give back on success.
-   */
-  private async take(limits: [AttemptCounter, string][]): Promise<number[]> {
-    const stamps: number[] = [];
-    for (const [i, [counter, key]] of limits.entries()) {
-      const { wait, stamp } = await counter.take(key);
-      if (wait > 0) {
-        for (let j = 0; j < i; j++) await limits[j][0].giveBack(limits[j][1], stamps[j]);
-        await this.tooMany(wait);
-      }
-      stamps.push(stamp);
-    }
-    return stamps;
+  /** One attempt against each limit; at a limit, the request waits out its refusal. */
+  private take(limits: [AttemptCounter, string][]): Promise<number[]> {
+    return takeEach(limits, (seconds) => this.tooMany(seconds));
   }
 
   async register(input: z.infer<typeof registerSchema>, address: string): Promise<UserRow> {

@@ -197,6 +197,26 @@ export interface AttemptCounter {
   reset(key: string): Promise<void>;
 }
 
+/**
+ * Counts one attempt against each limit, in order. When one is reached, the attempts already counted are
+ * given back and `refuse` answers with the seconds to wait. The stamps to give back on success.
+ */
+export async function takeEach(
+  limits: [AttemptCounter, string][],
+  refuse: (seconds: number) => Promise<never>,
+): Promise<number[]> {
+  const stamps: number[] = [];
+  for (const [i, [counter, key]] of limits.entries()) {
+    const { wait, stamp } = await counter.take(key);
+    if (wait > 0) {
+      for (let j = 0; j < i; j++) await limits[j][0].giveBack(limits[j][1], stamps[j]);
+      await refuse(wait);
+    }
+    stamps.push(stamp);
+  }
+  return stamps;
+}
+
 /** Makes the counter of one limit; `name` keeps the keys of different limits apart. */
 export type CounterFactory = (name: string, max: number, windowMs: number) => AttemptCounter;
 

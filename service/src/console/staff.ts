@@ -11,7 +11,7 @@ import {
 } from '../accounts';
 import { Clock } from '../clock';
 import { refuse } from '../errors';
-import { AttemptCounter, CounterFactory } from '../limiter';
+import { AttemptCounter, CounterFactory, takeEach } from '../limiter';
 import { ConsoleStore, Role, StaffRow } from './store';
 
 export const ROLES = ['owner', 'editor'] as const;
@@ -71,17 +71,8 @@ export class StaffAccounts {
   }
 
   /** Counts one attempt against each limit; at a limit, gives the counted ones back and refuses. */
-  private async take(limits: [AttemptCounter, string][]): Promise<number[]> {
-    const stamps: number[] = [];
-    for (const [i, [counter, key]] of limits.entries()) {
-      const { wait, stamp } = await counter.take(key);
-      if (wait > 0) {
-        for (let j = 0; j < i; j++) await limits[j][0].giveBack(limits[j][1], stamps[j]);
-        await this.tooMany(wait);
-      }
-      stamps.push(stamp);
-    }
-    return stamps;
+  private take(limits: [AttemptCounter, string][]): Promise<number[]> {
+    return takeEach(limits, (seconds) => this.tooMany(seconds));
   }
 
   private async tooMany(seconds: number): Promise<never> {
