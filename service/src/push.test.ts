@@ -1,8 +1,8 @@
-import { PushHub } from './push';
+import { PushHub, newNotification } from './push';
 import { startTestService } from './testing';
 
 const push = (hub: PushHub, size: number) =>
-  hub.send({ title: 'Kick-off', body: 'x'.repeat(size), additionalData: {} }, new Date());
+  hub.deliver(newNotification({ title: 'Kick-off', body: 'x'.repeat(size), additionalData: {} }, new Date()));
 
 describe('development push streams', () => {
   it('a stream whose client stops reading is dropped once its unread data passes the limit', async () => {
@@ -14,7 +14,7 @@ describe('development push streams', () => {
       const closed = new Promise((resolve) => idle.stream.once('close', resolve));
       const delivered: number[] = [];
       for (let i = 0; i < 10; i++) {
-        delivered.push(push(hub, 10_000).delivered);
+        delivered.push(push(hub, 10_000));
         // The reading client takes its data between pushes.
         await new Promise(setImmediate);
       }

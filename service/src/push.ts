@@ -35,6 +35,21 @@ export const PUSH_LIMITS: PushLimits = {
   maxLifetimeMs: 30 * 60_000,
 };
 
+/** A push as the app receives it, with a fresh id and the time it was sent. */
+export function newNotification(
+  input: Omit<PushNotification, 'notificationId' | 'sentAt'>,
+  now: Date,
+): PushNotification {
+  return {
+    notificationId: randomUUID(),
+    title: input.title,
+    body: input.body,
+    ...(input.bigPicture ? { bigPicture: input.bigPicture } : {}),
+    additionalData: input.additionalData,
+    sentAt: now.toISOString(),
+  };
+}
+
 export class PushHub {
   /** Each open stream, with how it ends (`close`) and how it is dropped (its client stopped reading). */
   private readonly streams = new Map<PassThrough, { close: () => void; drop: () => void }>();
@@ -100,21 +115,6 @@ export class PushHub {
     return { stream, close };
   }
 
-  send(
-    input: Omit<PushNotification, 'notificationId' | 'sentAt'>,
-    now: Date,
-  ): { notification: PushNotification; delivered: number } {
-    const notification: PushNotification = {
-      notificationId: randomUUID(),
-      title: input.title,
-      body: input.body,
-      ...(input.bigPicture ? { bigPicture: input.bigPicture } : {}),
-      additionalData: input.additionalData,
-      sentAt: now.toISOString(),
-    };
-    return { notification, delivered: this.deliver(notification) };
-  }
-
   /** Writes a push to every stream this node holds; says how many. */
   deliver(notification: PushNotification): number {
     const frame = `id: ${notification.notificationId}\nevent: notification\ndata: ${JSON.stringify(notification)}\n\n`;
@@ -174,14 +174,7 @@ export class Pushes {
     input: Omit<PushNotification, 'notificationId' | 'sentAt'>,
     now: Date,
   ): Promise<{ notification: PushNotification; delivered: number; provider?: ProviderOutcome }> {
-    const notification: PushNotification = {
-      notificationId: randomUUID(),
-      title: input.title,
-      body: input.body,
-      ...(input.bigPicture ? { bigPicture: input.bigPicture } : {}),
-      additionalData: input.additionalData,
-      sentAt: now.toISOString(),
-    };
+    const notification = newNotification(input, now);
     await this.db.run(
       'INSERT INTO pushes (notification_id, title, body, big_picture, additional_data, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
       [
