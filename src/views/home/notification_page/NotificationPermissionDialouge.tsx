@@ -93,7 +93,12 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
           accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={() => run(() => _requestNotificationPermission(notifier))}
-          style={({ pressed }) => [styles.button, styles.enable, pressed && styles.pressed]}
+          // The theme's raised fill: on the dark pages the brand green is lifted to stand out from them.
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: theme.elevatedButton.backgroundColor ?? AppColors.brand },
+            pressed && styles.pressed,
+          ]}
         >
           <Text style={[theme.text.labelLarge, { color: AppColors.white }]} numberOfLines={1}>
             {t('enable')}
@@ -126,6 +131,5 @@ const styles = StyleSheet.create({
     borderRadius: AppDefaults.radius,
   },
   cancel: { borderWidth: 1, borderColor: AppColors.red },
-  enable: { backgroundColor: AppColors.brand },
   pressed: { opacity: 0.85 },
 });
