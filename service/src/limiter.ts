@@ -118,6 +118,11 @@ export class FairGate {
     return n;
   }
 
+  /** Nothing running and nothing waiting. */
+  get idle(): boolean {
+    return this.running === 0 && this.lightRunning === 0 && this.waiting.size === 0;
+  }
+
   /** Called whenever a task starts waiting (tests use it to interleave requests with the queue). */
   onQueued(listener: () => void): () => void {
     this.listeners.add(listener);

@@ -36,8 +36,12 @@ function moreQueued(count: number): Promise<void> {
   });
 }
 
-/** Takes the hash queue's one turn; whatever hashes next waits until `release`. */
+/**
+ * Takes the hash queue's one turn; whatever hashes next waits until `release`. It first waits for the
+ * service's own start-up hashes to end, or the hold would take the light lane beside them.
+ */
 async function holdQueue(): Promise<{ release: () => Promise<void> }> {
+  while (!hashQueue.idle) await new Promise((resolve) => setTimeout(resolve, 5));
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let started!: () => void;
@@ -281,7 +285,8 @@ describe('hashing is shared between client addresses', () => {
     const member = postFrom('127.0.0.3', `${s.url}/api/login`, demo).then((status) =>
       order.push(`member ${status}`),
     );
-    await queuedMember;
+    // With the light lane free again, the member's check runs at once instead of waiting in line.
+    await Promise.race([queuedMember, member]);
     await hold.release();
     await Promise.all([...flood, member]);
     // The guess that took the first turn may finish first; the member's sign-in comes next.
