@@ -1,27 +1,16 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
+  Animated,
   AppState,
+  Easing,
+  PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   View,
   useWindowDimensions,
   type AppStateStatus,
-  type LayoutChangeEvent,
 } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-} from 'react-native-reanimated';
-import {
-  Carousel,
-  type CarouselItemAnimation,
-  type CarouselPanGesture,
-  type CarouselRef,
-  type CarouselRenderItemInfo,
-} from 'react-native-reanimated-carousel';
 
 import { AppColors } from '../../../core/constants/AppColors';
 import type { BannerModel } from '../../../core/models/BannerModel';
@@ -39,8 +28,11 @@ export const BANNER_AUTOPLAY_MS = 4000;
 const MOVE_MS = 500;
 // Material's emphasized-accelerate curve for the automatic moves.
 const moveEasing = Easing.bezier(0.3, 0, 0.8, 0.15);
+// A released page glides into place, fast first, within this time at most.
+const SETTLE_MS = 300;
+const settleEasing = Easing.out(Easing.cubic);
 // Material's ease-out, applied to the shrink.
-const easeOut = Easing.bezierFn(0, 0, 0.58, 1);
+const easeOut = Easing.bezier(0, 0, 0.58, 1);
 
 const FADE_MS = 375;
 /** Each page of the first frame starts its fade this much after the one before it. */
@@ -48,22 +40,60 @@ export const FADE_STAGGER_MS = Math.floor(FADE_MS / 6);
 // The ease curve.
 const fadeEasing = Easing.bezier(0.25, 0.1, 0.25, 1);
 
+/** A horizontal move longer than this takes the drag from the page and from the banner under the finger. */
+export const BANNER_DRAG_SLOP = 10;
+/** A release faster than this (px/ms) turns the page in its direction, however short the drag. */
+export const BANNER_FLING_VELOCITY = 0.5;
+/** Pages built on each side of the current one. */
+export const BANNER_PAGES_AROUND = 2;
+
 const GREY = '#9E9E9E';
+
+// Native views animate off the JS thread; react-native-web has no native driver and warns when asked.
+const nativeDriver = () => Platform.OS !== 'web';
+
+export interface BannerPlace {
+  translateX: number;
+  scale: number;
+}
 
 /**
  * Places the pages: each is `pageWidth` wide, centred in `containerWidth` when on show, and scaled
- * down by the enlarge factor per page of distance, eased out.
+ * down by the enlarge factor per page of distance, eased out. `relative` is the page's distance from
+ * the one on show, in pages, positive to the right.
  */
-export function bannerPageAnimation(containerWidth: number, pageWidth: number): CarouselItemAnimation {
+export function bannerPageAnimation(containerWidth: number, pageWidth: number) {
   const inset = (containerWidth - pageWidth) / 2;
-  return (relativeProgress: number) => {
-    'worklet';
-    const ratio = Math.min(1, Math.max(0, 1 - Math.abs(relativeProgress) * BANNER_ENLARGE_FACTOR));
-    return {
-      transform: [{ translateX: relativeProgress * pageWidth + inset }, { scale: easeOut(ratio) }],
-    };
+  return (relative: number): BannerPlace => {
+    const ratio = Math.min(1, Math.max(0, 1 - Math.abs(relative) * BANNER_ENLARGE_FACTOR));
+    return { translateX: relative * pageWidth + inset, scale: easeOut(ratio) };
   };
 }
+
+// The native driver interpolates linearly only, so the eased shrink goes to it as a table of samples.
+const SCALE_STEP = 0.125;
+const SCALE_REACH = BANNER_PAGES_AROUND + 1.5;
+const scaleSamples = Array.from(
+  { length: Math.round((2 * SCALE_REACH) / SCALE_STEP) + 1 },
+  (_, k) => -SCALE_REACH + k * SCALE_STEP,
+);
+
+/** The transform of page `slot` while the carousel stands at `position` (both in pages of the loop). */
+function pageTransform(position: Animated.Value, slot: number, place: (relative: number) => BannerPlace) {
+  const translateX = position.interpolate({
+    inputRange: [slot - 1, slot + 1],
+    outputRange: [place(1).translateX, place(-1).translateX],
+    extrapolate: 'extend',
+  });
+  const scale = position.interpolate({
+    inputRange: scaleSamples.map((s) => slot + s),
+    outputRange: scaleSamples.map((s) => place(-s).scale),
+    extrapolate: 'clamp',
+  });
+  return [{ translateX }, { scale }];
+}
+
+const wrap = (slot: number, count: number) => ((slot % count) + count) % count;
 
 function useAppActive(): boolean {
   const [state, setState] = useState<AppStateStatus | null>(AppState.currentState);
@@ -75,40 +105,174 @@ function useAppActive(): boolean {
   return state !== 'background' && state !== 'inactive';
 }
 
-interface FadeInPageProps {
+interface PageProps {
+  banner: BannerModel;
+  slot: number;
+  current: boolean;
+  first: boolean;
   /** True only during the slider's first frame. */
   firstFrame: RefObject<boolean>;
-  delayMs: number;
-  children: ReactNode;
-  // Set by the carousel on the page it renders.
-  onLayout?: (event: LayoutChangeEvent) => void;
-  collapsable?: boolean;
+  fadeDelayMs: number;
+  position: Animated.Value;
+  place: (relative: number) => BannerPlace;
+  width: number;
 }
 
-/** Pages of the first frame fade in one after the other; pages built later show at once. */
-function FadeInPage({ firstFrame, delayMs, children, onLayout, collapsable }: FadeInPageProps) {
+/** One page of the loop; the pages of the first frame fade in one after the other, later ones show at once. */
+function Page({ banner, slot, current, first, firstFrame, fadeDelayMs, position, place, width }: PageProps) {
   const [fades] = useState(() => firstFrame.current);
-  const opacity = useSharedValue(fades ? 0 : 1);
+  const [opacity] = useState(() => new Animated.Value(fades ? 0 : 1));
   useEffect(() => {
-    if (fades) opacity.value = withDelay(delayMs, withTiming(1, { duration: FADE_MS, easing: fadeEasing }));
-  }, [fades, opacity, delayMs]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
+    if (!fades) return;
+    Animated.timing(opacity, {
+      toValue: 1,
+      delay: fadeDelayMs,
+      duration: FADE_MS,
+      easing: fadeEasing,
+      useNativeDriver: nativeDriver(),
+    }).start();
+  }, [fades, opacity, fadeDelayMs]);
+  const transform = useMemo(() => pageTransform(position, slot, place), [position, slot, place]);
   return (
     <Animated.View
       testID="banner-page"
-      onLayout={onLayout}
-      collapsable={collapsable}
-      style={[styles.page, fade]}
+      // Only the page on show is read out; the ones peeking in beside it are decoration.
+      aria-hidden={!current}
+      style={[styles.page, { width, opacity, transform }]}
     >
-      {children}
+      <FeaturedBannerContent banner={banner} onTap={openBanner} focusable={current} first={first} />
     </Animated.View>
   );
 }
 
-// The carousel takes horizontal drags only, so the page around it still scrolls up and down.
-function configurePan(gesture: CarouselPanGesture): void {
-  gesture.config.touchAction = 'pan-y';
-  gesture.activeOffsetX([-10, 10]).failOffsetY([-10, 10]);
+interface MotionState {
+  slot: number;
+  playing: boolean;
+  pageWidth: number;
+  several: boolean;
+}
+
+/** The carousel's moves: the autoplay's timer, the finger's drag and the glide into place after it. */
+class BannerMotion {
+  private state: MotionState = { slot: 0, playing: false, pageWidth: 1, several: false };
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  // True from the start of a move until it ends by itself.
+  private moving = false;
+  // Where a drag took the carousel from, in slots; null between drags.
+  private dragFrom: number | null = null;
+  private disposed = false;
+
+  readonly pan = PanResponder.create({
+    // Taps stay with the banners, and vertical moves with the page that scrolls.
+    onMoveShouldSetPanResponderCapture: (_, { dx, dy }) =>
+      this.state.several && Math.abs(dx) > BANNER_DRAG_SLOP && Math.abs(dx) > Math.abs(dy),
+    onPanResponderGrant: () => this.grab(),
+    onPanResponderMove: (_, { dx }) => {
+      if (this.dragFrom !== null) this.position.setValue(this.dragged(this.dragFrom, dx));
+    },
+    onPanResponderRelease: (_, { dx, vx }) => this.settle(dx, vx),
+    onPanResponderTerminate: (_, { dx }) => this.settle(dx, 0),
+    onPanResponderTerminationRequest: () => false,
+  });
+
+  constructor(
+    private readonly position: Animated.Value,
+    private readonly showSlot: (slot: number) => void,
+  ) {}
+
+  update(next: MotionState): void {
+    const wasPlaying = this.state.playing;
+    this.state = next;
+    if (next.playing === wasPlaying) return;
+    // Each time it may play again the wait starts afresh; a move under way plans the next wait itself.
+    if (!next.playing) this.stopTimer();
+    else if (!this.moving) this.schedule();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimer();
+  }
+
+  /** Shows `slot` at once, as a tap on an indicator does. */
+  jumpTo(slot: number): void {
+    this.position.stopAnimation();
+    this.moving = false;
+    this.dragFrom = null;
+    this.position.setValue(slot);
+    this.show(slot);
+    this.schedule();
+  }
+
+  private show(slot: number) {
+    this.state = { ...this.state, slot };
+    this.showSlot(slot);
+  }
+
+  private stopTimer() {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** The next automatic move, a full wait from now. */
+  private schedule() {
+    this.stopTimer();
+    if (!this.state.playing || this.disposed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (this.state.playing) this.moveTo(this.state.slot + 1, MOVE_MS, moveEasing);
+    }, BANNER_AUTOPLAY_MS);
+  }
+
+  private moveTo(target: number, duration: number, easing: (t: number) => number) {
+    this.stopTimer();
+    this.moving = true;
+    this.show(target);
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing,
+      useNativeDriver: nativeDriver(),
+    }).start(({ finished }) => {
+      // A move cut short by a finger or a tap leaves the next one to whoever cut it.
+      if (!finished) return;
+      this.moving = false;
+      this.schedule();
+    });
+  }
+
+  private grab() {
+    this.stopTimer();
+    if (!this.moving) {
+      this.dragFrom = this.state.slot;
+      return;
+    }
+    // The finger catches a moving page where it is.
+    this.moving = false;
+    this.position.stopAnimation((value) => {
+      this.dragFrom = value;
+    });
+  }
+
+  private dragged(from: number, dx: number) {
+    return from + Math.max(-1, Math.min(1, -dx / this.state.pageWidth));
+  }
+
+  private settle(dx: number, vx: number) {
+    const from = this.dragFrom;
+    this.dragFrom = null;
+    if (from === null) return;
+    const start = Math.round(from);
+    const at = this.dragged(from, dx);
+    let target = Math.round(at);
+    // A fling turns one page its way, however short.
+    if (Math.abs(vx) > BANNER_FLING_VELOCITY && Math.sign(vx) === Math.sign(dx)) {
+      target = start - Math.sign(vx);
+    }
+    target = Math.max(start - 1, Math.min(start + 1, target));
+    const duration = Math.round(SETTLE_MS * Math.min(1, 2 * Math.abs(target - at)));
+    this.moveTo(target, Math.max(1, duration), settleEasing);
+  }
 }
 
 export interface BannerSliderProps {
@@ -122,65 +286,65 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   const { height } = useWindowDimensions();
   // As wide as the page's column, which stops growing on wide screens.
   const width = useColumnWidth();
-  const carousel = useRef<CarouselRef>(null);
-  const [index, setIndex] = useState(0);
+  const pageWidth = width * BANNER_PAGE_FRACTION;
+  const place = useMemo(() => bannerPageAnimation(width, pageWidth), [width, pageWidth]);
+
+  const count = banners.length;
+  // A single banner is one still page.
+  const several = count > 1;
+  const appActive = useAppActive();
+  // A finger on the carousel holds it still.
+  const [held, setHeld] = useState(false);
+  const playing = several && autoPlay && appActive && !held;
+
+  // The slot on show, counted along the endless loop; the banner there is `slot` wrapped to the list.
+  const [slot, setSlot] = useState(0);
+  const index = count > 0 ? wrap(slot, count) : 0;
+  const [position] = useState(() => new Animated.Value(0));
   const firstFrame = useRef(true);
   useEffect(() => {
     firstFrame.current = false;
   }, []);
 
-  const appActive = useAppActive();
-  const count = banners.length;
-  // A single banner is one still page.
-  const several = count > 1;
-  const playing = several && autoPlay && appActive;
+  const [motion] = useState(() => new BannerMotion(position, setSlot));
+  useEffect(() => motion.update({ slot, playing, pageWidth, several }));
+  useEffect(() => () => motion.dispose(), [motion]);
 
-  const pageWidth = width * BANNER_PAGE_FRACTION;
-  const itemAnimation = useMemo(() => bannerPageAnimation(width, pageWidth), [width, pageWidth]);
-  const data = useMemo(() => [...banners], [banners]);
-  const carouselStyle = useMemo(() => ({ width, height: height * 0.18 }), [width, height]);
-
-  const onProgressChange = useCallback(
-    (progress: number) => {
-      if (count === 0) return;
-      setIndex(((Math.round(progress) % count) + count) % count);
-    },
-    [count],
-  );
-
-  const renderItem = useCallback(
-    ({ item, index: i }: CarouselRenderItemInfo<BannerModel>) => (
-      <FadeInPage firstFrame={firstFrame} delayMs={i * FADE_STAGGER_MS}>
-        <FeaturedBannerContent banner={item} onTap={openBanner} focusable={i === index} first={i === 0} />
-      </FadeInPage>
-    ),
-    [index],
-  );
-
-  const jumpTo = (i: number) => {
-    setIndex(i);
-    carousel.current?.scrollTo({ index: i, animated: false });
-  };
+  const slots = several
+    ? Array.from({ length: 2 * BANNER_PAGES_AROUND + 1 }, (_, k) => slot - BANNER_PAGES_AROUND + k)
+    : count === 1
+      ? [0]
+      : [];
 
   return (
     <View>
-      <Carousel
-        ref={carousel}
+      <View
         testID="banner-carousel"
-        style={carouselStyle}
-        itemSize={pageWidth}
-        data={data}
-        keyExtractor={bannerKey}
-        loop={several}
-        autoplay={playing}
-        autoplayInterval={BANNER_AUTOPLAY_MS}
-        animation={{ type: 'timing', duration: MOVE_MS, easing: moveEasing }}
-        itemAnimation={itemAnimation}
-        onProgressChange={onProgressChange}
-        onSnapToItem={setIndex}
-        onConfigurePanGesture={configurePan}
-        renderItem={renderItem}
-      />
+        style={[styles.carousel, { width, height: height * 0.18 }]}
+        // Any touch holds the autoplay until the finger lifts, also one that ends up a tap.
+        onTouchStart={() => setHeld(true)}
+        onTouchEnd={() => setHeld(false)}
+        onTouchCancel={() => setHeld(false)}
+        {...motion.pan.panHandlers}
+      >
+        {slots.map((s) => {
+          const i = wrap(s, count);
+          return (
+            <Page
+              key={s}
+              banner={banners[i]}
+              slot={s}
+              current={s === slot}
+              first={i === 0}
+              firstFrame={firstFrame}
+              fadeDelayMs={i * FADE_STAGGER_MS}
+              position={position}
+              place={place}
+              width={pageWidth}
+            />
+          );
+        })}
+      </View>
       <View style={styles.indicators}>
         {banners.map((banner, i) => (
           <Pressable
@@ -189,7 +353,7 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
             accessibilityRole="button"
             accessibilityLabel={`${i + 1} / ${count}`}
             accessibilityState={{ selected: i === index }}
-            onPress={() => jumpTo(i)}
+            onPress={() => motion.jumpTo(slot + (i - index))}
             style={styles.target}
           >
             <View
@@ -206,7 +370,12 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
 const bannerKey = (banner: BannerModel, i: number) => `${i}-${banner.id}`;
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
+  carousel: {
+    overflow: 'hidden',
+    // The browser keeps vertical swipes for scrolling the page and hands horizontal ones to the carousel.
+    ...(Platform.OS === 'web' ? { touchAction: 'pan-y' } : null),
+  },
+  page: { position: 'absolute', top: 0, bottom: 0, left: 0 },
   indicators: { flexDirection: 'row', justifyContent: 'center' },
   // A 24 px tall target around each 4 px dot; the 4 px on each side keep the dots 8 px apart as before.
   target: { height: 24, paddingHorizontal: 4, justifyContent: 'center' },
