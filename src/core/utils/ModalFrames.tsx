@@ -1,7 +1,14 @@
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { AppDefaults } from '../constants/AppDefaults';
 import { useAppTheme } from '../themes/ThemeSwitcher';
@@ -14,6 +21,7 @@ import {
   useBarrierLabel,
   useExit,
   useModalFocus,
+  type ModalEntry,
   type ModalFrameProps,
 } from './modalEntry';
 
@@ -23,6 +31,16 @@ export type { ModalFrameProps } from './modalEntry';
 
 const DIALOG_MS = 200;
 const SHEET_MS = 250;
+// react-native-web has no native driver and warns when asked for one.
+const useNativeDriver = Platform.OS !== 'web';
+// A drag starts once the finger has gone this far down, more down than sideways.
+const DRAG_SLOP = 8;
+// Released faster than this (px/ms) the sheet closes however short the drag.
+const FLING_SPEED = 0.8;
+
+function animate(value: Animated.Value, toValue: number, duration: number) {
+  Animated.timing(value, { toValue, duration, useNativeDriver }).start();
+}
 
 function Barrier({
   onPress,
@@ -30,12 +48,11 @@ function Barrier({
 }: {
   /** Absent: the barrier only blocks taps to the app behind it. */
   onPress?: () => void;
-  opacity: ReturnType<typeof useSharedValue<number>>;
+  opacity: Animated.Value;
 }) {
-  const style = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   const label = useBarrierLabel();
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, style]}>
+    <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
       {onPress ? (
         <Pressable
           testID="modal-barrier"
@@ -52,14 +69,13 @@ function Barrier({
 }
 
 export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    progress.set(withTiming(entry.closing ? 0 : 1, { duration: DIALOG_MS }));
+    animate(progress, entry.closing ? 0 : 1, DIALOG_MS);
   }, [entry.closing, progress]);
   useExit(entry, onGone, DIALOG_MS);
   useModalFocus(entry);
 
-  const contentStyle = useAnimatedStyle(() => ({ transform: [{ scale: progress.get() }] }));
   const dismiss = () => entry.close(undefined);
 
   return (
@@ -67,7 +83,7 @@ export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
       <Barrier onPress={entry.dismissible ? dismiss : undefined} opacity={progress} />
       {/* Taps beside the content fall through to the barrier. */}
       <View style={[StyleSheet.absoluteFill, styles.center]}>
-        <Animated.View style={[contentStyle, styles.box]} {...modalBoxProps(entry)}>
+        <Animated.View style={[{ transform: [{ scale: progress }] }, styles.box]} {...modalBoxProps(entry)}>
           <ModalContentView entry={entry} />
         </Animated.View>
       </View>
@@ -75,59 +91,101 @@ export function DialogModal({ entry, onGone, covered }: ModalFrameProps) {
   );
 }
 
+/**
+ * Follows a downward drag on the sheet; far (a third of its height) or fast enough closes it, anything
+ * else snaps it back. Made once per sheet, as the responder keeps its gesture state between events; the
+ * sheet tells it the latest entry and height.
+ */
+class SheetDrag {
+  private entry: ModalEntry;
+  private sheetHeight: number;
+  // How far the finger had gone when the drag was taken; the responder counts from there.
+  private takenAt = 0;
+  readonly handlers;
+
+  constructor(entry: ModalEntry, height: number, offset: Animated.Value) {
+    this.entry = entry;
+    this.sheetHeight = height;
+    const snapBack = () => animate(offset, 0, SHEET_MS);
+    this.handlers = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => {
+        const take = !this.entry.closing && g.dy > DRAG_SLOP && Math.abs(g.dy) > Math.abs(g.dx);
+        if (take) this.takenAt = g.dy;
+        return take;
+      },
+      onPanResponderGrant: () => {
+        offset.stopAnimation();
+        offset.setValue(this.takenAt);
+      },
+      onPanResponderMove: (_, g) => {
+        if (!this.entry.closing) offset.setValue(Math.max(0, this.takenAt + g.dy));
+      },
+      onPanResponderRelease: (_, g) => {
+        if (this.entry.closing) return;
+        const dragged = this.takenAt + g.dy;
+        if (dragged > this.sheetHeight / 3 || g.vy > FLING_SPEED) this.entry.close(undefined);
+        else snapBack();
+      },
+      onPanResponderTerminate: () => {
+        if (!this.entry.closing) snapBack();
+      },
+    }).panHandlers;
+  }
+
+  follow(entry: ModalEntry) {
+    this.entry = entry;
+  }
+
+  get height() {
+    return this.sheetHeight;
+  }
+
+  measure(height: number) {
+    this.sheetHeight = height;
+  }
+}
+
 export function BottomSheetModal({ entry, onGone, covered }: ModalFrameProps) {
   const theme = useAppTheme();
   const { height: screenHeight } = useWindowDimensions();
-  const sheetHeight = useSharedValue(screenHeight);
-  const offset = useSharedValue(screenHeight);
-  const barrier = useSharedValue(0);
+  // Until it is laid out, the sheet is taken to be as tall as the screen, which hides it below.
+  const [offset] = useState(() => new Animated.Value(screenHeight));
+  const [barrier] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new SheetDrag(entry, screenHeight, offset));
 
   useEffect(() => {
+    drag.follow(entry);
+  }, [drag, entry]);
+  useEffect(() => {
     const closing = entry.closing;
-    offset.set(withTiming(closing ? sheetHeight.get() : 0, { duration: SHEET_MS }));
-    barrier.set(withTiming(closing ? 0 : 1, { duration: SHEET_MS }));
-  }, [entry.closing, offset, barrier, sheetHeight]);
+    animate(offset, closing ? drag.height : 0, SHEET_MS);
+    animate(barrier, closing ? 0 : 1, SHEET_MS);
+  }, [entry.closing, offset, barrier, drag]);
   useExit(entry, onGone, SHEET_MS);
   useModalFocus(entry);
 
   const dismiss = () => entry.close(undefined);
-
-  // Follows a downward drag; far or fast enough closes, anything else snaps back.
-  const drag = Gesture.Pan()
-    .runOnJS(true)
-    .withTestId('bottom-sheet-drag')
-    .activeOffsetY(8)
-    .onUpdate((e) => {
-      if (!entry.closing) offset.set(Math.max(0, e.translationY));
-    })
-    .onEnd((e) => {
-      if (e.translationY > sheetHeight.get() / 3 || e.velocityY > 800) dismiss();
-      else offset.set(withTiming(0, { duration: SHEET_MS }));
-    });
-
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
   const onLayout = (e: LayoutChangeEvent) => {
-    sheetHeight.set(e.nativeEvent.layout.height);
+    drag.measure(e.nativeEvent.layout.height);
   };
 
   return (
-    <GestureHandlerRootView style={styles.frame} testID="modal-sheet" {...modalFrameProps(entry, covered)}>
+    <View style={styles.frame} testID="modal-sheet" {...modalFrameProps(entry, covered)}>
       <Barrier onPress={dismiss} opacity={barrier} />
-      <GestureDetector gesture={drag}>
-        <Animated.View
-          testID="bottom-sheet"
-          {...modalBoxProps(entry)}
-          onLayout={onLayout}
-          style={[
-            styles.sheet,
-            AppDefaults.bottomSheetRadius,
-            { backgroundColor: theme.colors.background },
-            sheetStyle,
-          ]}
-        >
-          <ModalContentView entry={entry} />
-        </Animated.View>
-      </GestureDetector>
-    </GestureHandlerRootView>
+      <Animated.View
+        testID="bottom-sheet"
+        {...modalBoxProps(entry)}
+        {...drag.handlers}
+        onLayout={onLayout}
+        style={[
+          styles.sheet,
+          AppDefaults.bottomSheetRadius,
+          { backgroundColor: theme.colors.background },
+          { transform: [{ translateY: offset }] },
+        ]}
+      >
+        <ModalContentView entry={entry} />
+      </Animated.View>
+    </View>
   );
 }

@@ -1,7 +1,12 @@
-import { act } from 'react';
-import { BackHandler, type HardwareBackPressEvent, Pressable, Text } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { act, type ReactElement } from 'react';
+import {
+  BackHandler,
+  type GestureResponderEvent,
+  type GestureResponderHandlers,
+  type HardwareBackPressEvent,
+  Pressable,
+  Text,
+} from 'react-native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { englishTranslations } from '../../../jest/englishTranslations';
@@ -34,6 +39,76 @@ async function open<T>(show: () => Promise<T>): Promise<{ closed: Promise<T> }> 
 }
 
 const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testID)).toBeNull());
+
+/**
+ * One finger on a view, fed to its responder handlers the way React Native's touch system does: the
+ * capture pass keeps the gesture's state, the bubble pass asks whether the view takes the touch, and
+ * once it has, each move and the lift go to it alone.
+ */
+function touch(view: { props: GestureResponderHandlers }) {
+  const h = view.props as Required<GestureResponderHandlers>;
+  let time = 1_000;
+  const track = {
+    touchActive: true,
+    startPageX: 0,
+    startPageY: 0,
+    startTimeStamp: time,
+    currentPageX: 0,
+    currentPageY: 0,
+    currentTimeStamp: time,
+    previousPageX: 0,
+    previousPageY: 0,
+    previousTimeStamp: time,
+  };
+  const touchHistory = {
+    numberActiveTouches: 1,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: time,
+    touchBank: [track],
+  };
+  const event = () =>
+    ({
+      nativeEvent: {
+        touches: track.touchActive ? [{ pageX: track.currentPageX, pageY: track.currentPageY }] : [],
+        timestamp: time,
+      },
+      touchHistory,
+    }) as unknown as GestureResponderEvent;
+
+  h.onStartShouldSetResponderCapture(event());
+  // A touch going down is the content's (its buttons), not the drag's.
+  expect(h.onStartShouldSetResponder(event())).toBe(false);
+  const finger = {
+    taken: false,
+    async moveTo(x: number, y: number, ms: number) {
+      time += ms;
+      Object.assign(track, {
+        previousPageX: track.currentPageX,
+        previousPageY: track.currentPageY,
+        previousTimeStamp: track.currentTimeStamp,
+        currentPageX: x,
+        currentPageY: y,
+        currentTimeStamp: time,
+      });
+      touchHistory.mostRecentTimeStamp = time;
+      if (finger.taken) {
+        await act(async () => h.onResponderMove(event()));
+        return;
+      }
+      h.onMoveShouldSetResponderCapture(event());
+      if (h.onMoveShouldSetResponder(event())) {
+        finger.taken = true;
+        await act(async () => void h.onResponderGrant(event()));
+      }
+    },
+    async lift() {
+      track.touchActive = false;
+      touchHistory.numberActiveTouches = 0;
+      if (finger.taken) await act(async () => h.onResponderRelease(event()));
+    },
+  };
+  return finger;
+}
 
 describe('UiUtil', () => {
   it('refuses to open anything while no ModalHost is mounted', async () => {
@@ -106,34 +181,6 @@ describe('UiUtil', () => {
     await gone('modal-sheet');
   });
 
-  it('closes the sheet on a long downward drag and keeps it on a short one', async () => {
-    await render(<ModalHost />);
-    const { closed } = await open(() => UiUtil.openBottomSheet(<Text>Drag me</Text>));
-    const drag = getByGestureTestId('bottom-sheet-drag');
-    let settled = false;
-    void closed.then(() => (settled = true));
-
-    await act(async () => {
-      fireGestureHandler(drag, [
-        { state: State.BEGAN, translationY: 0, velocityY: 0 },
-        { state: State.ACTIVE, translationY: 10, velocityY: 50 },
-        { state: State.END, translationY: 12, velocityY: 50 },
-      ]);
-    });
-    expect(settled).toBe(false);
-    expect(screen.getByText('Drag me')).toBeOnTheScreen();
-
-    await act(async () => {
-      fireGestureHandler(drag, [
-        { state: State.BEGAN, translationY: 0, velocityY: 0 },
-        { state: State.ACTIVE, translationY: 400, velocityY: 1500 },
-        { state: State.END, translationY: 900, velocityY: 1500 },
-      ]);
-    });
-    await expect(closed).resolves.toBeUndefined();
-    await gone('modal-sheet');
-  });
-
   it('closes the top modal on the back button and lets back through when none is open', async () => {
     const handlers: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
@@ -201,5 +248,120 @@ describe('UiUtil', () => {
     const { closed } = await open(() => UiUtil.openDialog(<Text>Orphan</Text>));
     screen.unmount();
     await expect(closed).resolves.toBeUndefined();
+  });
+});
+
+describe('dragging a bottom sheet', () => {
+  // Under Jest the native driver keeps Animated's values out of the rendered styles; on the JS driver
+  // the sheet's place can be read. Its frames run on the fake clock, inside act().
+  const animatedHelper = jest.requireActual<{ default: { shouldUseNativeDriver: () => boolean } }>(
+    'react-native/src/private/animated/NativeAnimatedHelper',
+  ).default;
+  beforeEach(() => {
+    jest.spyOn(animatedHelper, 'shouldUseNativeDriver').mockReturnValue(false);
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+  const runAnimations = () => act(async () => void jest.advanceTimersByTime(1_000));
+  const placeOf = (y: number) => ({ transform: [{ translateY: y }] });
+
+  // The sheet is 300 high, so a third of it is 100.
+  async function openSheet(content: ReactElement) {
+    await render(<ModalHost />);
+    const { closed } = await open(() => UiUtil.openBottomSheet(content));
+    let settled = false;
+    void closed.then(() => (settled = true));
+    const sheet = screen.getByTestId('bottom-sheet');
+    // Called directly: fireEvent takes the sheet, a responder that has not taken a touch, for disabled.
+    const layout = { x: 0, y: 0, width: 390, height: 300 };
+    await act(async () => sheet.props.onLayout({ nativeEvent: { layout } }));
+    await runAnimations();
+    expect(sheet).toHaveStyle(placeOf(0));
+    return { closed, sheet, settled: () => settled };
+  }
+
+  // Each point is [x, y, ms since the one before], from a touch at (0, 0).
+  it.each([
+    {
+      drag: 'slowly past a third',
+      path: [
+        [0, 10, 100],
+        [0, 60, 100],
+        [0, 120, 100],
+      ],
+      closes: true,
+    },
+    {
+      drag: 'slowly short of a third',
+      path: [
+        [0, 10, 100],
+        [0, 60, 100],
+        [0, 90, 100],
+      ],
+      closes: false,
+    },
+    {
+      drag: 'short but flung',
+      path: [
+        [0, 10, 100],
+        [0, 20, 100],
+        [0, 60, 16],
+      ],
+      closes: true,
+    },
+    {
+      drag: 'down, then back up past the top',
+      path: [
+        [0, 30, 100],
+        [0, -40, 100],
+      ],
+      closes: false,
+    },
+  ])('follows a finger dragging $drag; closes: $closes', async ({ path, closes }) => {
+    const { closed, sheet, settled } = await openSheet(<Text>Drag me</Text>);
+
+    const finger = touch(sheet);
+    for (const [x, y, ms] of path) {
+      await finger.moveTo(x, y, ms);
+      expect(finger.taken).toBe(true);
+      // Under the finger, never above its place.
+      expect(sheet).toHaveStyle(placeOf(Math.max(0, y)));
+    }
+    await finger.lift();
+    await runAnimations();
+
+    if (closes) {
+      await expect(closed).resolves.toBeUndefined();
+      expect(screen.queryByTestId('modal-sheet')).toBeNull();
+    } else {
+      expect(sheet).toHaveStyle(placeOf(0));
+      expect(settled()).toBe(false);
+      expect(screen.getByText('Drag me')).toBeOnTheScreen();
+    }
+  });
+
+  it('leaves taps, sideways moves, upward moves and a twitch to the content', async () => {
+    const pressed = jest.fn();
+    const { sheet, settled } = await openSheet(
+      <Pressable onPress={pressed}>
+        <Text>Row</Text>
+      </Pressable>,
+    );
+    for (const [x, y] of [
+      [80, 20],
+      [0, 6],
+      [0, -30],
+    ]) {
+      const finger = touch(sheet);
+      await finger.moveTo(x, y, 50);
+      expect({ to: [x, y], taken: finger.taken }).toEqual({ to: [x, y], taken: false });
+      await finger.lift();
+      expect(sheet).toHaveStyle(placeOf(0));
+    }
+    await fireEvent.press(screen.getByText('Row'));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(settled()).toBe(false);
   });
 });
