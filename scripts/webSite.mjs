@@ -127,6 +127,49 @@ const FIRST_PAINT_THEME =
  * @param {string} apiBaseUrl
  * @param {string[]} [reachabilityTargets]
  */
+/** Today's free tips of the first category in a categories answer, or null. Runs in the page and its worker. */
+function firstTipsUrl(base, answer) {
+  var first =
+    answer && answer.status === 'success' && Array.isArray(answer.message) ? answer.message[0] : null;
+  var id = first ? Number(first.id) : NaN;
+  return Number.isInteger(id) ? base + '/api/tips/' + id + '/today/FREE/0' : null;
+}
+
+/**
+ * The worker's part: asks for the categories, then at once for the first category's tips, and posts each
+ * answer (status, headers, text) to the page, the categories' one naming the tips' address that follows.
+ */
+function earlyWorker(base) {
+  var firstTips = FIRST_TIPS;
+  var post = function (u, r, text, next) {
+    postMessage({ u: u, s: r.status, t: r.statusText, h: Array.from(r.headers), b: text, next: next });
+  };
+  var categories = base + '/api/categories';
+  fetch(categories)
+    .then(function (r) {
+      return r.text().then(function (text) {
+        var next = null;
+        try {
+          if (r.status === 200) next = firstTips(base, JSON.parse(text));
+        } catch (e) {}
+        post(categories, r, text, next);
+        if (!next) return;
+        fetch(next)
+          .then(function (t) {
+            return t.text().then(function (body) {
+              post(next, t, body, null);
+            });
+          })
+          .catch(function () {
+            postMessage({ u: next, e: 1 });
+          });
+      });
+    })
+    .catch(function () {
+      postMessage({ u: categories, e: 1 });
+    });
+}
+
 export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   const lines = [
     `var E = (window.__morvantaEarlyFetch = {});`,
@@ -144,8 +187,10 @@ export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   }
   if (apiBaseUrl) {
     const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
+    const workerSource = String(earlyWorker).replace('FIRST_TIPS', String(firstTipsUrl));
     lines.push(
       `var A = ${base};`,
+      `var firstTips = (${firstTipsUrl}).bind(null, A);`,
       // The first banner's picture is the first screen's largest paint: it comes with its answer.
       `ask(A + '/api/banners')`,
       `  .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
@@ -158,15 +203,39 @@ export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
       `    document.head.appendChild(l);`,
       `  })`,
       `  .catch(function () {});`,
-      `ask(A + '/api/categories')`,
-      `  .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
-      `  .then(function (j) {`,
-      `    var f = j && j.status === 'success' && Array.isArray(j.message) ? j.message[0] : null;`,
-      `    var id = f ? Number(f.id) : NaN;`,
-      `    var u = A + '/api/tips/' + id + '/today/FREE/0';`,
-      `    if (Number.isInteger(id) && !(u in E)) ask(u);`,
-      `  })`,
-      `  .catch(function () {});`,
+      `var C = A + '/api/categories';`,
+      // The day's tips need the categories' answer, which comes while the scripts are being run: a worker
+      // asks for both, so the tips go out without waiting for the page's thread.
+      `try {`,
+      `  var W = {};`,
+      `  var wait = function (u) {`,
+      `    var d = {};`,
+      `    E[u] = new Promise(function (res, rej) { d.res = res; d.rej = rej; });`,
+      `    E[u].catch(function () {});`,
+      `    W[u] = d;`,
+      `  };`,
+      `  var w = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(`(${workerSource})(${base})`)}], { type: 'text/javascript' })));`,
+      `  wait(C);`,
+      `  var end = function () {`,
+      `    for (var u in W) { W[u].rej(new Error('early request failed')); delete E[u]; }`,
+      `    W = {}; w.terminate();`,
+      `  };`,
+      `  w.onmessage = function (e) {`,
+      `    var m = e.data, d = W[m.u];`,
+      `    if (!d) return;`,
+      `    delete W[m.u];`,
+      `    if (m.next) wait(m.next);`,
+      `    try { m.e ? d.rej(new Error('early request failed')) : d.res(new Response(m.b, { status: m.s, statusText: m.t, headers: m.h })); }`,
+      `    catch (x) { d.rej(x); }`,
+      `    if (!Object.keys(W).length) w.terminate();`,
+      `  };`,
+      `  w.onerror = end;`,
+      `} catch (x) {`,
+      `  ask(C)`,
+      `    .then(function (r) { return r.status === 200 ? r.clone().json() : null; })`,
+      `    .then(function (j) { var u = firstTips(j); if (u && !(u in E)) ask(u); })`,
+      `    .catch(function () {});`,
+      `}`,
     );
   }
   return `<script>try {\n${lines.join('\n')}\n} catch (e) {}</script>\n`;

@@ -7,6 +7,15 @@ import { assert, assertNoConsoleErrors, assertWhole } from '../expect.mjs';
 const WITHOUT_EARLY = 'startup-without-early-requests.html';
 const EARLY_SCRIPT = /<script>try \{\nvar E = \(window\.__morvantaEarlyFetch[\s\S]*?<\/script>/;
 
+/** Serves the configuration with the introduction switched off, so the home page comes first. */
+async function skipIntroduction(page) {
+  await page.route('**/assets/data/config_data.json', async (route) => {
+    const response = await route.fetch();
+    const config = { ...(await response.json()), onboardingEnabled: false };
+    await route.fulfill({ response, body: JSON.stringify(config) });
+  });
+}
+
 /**
  * Holds the reachability check's answer until it and the day's tips have been asked for (or 10 s have
  * passed), and notes what was asked and shown meanwhile.
@@ -14,11 +23,7 @@ const EARLY_SCRIPT = /<script>try \{\nvar E = \(window\.__morvantaEarlyFetch[\s\
 async function startWithCheckHeld(stack, { withoutPageRequests = false } = {}) {
   const { page, context, errors } = await newAppPage(stack, { serviceWorkers: 'block' });
   // Straight to the home page: the introduction does not wait for the check.
-  await page.route('**/assets/data/config_data.json', async (route) => {
-    const response = await route.fetch();
-    const config = { ...(await response.json()), onboardingEnabled: false };
-    await route.fulfill({ response, body: JSON.stringify(config) });
-  });
+  await skipIntroduction(page);
   let address = stack.webUrl;
   if (withoutPageRequests) {
     // Without the page's own requests, so what the scripts ask for themselves (as on a phone) shows:
@@ -92,6 +97,46 @@ export const journeys = [
         } finally {
           await context.close();
         }
+      }
+    },
+  },
+  {
+    name: "start-up: while the scripts keep the page busy, the page's worker asks for the day's tips once the categories answer",
+    async run(stack) {
+      const { page, context, errors } = await newAppPage(stack, { serviceWorkers: 'block' });
+      try {
+        await skipIntroduction(page);
+        const asked = [];
+        page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+        // The scripts start with a second of work of their own, and then say so with a request.
+        await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+          const response = await route.fetch();
+          const busy =
+            'var until = Date.now() + 1000; while (Date.now() < until) {}' +
+            "fetch('/busy-scripts-done').catch(function () {});\n";
+          // The body comes decoded: sent as plain text, without the compressed copy's headers.
+          const body = busy + (await response.text());
+          await route.fulfill({ status: 200, contentType: 'application/javascript', body });
+        });
+        // The categories answer once the scripts have begun their work, as on a slow network.
+        await page.route(`${stack.serviceUrl}/api/categories`, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          await route.continue();
+        });
+        const scriptsDone = page.waitForRequest((r) => r.url().endsWith('/busy-scripts-done'));
+        await page.goto(stack.webUrl);
+        await scriptsDone;
+        const tips = asked.findIndex((p) => /^\/api\/tips\/\d+\/today\/FREE\/0$/.test(p));
+        const done = asked.indexOf('/busy-scripts-done');
+        assert(tips >= 0 && tips < done, `the day's tips waited for the busy scripts (asked: ${asked})`);
+        const card = page.getByTestId('match-tip').first();
+        await card.waitFor({ state: 'visible', timeout: 15_000 });
+        await assertWhole(page, card, 'the first tip card');
+        const times = asked.filter((p) => /^\/api\/tips\//.test(p)).length;
+        assert(times === 1, `the day's tips were asked ${times} times`);
+        assertNoConsoleErrors(errors.filter((e) => !e.includes('busy-scripts-done')));
+      } finally {
+        await context.close();
       }
     },
   },
