@@ -1,14 +1,17 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import RenderHtml from 'react-native-render-html';
 
 import { createHomeTestKit } from '../../../jest/createHomeTestKit';
+import { AppTheme } from '../../core/themes/AppTheme';
+import { FontFamily } from '../../core/themes/loadAppFonts';
 import { FaqAccordion } from './FaqAccordion';
-import { betMarkets, glossaryHtml } from './faqContent';
+import { betMarkets } from './faqContent';
 import { FaqPage } from './FaqPage';
 
 // Text as rendered, blanks and line breaks included.
 const asIs = { normalizer: (text: string) => text };
+const textOf = (node: ReturnType<typeof screen.getByTestId> | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join('');
 
 const sections = [
   { header: 'First', content: <Text>first body</Text> },
@@ -36,10 +39,24 @@ describe('FaqAccordion', () => {
 });
 
 describe('the FAQ content', () => {
+  // The connectivity watch prints a debug line.
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.mocked(console.log).mockRestore();
+  });
+
   it('renders the glossary from HTML: the 16 markets in order, each code in bold before its meaning', async () => {
-    await render(<RenderHtml contentWidth={320} source={{ html: glossaryHtml }} />);
-    const codes = screen.getAllByTestId('strong');
-    expect(codes.map((c) => c.props.children)).toEqual([
+    const kit = await createHomeTestKit();
+    await kit.show(<FaqPage />);
+    await fireEvent.press(await screen.findByText('Explanation for each of the tips'));
+    const glossary = screen.getByTestId('faq-glossary');
+    const paragraphs = glossary.queryAll((n) => n.type === 'Text' && n.parent?.type !== 'Text');
+
+    expect(paragraphs.map(textOf)).toEqual(betMarkets.map((m) => m.code + m.separator + m.meaning));
+    const codes = paragraphs.map((p) => p.children[0]);
+    expect(codes.map(textOf)).toEqual([
       '1 / FT',
       '1X / FT',
       'X2 / FT',
@@ -57,18 +74,24 @@ describe('the FAQ content', () => {
       'Over 3.5 cards',
       '1-4',
     ]);
-    expect(codes[0]).toHaveStyle({ fontWeight: 'bold' });
-    expect(screen.getByText(' - Home team wins', asIs)).toBeOnTheScreen();
+    for (const code of codes) expect(code).toHaveStyle({ fontFamily: FontFamily.bold });
+    for (const p of paragraphs) {
+      expect(p).toHaveStyle({
+        fontFamily: FontFamily.regular,
+        fontSize: 14,
+        lineHeight: 20,
+        color: AppTheme.lightTheme.text.bodyMedium.color,
+        marginBottom: 10,
+      });
+    }
+    expect(textOf(paragraphs[0])).toBe('1 / FT - Home team wins');
     // The one market whose meaning follows " -" directly.
-    expect(screen.getByText(/^ -Both team will score a goal each/, asIs)).toBeOnTheScreen();
+    expect(textOf(paragraphs[11])).toMatch(/^GG Or Over 2\.5 -Both team will score a goal each/);
     // Quotes inside a meaning arrive as quotes, not as entities.
-    expect(screen.getAllByText(/This is "Asian Handicap"/)).toHaveLength(2);
-    expect(betMarkets).toHaveLength(16);
+    expect(within(glossary).getAllByText(/This is "Asian Handicap"/)).toHaveLength(2);
   });
 
   it('section 3 shows the bookmakers, an empty line, then the explanation', async () => {
-    // The connectivity watch prints a debug line.
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const kit = await createHomeTestKit();
     await kit.show(<FaqPage />);
     await fireEvent.press(await screen.findByText('What bet site do I need to register?'));
@@ -78,6 +101,5 @@ describe('the FAQ content', () => {
     expect(lines[1]).toBe('');
     expect(lines[2]).toMatch(/^ Why should I have an account with these betting sites\?/);
     expect(lines).toHaveLength(3);
-    log.mockRestore();
   });
 });

@@ -1,5 +1,4 @@
-import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
-import RenderHtml from 'react-native-render-html';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeadlineRow } from '../../core/components/HeadlineRow';
@@ -8,28 +7,23 @@ import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { FaqAccordion, type AccordionSection } from './FaqAccordion';
 import { faqSections } from './faqContent';
+import { HtmlText } from './HtmlText';
 import { AppDefaults } from '../../core/constants/AppDefaults';
-import { useColumnWidth } from '../../core/components/Responsive';
-
-const systemFonts = [FontFamily.regular, FontFamily.bold];
 
 function Glossary({ html }: { html: string }) {
   const theme = useAppTheme();
-  const width = useColumnWidth();
-  const color = theme.text.bodyMedium.color;
   return (
-    <View testID="faq-glossary">
-      <RenderHtml
-        contentWidth={width - 64}
-        source={{ html }}
-        systemFonts={systemFonts}
-        baseStyle={{ color, fontFamily: FontFamily.regular, fontSize: 14, lineHeight: 20 }}
-        tagsStyles={{
-          strong: { fontFamily: FontFamily.bold, fontWeight: 'normal' },
-          p: { marginTop: 0, marginBottom: 10 },
-        }}
-      />
-    </View>
+    <HtmlText
+      testID="faq-glossary"
+      html={html}
+      style={{
+        color: theme.text.bodyMedium.color,
+        fontFamily: FontFamily.regular,
+        fontSize: 14,
+        lineHeight: 20,
+      }}
+      strongStyle={styles.strong}
+    />
   );
 }
 
@@ -71,3 +65,7 @@ export function FaqPage() {
     </InternetWrapper>
   );
 }
+
+const styles = StyleSheet.create({
+  strong: { fontFamily: FontFamily.bold },
+});
