@@ -26,7 +26,7 @@ function inline(node: DomNode, key: number, styles: Styles): ReactNode {
     case 'strong':
     case 'b':
       return (
-        <Text key={key} style={styles.strong}>
+        <Text key={key} testID={node.name} style={styles.strong}>
           {children()}
         </Text>
       );
