@@ -93,6 +93,22 @@ function pageTransform(position: Animated.Value, slot: number, place: (relative:
   return [{ translateX }, { scale }];
 }
 
+/** The little of a DOM node the browser build needs. */
+interface WebNode {
+  addEventListener(type: string, listener: (event: WebEvent) => void): void;
+  removeEventListener(type: string, listener: (event: WebEvent) => void): void;
+}
+interface WebEvent {
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+// The browser's own drag of a picture is cancelled before the document sees it, where
+// react-native-web would take it for the end of the gesture.
+const keepDragging = (event: WebEvent) => {
+  event.preventDefault();
+  event.stopPropagation();
+};
+
 const wrap = (slot: number, count: number) => ((slot % count) + count) % count;
 
 function useAppActive(): boolean {
@@ -310,6 +326,16 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   useEffect(() => motion.update({ slot, playing, pageWidth, several }));
   useEffect(() => () => motion.dispose(), [motion]);
 
+  // A mouse drag that starts on a picture would drag the picture itself, which ends the gesture.
+  const surface = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = surface.current as unknown as Partial<WebNode> | null;
+    if (typeof node?.addEventListener !== 'function') return;
+    node.addEventListener('dragstart', keepDragging);
+    return () => node.removeEventListener?.('dragstart', keepDragging);
+  }, []);
+
   const slots = several
     ? Array.from({ length: 2 * BANNER_PAGES_AROUND + 1 }, (_, k) => slot - BANNER_PAGES_AROUND + k)
     : count === 1
@@ -319,6 +345,7 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   return (
     <View>
       <View
+        ref={surface}
         testID="banner-carousel"
         style={[styles.carousel, { width, height: height * 0.18 }]}
         // Any touch holds the autoplay until the finger lifts, also one that ends up a tap.
