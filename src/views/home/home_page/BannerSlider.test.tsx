@@ -376,6 +376,8 @@ describe('BannerSlider as the browser draws it', () => {
     const travelled = () => inset() - placeOf(1).x;
     await ms(4_000 + 100);
     const early = travelled();
+    // The indicators mark the next banner once it has come to rest.
+    expect(current()).toBe(0);
     await ms(250);
     const later = travelled();
     await ms(250);
@@ -385,6 +387,7 @@ describe('BannerSlider as the browser draws it', () => {
     expect(later).toBeGreaterThan(2 * early);
     expect(travelled()).toBeCloseTo(pageWidth());
     expectInMiddle(2);
+    expect(current()).toBe(1);
   });
 });
 

@@ -193,7 +193,10 @@ class BannerMotion {
 
   constructor(
     private readonly position: Animated.Value,
-    private readonly showSlot: (slot: number) => void,
+    /** The slot a move heads for, at its start: the pages around it are built. */
+    private readonly aim: (slot: number) => void,
+    /** The slot a move has come to rest on: the banner on show. */
+    private readonly arrive: (slot: number) => void,
   ) {}
 
   update(next: MotionState): void {
@@ -203,6 +206,11 @@ class BannerMotion {
     // Each time it may play again the wait starts afresh; a move under way plans the next wait itself.
     if (!next.playing) this.stopTimer();
     else if (!this.moving) this.schedule();
+  }
+
+  attach(): void {
+    this.disposed = false;
+    if (this.state.playing && !this.moving) this.schedule();
   }
 
   dispose(): void {
@@ -217,12 +225,13 @@ class BannerMotion {
     this.dragFrom = null;
     this.position.setValue(slot);
     this.show(slot);
+    this.arrive(slot);
     this.schedule();
   }
 
   private show(slot: number) {
     this.state = { ...this.state, slot };
-    this.showSlot(slot);
+    this.aim(slot);
   }
 
   private stopTimer() {
@@ -253,6 +262,7 @@ class BannerMotion {
       // A move cut short by a finger or a tap leaves the next one to whoever cut it.
       if (!finished) return;
       this.moving = false;
+      this.arrive(target);
       this.schedule();
     });
   }
@@ -313,18 +323,23 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
   const [held, setHeld] = useState(false);
   const playing = several && autoPlay && appActive && !held;
 
-  // The slot on show, counted along the endless loop; the banner there is `slot` wrapped to the list.
+  // Slots count along the endless loop; the banner in one is the slot wrapped to the list. `slot` is
+  // where the carousel stands or heads, `shown` where it last came to rest.
   const [slot, setSlot] = useState(0);
-  const index = count > 0 ? wrap(slot, count) : 0;
+  const [shown, setShown] = useState(0);
+  const index = count > 0 ? wrap(shown, count) : 0;
   const [position] = useState(() => new Animated.Value(0));
   const firstFrame = useRef(true);
   useEffect(() => {
     firstFrame.current = false;
   }, []);
 
-  const [motion] = useState(() => new BannerMotion(position, setSlot));
+  const [motion] = useState(() => new BannerMotion(position, setSlot, setShown));
+  useEffect(() => {
+    motion.attach();
+    return () => motion.dispose();
+  }, [motion]);
   useEffect(() => motion.update({ slot, playing, pageWidth, several }));
-  useEffect(() => () => motion.dispose(), [motion]);
 
   // A mouse drag that starts on a picture would drag the picture itself, which ends the gesture.
   const surface = useRef<View>(null);
@@ -361,7 +376,7 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
               key={s}
               banner={banners[i]}
               slot={s}
-              current={s === slot}
+              current={s === shown}
               first={i === 0}
               firstFrame={firstFrame}
               fadeDelayMs={i * FADE_STAGGER_MS}
@@ -380,7 +395,7 @@ export function BannerSlider({ banners, autoPlay = true }: BannerSliderProps) {
             accessibilityRole="button"
             accessibilityLabel={`${i + 1} / ${count}`}
             accessibilityState={{ selected: i === index }}
-            onPress={() => motion.jumpTo(slot + (i - index))}
+            onPress={() => motion.jumpTo(shown + (i - index))}
             style={styles.target}
           >
             <View
