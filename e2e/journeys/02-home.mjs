@@ -76,6 +76,29 @@ async function waitForPath(paths, expected, timeout = 10_000) {
   throw new Error(`no request to ${expected}; saw ${paths.join(', ')}`);
 }
 
+/** The banner the carousel has on show: the one page not hidden from assistive technology. */
+async function bannerOnShow(page) {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll('[data-testid="banner-page"]')].filter(
+      (el) => el.getAttribute('aria-hidden') !== 'true',
+    );
+    return shown.length === 1
+      ? (shown[0].querySelector('[data-testid^="banner-"]')?.getAttribute('data-testid') ?? null)
+      : null;
+  });
+}
+
+/** Waits until the carousel rests on another banner than `before`, and returns it. */
+async function nextBannerOnShow(page, before, timeout = 8_000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const now = await bannerOnShow(page);
+    if (now && now !== before) return now;
+    if (Date.now() > until) throw new Error(`the carousel stayed on ${before}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 export const journeys = [
   {
     name: 'home shows banners, the first category’s tips for today with booking codes and total odds',
@@ -94,6 +117,89 @@ export const journeys = [
         assert((await page.getByTestId('booking-codes').count()) === 1, 'no booking codes on today');
         const league = await page.getByTestId('tip-league').first().innerText();
         assert(league.trim().length > 0, 'tip without league');
+        assertNoConsoleErrors(errors);
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: 'home: the banner carousel shows its neighbours peeking in, moves on by itself and follows a drag',
+    async run(stack) {
+      const order = (await (await fetch(`${stack.serviceUrl}/api/banners`)).json()).message.map(
+        (b) => `banner-${b.id}`,
+      );
+      assert(order.length >= 3, `the seeded service has ${order.length} banners`);
+      const after = (id, step) => order[(order.indexOf(id) + step + order.length) % order.length];
+      const { page, context, errors } = await openHome(stack);
+      try {
+        const carousel = page.getByTestId('banner-carousel');
+        // The carousel comes with the deferred code, after the first screen.
+        await carousel.waitFor({ state: 'visible', timeout: 20_000 });
+        const onShow = page.locator('[data-testid="banner-page"]:not([aria-hidden="true"])');
+        const area = await carousel.boundingBox();
+        assert(area, 'no carousel box');
+        const first = await bannerOnShow(page);
+        assert(first === order[0], `the carousel starts on ${first}`);
+        const page0 = await assertWhole(page, onShow, 'the banner on show');
+        // The pages beside it peek in at both edges of the carousel.
+        const edges = await page.$$eval('[data-testid="banner-page"]', (els) =>
+          els.map((el) => el.getBoundingClientRect()).map((r) => [r.left, r.right]),
+        );
+        for (const edge of [area.x, area.x + area.width])
+          assert(
+            edges.some(([l, r]) => l < edge - 1 && r > edge + 1),
+            `no page peeks in at x=${edge}: ${JSON.stringify(edges)}`,
+          );
+
+        // By itself, within its 4 s wait and 500 ms move.
+        const second = await nextBannerOnShow(page, first, 6_000);
+        assert(second === after(first, 1), `moved from ${first} to ${second}`);
+        const page1 = await assertWhole(page, onShow, 'the next banner on show');
+        assert(Math.abs(page1.x - page0.x) < 1, `the next banner stands at ${page1.x}, not ${page0.x}`);
+
+        // A mouse drag to the left by half the carousel turns one page on, and the page does not scroll.
+        const y = area.y + area.height / 2;
+        await page.mouse.move(area.x + area.width * 0.75, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 10; i++) {
+          await page.mouse.move(area.x + area.width * (0.75 - i * 0.05), y);
+          await page.waitForTimeout(30);
+        }
+        await page.mouse.up();
+        const third = await nextBannerOnShow(page, second, 2_000);
+        assert(third === after(second, 1), `dragged left from ${second} to ${third}`);
+        await assertWhole(page, onShow, 'the banner dragged in');
+        const still = await carousel.boundingBox();
+        assert(still && Math.abs(still.y - area.y) < 1, `the page scrolled during the drag: ${still?.y}`);
+
+        // A finger swiping to the right turns back one page; a vertical swipe scrolls the page instead.
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+        const swipe = async (points) => {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [points[0]] });
+          for (const point of points.slice(1)) {
+            await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+            await page.waitForTimeout(16);
+          }
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        };
+        const line = (from, to) =>
+          Array.from({ length: 11 }, (_, i) => ({
+            x: from.x + ((to.x - from.x) * i) / 10,
+            y: from.y + ((to.y - from.y) * i) / 10,
+          }));
+        await swipe(line({ x: area.x + area.width * 0.25, y }, { x: area.x + area.width * 0.75, y }));
+        const back = await nextBannerOnShow(page, third, 2_000);
+        assert(back === second, `swiped right from ${third} to ${back}`);
+        await swipe(line({ x: area.x + area.width / 2, y }, { x: area.x + area.width / 2, y: y - 150 }));
+        await page.waitForFunction(
+          (top) =>
+            document.querySelector('[data-testid="banner-carousel"]').getBoundingClientRect().y < top - 50,
+          area.y,
+          { timeout: 5_000 },
+        );
+        assert((await bannerOnShow(page)) === second, 'a vertical swipe turned the banner');
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

@@ -9,9 +9,8 @@ import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
 import { openBanner } from './openBanner';
 
-// The carousel brings its animation and gesture libraries, a third of the web bundle; in the
-// browser it loads after the first screen, and until then (or while the network refuses it) the first
-// banner stands still in its place.
+// In the browser the carousel comes with the deferred chunk, after the first screen; until then (or
+// while the network refuses it) the first banner stands still in its place.
 
 /** The first banner where the carousel will show it, with the row of indicators below. */
 function StillBanner({ banners }: BannerSliderProps) {
