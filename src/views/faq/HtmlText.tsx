@@ -1,12 +1,29 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
-import { DomUtils, parseDocument } from 'htmlparser2';
+import { DomHandler, hasChildren, isTag, isText, type Node } from 'domhandler';
+// The parser alone: the package's index also brings its DOM utilities and serializer, which a phone
+// bundle would carry for nothing.
+import { Parser } from 'htmlparser2/lib/Parser';
 
 // A small HTML fragment (our own, such as the bet-market glossary) drawn with React Native's own views:
 // `div` and `p` are blocks, `strong`/`b`, `em` and `br` style or break the text. Any other element shows
 // its text content, so markup we do not know loses no words and never breaks the screen.
 
-type DomNode = ReturnType<typeof parseDocument>['children'][number];
+type DomNode = Node;
+
+function parseFragment(html: string): DomNode[] {
+  const handler = new DomHandler();
+  new Parser(handler).end(html);
+  return handler.root.children;
+}
+
+function textContent(node: DomNode): string {
+  if (isText(node)) return node.data;
+  return hasChildren(node) ? node.children.map(textContent).join('') : '';
+}
+
+const hasBreak = (nodes: DomNode[]): boolean =>
+  nodes.some((node) => isTag(node) && (node.name === 'br' || hasBreak(node.children)));
 
 interface Styles {
   text: StyleProp<TextStyle>;
@@ -17,8 +34,8 @@ interface Styles {
 const collapse = (text: string) => text.replace(/[ \t\n\r\f]+/g, ' ');
 
 function inline(node: DomNode, key: number, styles: Styles): ReactNode {
-  if (DomUtils.isText(node)) return collapse(node.data);
-  if (!DomUtils.isTag(node)) return null;
+  if (isText(node)) return collapse(node.data);
+  if (!isTag(node)) return null;
   const children = () => node.children.map((child, i) => inline(child, i, styles));
   switch (node.name) {
     case 'br':
@@ -41,13 +58,13 @@ function inline(node: DomNode, key: number, styles: Styles): ReactNode {
     case 'p':
       return <Fragment key={key}>{children()}</Fragment>;
     default:
-      return collapse(DomUtils.textContent(node));
+      return collapse(textContent(node));
   }
 }
 
 const blank = (text: string) => /^[ \t\n\r\f]*$/.test(text);
 // Comments and the like show nothing either.
-const isBlank = (node: DomNode) => !DomUtils.isTag(node) && (!DomUtils.isText(node) || blank(node.data));
+const isBlank = (node: DomNode) => !isTag(node) && (!isText(node) || blank(node.data));
 
 /** A paragraph's content; a blank at its very start or end is not shown, as in a browser. */
 function paragraph(nodes: DomNode[], styles: Styles): ReactNode[] {
@@ -73,17 +90,13 @@ function blocks(nodes: DomNode[], styles: Styles): ReactNode[] {
     run = [];
   };
   for (const node of nodes) {
-    if (!DomUtils.isTag(node) || (node.name !== 'div' && node.name !== 'p')) {
+    if (!isTag(node) || (node.name !== 'div' && node.name !== 'p')) {
       run.push(node);
       continue;
     }
     endRun();
     // An empty paragraph (a stray `</p>` makes one) takes no room, as in a browser.
-    if (
-      node.name === 'p' &&
-      blank(DomUtils.textContent(node)) &&
-      !DomUtils.findOne((el) => el.name === 'br', node.children)
-    ) {
+    if (node.name === 'p' && blank(textContent(node)) && !hasBreak(node.children)) {
       continue;
     }
     out.push(
@@ -114,8 +127,8 @@ export function HtmlText({
   testID?: string;
 }) {
   // Entities (&amp;, &quot;…) arrive decoded in the text nodes.
-  const document = useMemo(() => parseDocument(html), [html]);
-  return <View testID={testID}>{blocks(document.children, { text: style, strong: strongStyle })}</View>;
+  const nodes = useMemo(() => parseFragment(html), [html]);
+  return <View testID={testID}>{blocks(nodes, { text: style, strong: strongStyle })}</View>;
 }
 
 const local = StyleSheet.create({
