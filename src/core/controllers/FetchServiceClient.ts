@@ -1,4 +1,5 @@
-import { ResponseCache, type CacheRequest } from '../utils/ResponseCache';
+import { defaultResponseCache } from '../utils/defaultResponseCache';
+import type { CacheRequest, HttpCache } from '../utils/ResponseCache';
 import type { RequestOptions, ServiceClient, ServiceResponse } from './ServiceClient';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
@@ -7,7 +8,7 @@ export interface FetchServiceClientOptions {
   /** Defaults to the global `fetch`, looked up at each call. */
   fetch?: FetchFunction;
   /** The response cache; `null` sends every request to the network. */
-  cache?: ResponseCache | null;
+  cache?: HttpCache | null;
 }
 
 const JSON_TYPE = 'application/json';
@@ -28,11 +29,11 @@ function withJsonType(headers: Record<string, string>): Record<string, string> {
  */
 export class FetchServiceClient implements ServiceClient {
   private readonly fetchFn: FetchFunction;
-  private readonly cache: ResponseCache | null;
+  private readonly cache: HttpCache | null;
 
   constructor(options: FetchServiceClientOptions = {}) {
     this.fetchFn = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.cache = options.cache === undefined ? new ResponseCache() : options.cache;
+    this.cache = options.cache === undefined ? defaultResponseCache() : options.cache;
   }
 
   revalidateStored(): void {

@@ -13,6 +13,12 @@ export interface CacheRequest {
 /** Sends a request to the network; rejects only when no answer arrived. */
 export type NetworkCall = (request: CacheRequest) => Promise<ServiceResponse>;
 
+/** What the service client asks of its cache. */
+export interface HttpCache {
+  handle(request: CacheRequest, network: NetworkCall): Promise<ServiceResponse>;
+  revalidateStored(): void;
+}
+
 export interface ResponseCacheOptions {
   /** Clock in milliseconds; both the HTTP freshness rules and the 7-day deadline read it. */
   now?: () => number;
@@ -70,17 +76,20 @@ function policyResponse(response: ServiceResponse): CachePolicy.Response {
  * In-memory HTTP response cache: http-cache-semantics decides freshness, revalidation and storability,
  * lru-cache holds the entries under a size budget and a sliding 7-day deadline.
  */
-export class ResponseCache {
+export class ResponseCache implements HttpCache {
   private readonly store: LRUCache<string, Entry>;
   private readonly Policy: typeof CachePolicy;
   private round = 0;
+  /** While set, the clock new policies read: an answer stored late keeps the time it arrived. */
+  private arrivedAt: number | undefined;
 
   constructor(options: ResponseCacheOptions = {}) {
     const now = options.now ?? (() => Date.now());
     // http-cache-semantics reads its clock through `now()`; policies made by `revalidatedPolicy` keep the subclass.
+    const policyNow = () => this.arrivedAt ?? now();
     this.Policy = class extends CachePolicy {
       now(): number {
-        return now();
+        return policyNow();
       }
     };
     this.store = new LRUCache<string, Entry>({
@@ -166,6 +175,20 @@ export class ResponseCache {
 
     this.remember(key, req, response);
     return response;
+  }
+
+  /**
+   * Stores an answer the network gave to `request` at `arrivedAt` (the cache's clock), as `handle`
+   * would have stored it then: for answers that came before the cache was there.
+   */
+  keep(request: CacheRequest, response: ServiceResponse, arrivedAt: number): void {
+    if (request.method.toUpperCase() !== 'GET') return;
+    this.arrivedAt = arrivedAt;
+    try {
+      this.remember(keyOf(request.url), policyRequest(request), response);
+    } finally {
+      this.arrivedAt = undefined;
+    }
   }
 
   private remember(key: string, req: CachePolicy.Request, response: ServiceResponse): void {
