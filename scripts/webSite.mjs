@@ -129,45 +129,39 @@ const FIRST_PAINT_THEME =
  */
 /** Today's free tips of the first category in a categories answer, or null. Runs in the page and its worker. */
 function firstTipsUrl(base, answer) {
-  var first =
+  const first =
     answer && answer.status === 'success' && Array.isArray(answer.message) ? answer.message[0] : null;
-  var id = first ? Number(first.id) : NaN;
-  return Number.isInteger(id) ? base + '/api/tips/' + id + '/today/FREE/0' : null;
+  const id = first ? Number(first.id) : NaN;
+  return Number.isInteger(id) ? `${base}/api/tips/${id}/today/FREE/0` : null;
 }
 
 /**
  * The worker's part: asks for the categories, then at once for the first category's tips, and posts each
  * answer (status, headers, text) to the page, the categories' one naming the tips' address that follows.
+ * Its source goes into the page as it stands, so it names nothing from this module.
  */
-function earlyWorker(base) {
-  var firstTips = FIRST_TIPS;
-  var post = function (u, r, text, next) {
-    postMessage({ u: u, s: r.status, t: r.statusText, h: Array.from(r.headers), b: text, next: next });
-  };
-  var categories = base + '/api/categories';
+function earlyWorker(base, firstTips) {
+  const post = (u, r, text, next) =>
+    postMessage({ u, s: r.status, t: r.statusText, h: Array.from(r.headers), b: text, next });
+  const fail = (u) => postMessage({ u, e: 1 });
+  const categories = `${base}/api/categories`;
   fetch(categories)
-    .then(function (r) {
-      return r.text().then(function (text) {
-        var next = null;
+    .then((r) =>
+      r.text().then((text) => {
+        let next = null;
         try {
           if (r.status === 200) next = firstTips(base, JSON.parse(text));
-        } catch (e) {}
+        } catch {
+          // Not JSON: the app asks for the tips itself.
+        }
         post(categories, r, text, next);
         if (!next) return;
         fetch(next)
-          .then(function (t) {
-            return t.text().then(function (body) {
-              post(next, t, body, null);
-            });
-          })
-          .catch(function () {
-            postMessage({ u: next, e: 1 });
-          });
-      });
-    })
-    .catch(function () {
-      postMessage({ u: categories, e: 1 });
-    });
+          .then((t) => t.text().then((body) => post(next, t, body, null)))
+          .catch(() => fail(next));
+      }),
+    )
+    .catch(() => fail(categories));
 }
 
 export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
@@ -187,7 +181,7 @@ export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   }
   if (apiBaseUrl) {
     const base = JSON.stringify(apiBaseUrl.replace(/\/+$/, ''));
-    const workerSource = String(earlyWorker).replace('FIRST_TIPS', String(firstTipsUrl));
+    const workerSource = `(${earlyWorker})(${base}, ${firstTipsUrl})`;
     lines.push(
       `var A = ${base};`,
       `var firstTips = (${firstTipsUrl}).bind(null, A);`,
@@ -214,7 +208,7 @@ export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
       `    E[u].catch(function () {});`,
       `    W[u] = d;`,
       `  };`,
-      `  var w = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(`(${workerSource})(${base})`)}], { type: 'text/javascript' })));`,
+      `  var w = new Worker(URL.createObjectURL(new Blob([${JSON.stringify(workerSource)}], { type: 'text/javascript' })));`,
       `  wait(C);`,
       `  var end = function () {`,
       `    for (var u in W) { W[u].rej(new Error('early request failed')); delete E[u]; }`,

@@ -195,7 +195,9 @@ export const journeys = [
         await swipe(line({ x: area.x + area.width / 2, y }, { x: area.x + area.width / 2, y: y - 150 }));
         await page.waitForFunction(
           (top) =>
-            document.querySelector('[data-testid="banner-carousel"]').getBoundingClientRect().y < top - 50,
+            (document.querySelector('[data-testid="banner-carousel"]')?.getBoundingClientRect().y ??
+              Infinity) <
+            top - 50,
           area.y,
           { timeout: 5_000 },
         );
