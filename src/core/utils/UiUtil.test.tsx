@@ -10,6 +10,7 @@ import {
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { englishTranslations } from '../../../jest/englishTranslations';
+import { touchRecord } from '../../../jest/touchRecord';
 import { ModalTitle } from '../components/ModalTitle';
 import { AppTheme } from '../themes/AppTheme';
 import { BehindModals, ModalHost, UiUtil, useModalClose } from './UiUtil';
@@ -47,30 +48,13 @@ const gone = (testID: string) => waitFor(() => expect(screen.queryByTestId(testI
  */
 function touch(view: { props: GestureResponderHandlers }) {
   const h = view.props as Required<GestureResponderHandlers>;
-  let time = 1_000;
-  const track = {
-    touchActive: true,
-    startPageX: 0,
-    startPageY: 0,
-    startTimeStamp: time,
-    currentPageX: 0,
-    currentPageY: 0,
-    currentTimeStamp: time,
-    previousPageX: 0,
-    previousPageY: 0,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [track],
-  };
+  const record = touchRecord({ x: 0, y: 0 });
+  const { track, touchHistory } = record;
   const event = () =>
     ({
       nativeEvent: {
         touches: track.touchActive ? [{ pageX: track.currentPageX, pageY: track.currentPageY }] : [],
-        timestamp: time,
+        timestamp: record.time,
       },
       touchHistory,
     }) as unknown as GestureResponderEvent;
@@ -81,16 +65,7 @@ function touch(view: { props: GestureResponderHandlers }) {
   const finger = {
     taken: false,
     async moveTo(x: number, y: number, ms: number) {
-      time += ms;
-      Object.assign(track, {
-        previousPageX: track.currentPageX,
-        previousPageY: track.currentPageY,
-        previousTimeStamp: track.currentTimeStamp,
-        currentPageX: x,
-        currentPageY: y,
-        currentTimeStamp: time,
-      });
-      touchHistory.mostRecentTimeStamp = time;
+      record.moveTo(x, y, ms);
       if (finger.taken) {
         await act(async () => h.onResponderMove(event()));
         return;
@@ -102,8 +77,7 @@ function touch(view: { props: GestureResponderHandlers }) {
       }
     },
     async lift() {
-      track.touchActive = false;
-      touchHistory.numberActiveTouches = 0;
+      record.lift();
       if (finger.taken) await act(async () => h.onResponderRelease(event()));
     },
   };

@@ -4,6 +4,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { BannerModel } from '../../../core/models/BannerModel';
 import { BANNER_PAGE_FRACTION, BannerSlider, bannerPageAnimation, FADE_STAGGER_MS } from './BannerSlider';
 import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
+import { touchRecord } from '../../../../jest/touchRecord';
 
 const makeBanners = (n: number) =>
   Array.from({ length: n }, (_, k) =>
@@ -62,26 +63,8 @@ const oneMove = () => ms(4_000 + 500);
  */
 async function touch() {
   const surface = screen.getByTestId('banner-carousel');
-  let time = 1_000;
-  const point = { x: 200, y: 100 };
-  const track = {
-    touchActive: true,
-    startPageX: point.x,
-    startPageY: point.y,
-    startTimeStamp: time,
-    currentPageX: point.x,
-    currentPageY: point.y,
-    currentTimeStamp: time,
-    previousPageX: point.x,
-    previousPageY: point.y,
-    previousTimeStamp: time,
-  };
-  const touchHistory = {
-    numberActiveTouches: 1,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: time,
-    touchBank: [track],
-  };
+  const record = touchRecord({ x: 200, y: 100 });
+  const { track, touchHistory } = record;
   const event = () => ({ nativeEvent: { touches: [{}], changedTouches: [{}] }, touchHistory });
   // The responder handshake goes to the carousel's own handlers, as the responder system calls them.
   const respond = async (handler: string) => {
@@ -97,16 +80,7 @@ async function touch() {
   return {
     /** Moves the finger by (dx, dy) over `after` ms; true once the carousel holds the drag. */
     async move(dx: number, dy = 0, after = 16) {
-      time += after;
-      Object.assign(track, {
-        previousPageX: track.currentPageX,
-        previousPageY: track.currentPageY,
-        previousTimeStamp: track.currentTimeStamp,
-        currentPageX: track.currentPageX + dx,
-        currentPageY: track.currentPageY + dy,
-        currentTimeStamp: time,
-      });
-      touchHistory.mostRecentTimeStamp = time;
+      record.moveTo(track.currentPageX + dx, track.currentPageY + dy, after);
       if (claimed) await respond('onResponderMove');
       else {
         claimed = await respond('onMoveShouldSetResponderCapture');
@@ -115,8 +89,7 @@ async function touch() {
       return claimed;
     },
     async lift() {
-      track.touchActive = false;
-      touchHistory.numberActiveTouches = 0;
+      record.lift();
       if (claimed) await respond('onResponderRelease');
       await fireEvent(surface, 'touchEnd', event());
     },
