@@ -1,8 +1,9 @@
-import { ChildProcess, execFile, spawn } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { startMainProcess, stopMainProcess } from './testing';
 
 const root = path.resolve(__dirname, '..');
 const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
@@ -20,34 +21,12 @@ function baseEnv(dataDir: string): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Starts `tsx src/main.ts` and resolves with everything it printed up to the admin token line. */
-function startMain(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; output: string; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, ['src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${output}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /Morvanta service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (url && /Admin token: .*\n/.test(output)) {
-        clearTimeout(timer);
-        resolve({ child, output, url });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}: ${output}`));
-    });
-  });
+/** Starts `tsx src/main.ts`, with everything it printed up to the admin token line. */
+async function startMain(env: NodeJS.ProcessEnv) {
+  const started = await startMainProcess(env);
+  return { ...started, output: started.output() };
 }
-
-const stop = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    child.removeAllListeners('exit');
-    child.on('exit', (code) => resolve(code));
-    child.kill('SIGTERM');
-  });
+const stop = stopMainProcess;
 
 // Each case starts real processes through tsx; give a busy machine room.
 jest.setTimeout(90_000);

@@ -1,3 +1,4 @@
+import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -141,3 +142,42 @@ export async function startTestService(
 }
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+const serviceRoot = path.resolve(__dirname, '..');
+
+/**
+ * Starts the program itself (`tsx src/main.ts`) and resolves once it listens and has printed a line
+ * matching `until`; `output` reads everything it has printed so far.
+ */
+export function startMainProcess(
+  env: NodeJS.ProcessEnv,
+  until = /Admin token: .*\n/,
+): Promise<{ child: ChildProcess; output: () => string; url: string }> {
+  const tsx = path.join(serviceRoot, 'node_modules', '.bin', 'tsx');
+  return new Promise((resolve, reject) => {
+    const child = spawn(tsx, ['src/main.ts'], { cwd: serviceRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${output}`)), 60_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const url = /Morvanta service listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
+      if (url && until.test(output)) {
+        clearTimeout(timer);
+        resolve({ child, output: () => output, url });
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`exited with ${code}: ${output}`));
+    });
+  });
+}
+
+/** Stops a program `startMainProcess` started; resolves with its exit code. */
+export const stopMainProcess = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });

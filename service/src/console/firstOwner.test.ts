@@ -1,42 +1,10 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startMainProcess, stopMainProcess } from '../testing';
 
-const root = path.resolve(__dirname, '..', '..');
-const tsx = path.join(root, 'node_modules', '.bin', 'tsx');
-
-/** Starts the program and resolves with what it printed up to a line matching `until`. */
-function startMain(
-  env: NodeJS.ProcessEnv,
-  until = /Admin token: .*\n/,
-): Promise<{ child: ChildProcess; output: () => string; url: string }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(tsx, ['src/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`no start-up lines: ${output}`)), 60_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const url = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(output)?.[1];
-      if (url && until.test(output)) {
-        clearTimeout(timer);
-        resolve({ child, output: () => output, url });
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`exited with ${code}: ${output}`));
-    });
-  });
-}
-
-const stop = (child: ChildProcess) =>
-  new Promise<void>((resolve) => {
-    child.removeAllListeners('exit');
-    child.on('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+const startMain = startMainProcess;
+const stop = stopMainProcess;
 
 jest.setTimeout(90_000);
 
