@@ -57,12 +57,32 @@ const STACK_INTERACTION_MANAGER = path.join(
 );
 const STACK_INTERACTION_SUBSTITUTE = path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js');
 
+// On the phone, gesture handler's index gives way to a module with just the names its
+// importers read (see the files); the web build keeps the packages' own entries.
+const PHONE_LITE = {
+  'react-native-gesture-handler': {
+    file: path.join(__dirname, 'scripts', 'metro', 'gestureHandler.js'),
+    importers: [
+      path.join(__dirname, 'src', 'core', 'app', 'GestureRoot.tsx'),
+      path.join(path.dirname(STACK_INTERACTION_MANAGER), 'GestureHandlerNative.js'),
+    ],
+  },
+};
+function phoneLite(context, moduleName) {
+  const lite = Object.hasOwn(PHONE_LITE, moduleName) ? PHONE_LITE[moduleName] : undefined;
+  return lite && lite.importers.includes(context.originModulePath) ? lite.file : undefined;
+}
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
     return { type: 'sourceFile', filePath: ZOD_LOCALES };
   }
   const zod = zodLite(context, moduleName);
   if (zod) return { type: 'sourceFile', filePath: zod };
+  if (platform !== 'web') {
+    const lite = phoneLite(context, moduleName);
+    if (lite) return { type: 'sourceFile', filePath: lite };
+  }
   if (platform === 'web') {
     // Babel has already turned its `react-native` into react-native-web's index by now.
     if (
