@@ -57,8 +57,9 @@ const STACK_INTERACTION_MANAGER = path.join(
 );
 const STACK_INTERACTION_SUBSTITUTE = path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js');
 
-// On the phone, the indexes of gesture handler and react-native-svg give way to modules with just the
-// names their importers read (see the files); the web build keeps the packages' own entries.
+// On the phone, the indexes of gesture handler, react-native-screens and react-native-svg give way to
+// modules with just the names their importers read (see the files); the web build keeps the packages'
+// own entries.
 const PHONE_LITE = {
   'react-native-gesture-handler': {
     file: path.join(__dirname, 'scripts', 'metro', 'gestureHandler.js'),
@@ -66,6 +67,10 @@ const PHONE_LITE = {
       path.join(__dirname, 'src', 'core', 'app', 'GestureRoot.tsx'),
       path.join(path.dirname(STACK_INTERACTION_MANAGER), 'GestureHandlerNative.js'),
     ],
+  },
+  'react-native-screens': {
+    file: path.join(__dirname, 'scripts', 'metro', 'screens.js'),
+    importers: [path.join(path.dirname(STACK_INTERACTION_MANAGER), 'Screens.js')],
   },
   'react-native-svg': {
     file: path.join(__dirname, 'scripts', 'metro', 'svg.js'),
