@@ -57,29 +57,41 @@ const STACK_INTERACTION_MANAGER = path.join(
 );
 const STACK_INTERACTION_SUBSTITUTE = path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js');
 
-// On the phone, the indexes of gesture handler, react-native-screens and react-native-svg give way to
-// modules with just the names their importers read (see the files); the web build keeps the packages'
+// On the phone, the indexes of a few packages give way to modules in scripts/metro with just the names
+// their importers read (see the files): `from` says which importers. The web build keeps the packages'
 // own entries.
+const STACK_VIEWS = path.dirname(STACK_INTERACTION_MANAGER);
+const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
+const oneOf =
+  (...files) =>
+  (origin) =>
+    files.includes(origin);
 const PHONE_LITE = {
   'react-native-gesture-handler': {
-    file: path.join(__dirname, 'scripts', 'metro', 'gestureHandler.js'),
-    importers: [
+    file: 'gestureHandler.js',
+    from: oneOf(
       path.join(__dirname, 'src', 'core', 'app', 'GestureRoot.tsx'),
-      path.join(path.dirname(STACK_INTERACTION_MANAGER), 'GestureHandlerNative.js'),
-    ],
+      path.join(STACK_VIEWS, 'GestureHandlerNative.js'),
+    ),
   },
-  'react-native-screens': {
-    file: path.join(__dirname, 'scripts', 'metro', 'screens.js'),
-    importers: [path.join(path.dirname(STACK_INTERACTION_MANAGER), 'Screens.js')],
-  },
+  'react-native-screens': { file: 'screens.js', from: oneOf(path.join(STACK_VIEWS, 'Screens.js')) },
   'react-native-svg': {
-    file: path.join(__dirname, 'scripts', 'metro', 'svg.js'),
-    importers: [path.join(__dirname, 'src', 'core', 'components', 'ProfitChart.tsx')],
+    file: 'svg.js',
+    from: oneOf(path.join(__dirname, 'src', 'core', 'components', 'ProfitChart.tsx')),
   },
+  // Every import of react-i18next is the app's own.
+  'react-i18next': { file: 'reactI18next.js', from: (origin) => origin.startsWith(APP_SOURCES) },
 };
+const NODE_MODULES = path.join(__dirname, 'node_modules');
 function phoneLite(context, moduleName) {
+  // A lite module's way to a package's own file that the package's exports map does not list.
+  if (moduleName.startsWith('package-file:')) {
+    return path.join(NODE_MODULES, moduleName.slice('package-file:'.length));
+  }
   const lite = Object.hasOwn(PHONE_LITE, moduleName) ? PHONE_LITE[moduleName] : undefined;
-  return lite && lite.importers.includes(context.originModulePath) ? lite.file : undefined;
+  return lite && lite.from(context.originModulePath)
+    ? path.join(__dirname, 'scripts', 'metro', lite.file)
+    : undefined;
 }
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
