@@ -2,6 +2,7 @@
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+const { writePhoneGlyphMaps } = require('./scripts/metro/phoneGlyphMaps');
 
 const config = getDefaultConfig(__dirname);
 
@@ -83,7 +84,18 @@ const PHONE_LITE = {
   'react-i18next': { file: 'reactI18next.js', from: (origin) => origin.startsWith(APP_SOURCES) },
 };
 const NODE_MODULES = path.join(__dirname, 'node_modules');
+// The icon sets' glyph maps, cut to the names src/ uses (scripts/metro/phoneGlyphMaps.js), written
+// afresh each time the configuration loads.
+const ICONS_BUILD = path.join(NODE_MODULES, '@expo', 'vector-icons', 'build') + path.sep;
+const PHONE_GLYPH_MAPS = writePhoneGlyphMaps({
+  srcDir: path.join(__dirname, 'src'),
+  iconsBuild: ICONS_BUILD,
+  outDir: path.join(NODE_MODULES, '.cache', 'phone-glyphmaps'),
+});
 function phoneLite(context, moduleName) {
+  if (context.originModulePath.startsWith(ICONS_BUILD) && PHONE_GLYPH_MAPS.has(moduleName)) {
+    return PHONE_GLYPH_MAPS.get(moduleName);
+  }
   // A lite module's way to a package's own file that the package's exports map does not list.
   if (moduleName.startsWith('package-file:')) {
     return path.join(NODE_MODULES, moduleName.slice('package-file:'.length));
