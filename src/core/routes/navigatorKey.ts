@@ -34,6 +34,23 @@ function target(name: string, argument?: unknown): [string, RouteParams | undefi
 }
 
 export const AppNavigator = {
+  /** Whether the navigator is mounted and takes routes. */
+  isReady(): boolean {
+    return navigatorKey.isReady();
+  },
+  /** Yields true once the navigator is ready, or false when it is not within `timeoutMs`. */
+  whenReady(timeoutMs: number): Promise<boolean> {
+    if (navigatorKey.isReady()) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const done = (ready: boolean) => {
+        clearTimeout(timer);
+        stop();
+        resolve(ready);
+      };
+      const stop = navigatorKey.addListener('ready', () => done(true));
+      const timer = setTimeout(() => done(navigatorKey.isReady()), timeoutMs);
+    });
+  },
   /** Pushes a route by name on top of the current ones. */
   pushNamed(name: string, argument?: unknown): boolean {
     if (!navigatorKey.isReady()) return false;

@@ -6,6 +6,7 @@ import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 import { createAppServices } from '../../core/app/createAppServices';
 import { showUpdateDialog } from '../../core/app/update/UpdateDialog';
 import { MorvantaApp } from '../../core/app/MorvantaApp';
+import { NotificationHandler } from '../../core/controllers/notifications/NotificationHandler';
 import { readSettings } from '../../core/constants/AppSettings';
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
@@ -80,6 +81,25 @@ describe('main shell', () => {
     await pressBack();
     expect(memory.exitCalls).toBe(1);
     expect(memory.toastHides).toBe(1);
+  });
+});
+
+describe('a push at start', () => {
+  it('opens the history once the navigator is up when it came before the app was drawn', async () => {
+    const opening = NotificationHandler.handleNotificationClick();
+    const memory = createMemoryPlatform();
+    await (await new OnboardingRepository(memory.platform.keyValue).init()).saveIntroDone();
+    const services = createAppServices(readSettings({}), memory.platform);
+    await render(
+      <I18nextProvider i18n={translations}>
+        <MorvantaApp services={services} savedThemeMode={undefined} />
+      </I18nextProvider>,
+    );
+    await act(() => opening);
+    expect(await screen.findByTestId('notification-page')).toBeVisible();
+    // The history is over the start-up's screen: back leads to the shell.
+    await fireEvent.press(screen.getByTestId('notification-back'));
+    expect(await screen.findByTestId('shell-marker')).toBeVisible();
   });
 });
 

@@ -11,14 +11,19 @@ const push = (n: number, extra: Record<string, unknown> = {}) => ({
 
 let steps: string[];
 let pushed: jest.SpyInstance;
+let ready: jest.SpyInstance;
 beforeEach(() => {
   steps = [];
   pushed = jest.spyOn(AppNavigator, 'pushNamed').mockImplementation((name) => {
     steps.push(`navigate ${name}`);
     return true;
   });
+  ready = jest.spyOn(AppNavigator, 'isReady').mockReturnValue(true);
 });
-afterEach(() => pushed.mockRestore());
+afterEach(() => {
+  pushed.mockRestore();
+  ready.mockRestore();
+});
 
 describe('push intake', () => {
   it('starts the client, then registers the arrival and the tap listeners, once per client', async () => {
@@ -112,6 +117,30 @@ describe('push intake', () => {
       ['<img src=x onerror=alert(1)>', 100_000, 'javascript:alert(1)'],
     ]);
     expect(kit.push.displayed).toHaveLength(2);
+  });
+
+  it('before the navigator is up, opens the history once it is, and not at all when it never comes', async () => {
+    jest.useFakeTimers();
+    try {
+      ready.mockReturnValue(false);
+      const kit = await createNotificationKit();
+      kit.push.arrive(push(1));
+      await jest.advanceTimersByTimeAsync(0);
+      // Stored and shown at once; the history waits for the navigator.
+      expect(kit.box.values.map((r) => r.id)).toEqual(['os-1']);
+      expect(kit.push.displayed).toHaveLength(1);
+      expect(steps).toEqual([]);
+      const waiting = jest.spyOn(AppNavigator, 'whenReady').mockResolvedValueOnce(true);
+      kit.push.arrive(push(2));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(steps).toEqual(['navigate /notification']);
+      waiting.mockRestore();
+      // The first one's wait runs out without a navigator: nothing more opens.
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(steps).toEqual(['navigate /notification']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('drops an event that comes before the box is open: nothing stored, opened or shown', async () => {

@@ -8,6 +8,9 @@ import { AppNavigator } from '../../routes/navigatorKey';
 
 export const NOTIFICATIONS_BOX = 'notifications';
 
+// A push or a tap at start can come before the navigator is up; the history opens once it is.
+const NAVIGATOR_WAIT_MS = 15_000;
+
 /** Throws while the box is not open yet: an event that early is dropped inside its handler. */
 function notificationsBox(): Box<NotificationModel> {
   return currentPlatform().keyValue.box<NotificationModel>(NOTIFICATIONS_BOX);
@@ -69,10 +72,13 @@ export const NotificationHandler = {
   },
 
   async handleNotificationClick(): Promise<void> {
+    if (!AppNavigator.isReady() && !(await AppNavigator.whenReady(NAVIGATOR_WAIT_MS))) {
+      Log.error('The notification history could not open: no navigator yet');
+      return;
+    }
     // A history already on top follows the store and shows the new one: no second history under it.
     if (AppNavigator.isOnTop('/notification')) return;
-    if (!AppNavigator.pushNamed('/notification'))
-      Log.error('The notification history could not open: no navigator yet');
+    AppNavigator.pushNamed('/notification');
   },
 
   async saveNotification(record: NotificationModel): Promise<void> {
