@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 // The browser's deferred chunk, fetched once and shared. A fetch the network refuses is forgotten,
 // so the next call (or the connection's return) asks again; until then callers draw a still form.
@@ -26,10 +26,9 @@ export function useDeferredWeb(wanted: boolean): DeferredWeb | undefined {
   useEffect(() => {
     if (chunk || !wanted) return;
     let alive = true;
-    // What the chunk brings takes over from a still form, rendered in small pieces.
     const ask = () =>
       void loadDeferredWeb().then(
-        (m) => alive && startTransition(() => setChunk(m)),
+        (m) => alive && setChunk(m),
         () => {},
       );
     ask();

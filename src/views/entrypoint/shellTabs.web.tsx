@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { lazyPiece } from '../../core/components/LazyPiece';
@@ -30,10 +30,9 @@ function whenIdleLoaded(load: () => Promise<unknown>) {
     useEffect(() => {
       if (opened || loaded) return;
       let alive = true;
-      // Drawn as a transition, a tab behind the one on show is rendered in small pieces.
       const fetchCode = () =>
         void load().then(
-          () => alive && startTransition(() => setLoaded(true)),
+          () => alive && setLoaded(true),
           () => {},
         );
       const cancel = whenIdle(fetchCode, 3000);
