@@ -290,9 +290,11 @@ function hermesBytecode(projectDir, outName) {
     .reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
 }
 
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
 // Asynchronous: the servers it measures run in this process.
-async function lighthouse(url) {
-  const out = path.join(root, 'bench', 'out', `lighthouse-${new URL(url).port}.json`);
+async function lighthouseOnce(url, run) {
+  const out = path.join(root, 'bench', 'out', `lighthouse-${new URL(url).port}-${run}.json`);
   const stderr = await new Promise((resolve) =>
     execFile(
       path.join(root, 'node_modules', '.bin', 'lighthouse'),
@@ -325,6 +327,22 @@ async function lighthouse(url) {
   }
 }
 
+/**
+ * Lighthouse's scores move from run to run on one machine (its simulated slow network and CPU scale what
+ * it saw), so each page gets several runs: the median of each score, and every performance score.
+ */
+async function lighthouse(url) {
+  const runs = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(url, i));
+  const mid = (k) => median(runs.map((r) => r[k]));
+  return {
+    performance: mid('performance'),
+    accessibility: mid('accessibility'),
+    bestPractices: mid('bestPractices'),
+    runs: runs.map((r) => r.performance),
+  };
+}
+
 const SLOW_MS = 100;
 
 async function sideBySide() {
@@ -350,7 +368,7 @@ async function sideBySide() {
   const pick = (who, cpu, k) => median(runs[who][cpu].map((r) => r[k]));
   const afterScripts = (who) => median(slow[who].map((r) => r.tip - r.entry));
   const quick = Boolean(process.env.BENCH_QUICK);
-  const none = { performance: NaN, accessibility: NaN, bestPractices: NaN };
+  const none = { performance: NaN, accessibility: NaN, bestPractices: NaN, runs: [] };
   const lh = {
     floor: quick ? none : await lighthouse(floor.url),
     limit: quick ? none : await lighthouse(limit.url),
@@ -424,7 +442,8 @@ async function sideBySide() {
     row('JavaScript on the wire before the first card', ...three('js'), kb),
     row('Fonts on the wire before the first card', ...three('fonts'), kb, false),
     row('Bytes on the wire before the first card', ...three('wire'), kb),
-    `| Lighthouse 12 mobile: performance / accessibility / best practices | ${score(lh.floor)} | ${score(lh.limit)} | ${score(lh.app)} | |`,
+    `| Lighthouse 12 mobile, median of ${LIGHTHOUSE_RUNS}: performance / accessibility / best practices | ${score(lh.floor)} | ${score(lh.limit)} | ${score(lh.app)} | |`,
+    `| Lighthouse performance, run by run | ${lh.floor.runs.join(', ')} | ${lh.limit.runs.join(', ')} | ${lh.app.runs.join(', ')} | |`,
     row('Phone build: Hermes bytecode', hermes.floor, NaN, hermes.app, (x) =>
       Number.isFinite(x) ? mb(x) : '–',
     ),
