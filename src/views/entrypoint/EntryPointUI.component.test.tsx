@@ -41,7 +41,8 @@ afterEach(() => {
 /** The latest handler is the top one, as on the device. */
 const pressBack = () => act(async () => void [...handlers].reverse().some((h) => h(backPress) === true));
 
-async function startAtShell(savedThemeMode?: ThemeMode): Promise<MemoryPlatform> {
+/** The app for a returning visitor (introduction done), drawn but not yet waited on. */
+async function renderApp(savedThemeMode?: ThemeMode): Promise<MemoryPlatform> {
   const memory = createMemoryPlatform();
   await (await new OnboardingRepository(memory.platform.keyValue).init()).saveIntroDone();
   const services = createAppServices(readSettings({}), memory.platform);
@@ -50,6 +51,11 @@ async function startAtShell(savedThemeMode?: ThemeMode): Promise<MemoryPlatform>
       <MorvantaApp services={services} savedThemeMode={savedThemeMode} />
     </I18nextProvider>,
   );
+  return memory;
+}
+
+async function startAtShell(savedThemeMode?: ThemeMode): Promise<MemoryPlatform> {
+  const memory = await renderApp(savedThemeMode);
   await screen.findByTestId('shell-marker');
   return memory;
 }
@@ -87,14 +93,7 @@ describe('main shell', () => {
 describe('a push at start', () => {
   it('opens the history once the navigator is up when it came before the app was drawn', async () => {
     const opening = NotificationHandler.handleNotificationClick();
-    const memory = createMemoryPlatform();
-    await (await new OnboardingRepository(memory.platform.keyValue).init()).saveIntroDone();
-    const services = createAppServices(readSettings({}), memory.platform);
-    await render(
-      <I18nextProvider i18n={translations}>
-        <MorvantaApp services={services} savedThemeMode={undefined} />
-      </I18nextProvider>,
-    );
+    await renderApp();
     await act(() => opening);
     expect(await screen.findByTestId('notification-page')).toBeVisible();
     // The history is over the start-up's screen: back leads to the shell.
