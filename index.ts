@@ -3,8 +3,7 @@ import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
 import { deferSharedChunk } from './src/core/app/sharedChunk';
-import { Main } from './src/main';
-import { startPreparing } from './src/prepare';
+import { Main, startPreparing } from './src/main';
 
 // Every module has been loaded and run by now; the performance measurements start the app's own time here.
 globalThis.performance?.mark?.('morvanta:entry');
