@@ -11,7 +11,6 @@ import {
   readFileSync,
   renameSync,
   rmSync,
-  statSync,
   writeFileSync as writeFile,
 } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,6 +20,7 @@ import { fileURLToPath } from 'node:url';
 export const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 export const generatedDir = path.join(root, 'web-build', 'generated');
 const require = createRequire(import.meta.url);
+const sourceScan = require('./metro/sourceScan.js');
 const iconsBuild = path.join(root, 'node_modules', '@expo', 'vector-icons', 'build');
 
 // Basic Latin, Latin-1, Latin Extended-A (names of teams and leagues), punctuation, euro and arrows.
@@ -34,28 +34,9 @@ const TEXT_RANGES = [
   [0x2212, 0x2212],
 ];
 
-function sourceFiles(dir) {
-  const out = [];
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.(ts|tsx|js|jsx)$/.test(name)) out.push(full);
-  }
-  return out;
-}
-
 /** What src/ asks for: icon sets and Poppins weights imported, and every quoted word (icon names). */
 export function scanSources(srcDir = path.join(root, 'src')) {
-  const iconSets = new Set();
-  const poppins = new Set();
-  const words = new Set();
-  for (const file of sourceFiles(srcDir)) {
-    const text = readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/['"]@expo\/vector-icons\/(\w+)['"]/g)) iconSets.add(m[1]);
-    for (const m of text.matchAll(/['"]@expo-google-fonts\/poppins\/(\w+)['"]/g)) poppins.add(m[1]);
-    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/gi)) words.add(m[1]);
-  }
-  return { iconSets: [...iconSets].sort(), poppins: [...poppins].sort(), words };
+  return sourceScan.scanSources(srcDir);
 }
 
 /**

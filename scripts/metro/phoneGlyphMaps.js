@@ -3,16 +3,7 @@
 // whole; the maps are what the bundle carries (MaterialIcons alone is over 2,000 names).
 const fs = require('fs');
 const path = require('path');
-
-function sourceFiles(dir) {
-  const out = [];
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...sourceFiles(full));
-    else if (/\.(ts|tsx|js|jsx)$/.test(entry.name)) out.push(full);
-  }
-  return out;
-}
+const { scanSources } = require('./sourceScan');
 
 function writeAtomically(file, text) {
   if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === text) return;
@@ -26,13 +17,7 @@ function writeAtomically(file, text) {
  * package's build folder), the file written.
  */
 function writePhoneGlyphMaps({ srcDir, iconsBuild, outDir }) {
-  const sets = new Set();
-  const words = new Set();
-  for (const file of sourceFiles(srcDir)) {
-    const text = fs.readFileSync(file, 'utf8');
-    for (const m of text.matchAll(/['"]@expo\/vector-icons\/(\w+)['"]/g)) sets.add(m[1]);
-    for (const m of text.matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/gi)) words.add(m[1]);
-  }
+  const { iconSets: sets, words } = scanSources(srcDir);
   const written = new Map();
   fs.mkdirSync(outDir, { recursive: true });
   for (const set of sets) {
