@@ -116,17 +116,6 @@ const FIRST_PAINT_THEME =
   ` if (m === 'dark' || (m !== 'light' && matchMedia('(prefers-color-scheme: dark)').matches))` +
   ` document.documentElement.classList.add('dark'); } catch (e) {}</script>\n`;
 
-/**
- * The first screen's requests, started by the page while the scripts load: the configuration, the
- * reachability check of each target (as src/core/platform/connectivity/createTargetChecker.ts asks
- * it, whose first check takes these answers), then
- * (with the service's address known at export) the banners, with their first picture once they are
- * in, the categories and, once those are in, today's free tips of the first category. The app's first read of each address takes the answer
- * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
- *
- * @param {string} apiBaseUrl
- * @param {string[]} [reachabilityTargets]
- */
 /** Today's free tips of the first category in a categories answer, or null. Runs in the page and its worker. */
 function firstTipsUrl(base, answer) {
   const first =
@@ -164,6 +153,17 @@ function earlyWorker(base, firstTips) {
     .catch(() => fail(categories));
 }
 
+/**
+ * The first screen's requests, started by the page while the scripts load: the configuration, the
+ * reachability check of each target (as src/core/platform/connectivity/createTargetChecker.ts asks
+ * it, whose first check takes these answers), then
+ * (with the service's address known at export) the banners, with their first picture once they are
+ * in, the categories and, once those are in, today's free tips of the first category. The app's first read of each address takes the answer
+ * (src/core/platform/device/earlyFetch.ts); one that failed or never came is asked again.
+ *
+ * @param {string} apiBaseUrl
+ * @param {string[]} [reachabilityTargets]
+ */
 export function earlyFetchScript(apiBaseUrl, reachabilityTargets = []) {
   const lines = [
     `var E = (window.__morvantaEarlyFetch = {});`,
