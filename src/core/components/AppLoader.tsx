@@ -1,16 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { PULSE_MS, type AppLoaderProps } from './loaderMotion';
 
-export interface AppLoaderProps {
-  size: number;
-}
+export type { AppLoaderProps } from './loaderMotion';
 
-const PULSE_MS = 1000;
-
-/** A brand-coloured circle that grows from nothing and fades out, once a second. */
+/** A brand-coloured circle that grows from nothing and fades out, once a second (the web's: AppLoader.web.tsx). */
 export function AppLoader({ size }: AppLoaderProps) {
   const { t } = useTranslation();
   const [pulse] = useState(() => new Animated.Value(0));
@@ -21,7 +18,7 @@ export function AppLoader({ size }: AppLoaderProps) {
         toValue: 1,
         duration: PULSE_MS,
         easing: Easing.inOut(Easing.ease),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();

@@ -1,25 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { DrawDot } from './DrawDot';
+import { DOTS_CYCLE_MS, DOTS_EASING, loaderColors, type CustomLoaderProps } from './loaderMotion';
 
-export interface CustomLoaderProps {
-  size: number;
-  /** The three dots' colours, left to right; fewer than three gives red, green and blue. */
-  colors: readonly string[];
-}
+export type { CustomLoaderProps } from './loaderMotion';
 
-const DURATION_MS = 800;
-const easeOutCubic = Easing.bezier(0.215, 0.61, 0.355, 1);
-const fallbackColors = ['#F44336', '#4CAF50', '#2196F3'] as const;
-
-export function loaderColors(colors: readonly string[]): readonly [string, string, string] {
-  return colors.length < 3 ? fallbackColors : [colors[0], colors[1], colors[2]];
-}
+const easeOutCubic = Easing.bezier(...DOTS_EASING);
 
 /**
  * Three dots that trade places: the left one travels to the right end, the middle one grows into the
- * left place, the right one shrinks into the middle. One 800 ms cycle, repeated.
+ * left place, the right one shrinks into the middle. One 800 ms cycle, repeated. (The web has its own,
+ * CustomLoader.web.tsx.)
  */
 export function CustomLoader({ size, colors }: CustomLoaderProps) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -28,9 +20,9 @@ export function CustomLoader({ size, colors }: CustomLoaderProps) {
     const loop = Animated.loop(
       Animated.timing(progress, {
         toValue: 1,
-        duration: DURATION_MS,
+        duration: DOTS_CYCLE_MS,
         easing: easeOutCubic,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
