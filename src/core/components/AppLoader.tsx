@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
-import { Animated, Easing, View } from 'react-native';
+import { Animated, Easing } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { AppLoaderBox } from './AppLoaderBox';
 import { PULSE_MS, type AppLoaderProps } from './loaderMotion';
 
 export type { AppLoaderProps } from './loaderMotion';
 
 /** A brand-coloured circle that grows from nothing and fades out, once a second (the web's: AppLoader.web.tsx). */
 export function AppLoader({ size }: AppLoaderProps) {
-  const { t } = useTranslation();
   const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -26,12 +25,7 @@ export function AppLoader({ size }: AppLoaderProps) {
   }, [pulse]);
 
   return (
-    <View
-      testID="app-loader"
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading...')}
-      style={{ width: size, height: size }}
-    >
+    <AppLoaderBox size={size}>
       <Animated.View
         style={{
           width: size,
@@ -42,6 +36,6 @@ export function AppLoader({ size }: AppLoaderProps) {
           transform: [{ scale: pulse }],
         }}
       />
-    </View>
+    </AppLoaderBox>
   );
 }

@@ -1,7 +1,7 @@
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { AppLoaderBox } from './AppLoaderBox';
 import { PULSE_MS, type AppLoaderProps } from './loaderMotion';
 
 export type { AppLoaderProps } from './loaderMotion';
@@ -12,16 +12,10 @@ export type { AppLoaderProps } from './loaderMotion';
  * picture that never loads (one scrolled out of sight) would pulse forever.
  */
 export function AppLoader({ size }: AppLoaderProps) {
-  const { t } = useTranslation();
   return (
-    <View
-      testID="app-loader"
-      accessibilityRole="progressbar"
-      accessibilityLabel={t('Loading...')}
-      style={{ width: size, height: size }}
-    >
+    <AppLoaderBox size={size}>
       <View style={[styles.pulse, { width: size, height: size, borderRadius: size / 2 }]} />
-    </View>
+    </AppLoaderBox>
   );
 }
 
