@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readSettings } from './config';
 import { copyToPostgres } from './copy';
+import { APP_VERSION, APP_VERSION_RULE } from './routes/content';
 
 const USAGE = `Morvanta service admin
 
@@ -18,16 +19,19 @@ Commands:
                                               publish a tip (a ticket makes it a VIP tip)
   settle TIP_ID --result WON|LOST|VOID|POSTPONED [--score 2-1]
                                               settle a tip
-  codes (--category ID | --ticket ID) [--betano CODE] [--xbet CODE]
-        [--betWinner CODE] [--sportybet CODE]  set booking codes ("" clears one)
+  codes (--category ID | --ticket ID) [--day today|tomorrow|YYYY-MM-DD] [--betano CODE]
+        [--xbet CODE] [--betWinner CODE] [--sportybet CODE]
+                                              set a day's booking codes (today by default;
+                                              "" clears one)
   push --title TEXT --body TEXT [--picture URL_OR_PATH] [--data JSON]
                                               send a push to every connected web app
   fault set PREFIX slow|error500|malformed|refuse [--delay MS]
   fault clear [PREFIX]
   fault list                                  fault switches
   outbox [--to EMAIL]                         mails the service has "sent"
-  version [--latest X.Y.Z] [--force 0|1] [--android URL] [--ios URL]
-                                              show or change the published version
+  version [--latest X.Y.Z] [--force 0|1 [--yes]] [--android URL] [--ios URL]
+                                              show or change the published version (a forced
+                                              update needs --yes: apps below it cannot be used)
   clock OFFSET_DAYS                           move the service's today
   migrate --to postgres://… [--from DATA_DIR]  copy a SQLite data folder's database into PostgreSQL
                                               (members, sessions, content, remote configuration;
@@ -132,6 +136,7 @@ export async function run(argv: string[]): Promise<void> {
       from: { type: 'string' },
       latest: { type: 'string' },
       force: { type: 'string' },
+      yes: { type: 'boolean' },
       android: { type: 'string' },
       ios: { type: 'string' },
       email: { type: 'string' },
@@ -226,6 +231,7 @@ export async function run(argv: string[]): Promise<void> {
         await call('POST', '/admin/codes', {
           category_id: int(values.category, 'category'),
           ticket_group_id: int(values.ticket, 'ticket'),
+          day: values.day,
           betano: codeOption(values.betano),
           xbet: codeOption(values.xbet),
           betWinner: codeOption(values.betWinner),
@@ -278,6 +284,14 @@ export async function run(argv: string[]): Promise<void> {
         android_update_url: values.android,
         ios_update_url: values.ios,
       };
+      if (values.latest !== undefined && !APP_VERSION.test(values.latest))
+        throw new UsageError(`--latest ${APP_VERSION_RULE}, got "${values.latest}"`);
+      if (values.force !== undefined && values.force !== '0' && values.force !== '1')
+        throw new UsageError(`--force must be 0 (optional) or 1 (forced), got "${values.force}"`);
+      if (values.force === '1' && !values.yes)
+        throw new UsageError(
+          'A forced update stops every app below the published version until it is updated: add --yes to publish it.',
+        );
       const changing = Object.values(change).some((v) => v !== undefined);
       print(await call(changing ? 'POST' : 'GET', '/admin/remote-config', changing ? change : undefined));
       return;

@@ -11,7 +11,7 @@ import { Accounts, newSecret } from './accounts';
 import { AnswerCache } from './answerCache';
 import { Clock } from './clock';
 import { readSettings, Settings } from './config';
-import { Content } from './content';
+import { adoptUndatedCodes, Content } from './content';
 import { Dirs, ServiceContext } from './context';
 import { memoryCounters, storedCounters } from './limiter';
 import { openStore, Store } from './storage';
@@ -39,6 +39,8 @@ export interface StartOptions {
   dataDir?: string;
   adminToken?: string;
   clockOffsetDays?: number;
+  /** An IANA zone instead of MORVANTA_TIME_ZONE (tests). */
+  timeZone?: string;
   seed?: boolean;
   quiet?: boolean;
   /** A postgres:// address instead of MORVANTA_DATABASE_URL (tests). */
@@ -299,6 +301,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     dataDir: opts.dataDir ? path.resolve(opts.dataDir) : base.dataDir,
     adminToken: opts.adminToken ?? base.adminToken,
     clockOffsetDays: opts.clockOffsetDays ?? base.clockOffsetDays,
+    timeZone: opts.timeZone ?? base.timeZone,
     seed: opts.seed ?? base.seed,
     quiet: opts.quiet ?? base.quiet,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? base.tokenTtlSeconds,
@@ -316,7 +319,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     ? (settings.demoPassword ?? fileSecret(demoPasswordFile, () => newSecret().slice(0, 16)))
     : undefined;
 
-  const clock = new Clock(settings.clockOffsetDays);
+  const clock = new Clock(settings.clockOffsetDays, Date.now, settings.timeZone);
   let db: Store | undefined;
   const closers: (() => Promise<void>)[] = [];
   let app: FastifyInstance | undefined;
@@ -327,6 +330,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       databaseUrl: settings.databaseUrl,
       sqliteFile: path.join(dirs.data, 'morvanta.sqlite'),
     });
+    await adoptUndatedCodes(db, clock.today());
     if (settings.seed) await seedDemo(db, clock, dirs);
     const outbox = new Outbox(dirs.outbox);
     const smtpUrl = opts.smtp?.url ?? settings.smtpUrl;

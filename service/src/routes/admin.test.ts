@@ -97,14 +97,15 @@ describe('publishing and settling', () => {
     expect(list).toHaveLength(before.length + 1);
     expect(list.at(-1)!.id).toBe(tip.id);
 
+    // Not kicked off yet: void is the result that may be set now, with the score of an abandoned match.
     const settled = await service.admin('POST', `/admin/tips/${tip.id}/settle`, {
-      result: 'WON',
+      result: 'VOID',
       score_home_team: 2,
       score_away_team: 1,
     });
     expect(settled.status).toBe(200);
     const shown = (await tipsOf(pathname)).find((t) => t.id === tip.id)!;
-    expect(shown).toMatchObject({ result: 'WON', score_home_team: '2', score_away_team: '1' });
+    expect(shown).toMatchObject({ result: 'VOID', score_home_team: '2', score_away_team: '1' });
   });
 
   it('a tip published for yesterday and settled leads the history; a postponed one has no score', async () => {
