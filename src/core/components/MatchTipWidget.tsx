@@ -9,7 +9,7 @@ import { fitLabelSize } from '../themes/fitText';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
-import { formatTime24 } from '../utils/formatTime24';
+import { kickoffLabel } from '../utils/kickoffTime';
 import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
 
@@ -134,7 +134,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
             {tip.league?.name ?? ''}
           </Text>
           <Text testID="tip-time" style={styles.time}>
-            {formatTime24(tip.time)}
+            {kickoffLabel(tip)}
           </Text>
         </View>
         <View style={styles.teamsRow}>
