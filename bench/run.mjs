@@ -15,6 +15,7 @@ for (const script of [
   'signin-storm.mjs',
   'stall-bench.mjs',
   'nodes-bench.mjs',
+  'freshness.mjs',
 ]) {
   console.log(`\n▶ ${script}`);
   const r = spawnSync(process.execPath, [path.join(here, script)], { stdio: 'inherit' });
