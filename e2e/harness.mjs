@@ -129,6 +129,7 @@ export async function newAppPage(
     height = 844,
     firstUseQuestion = 'decline',
     serviceWorkers = 'allow',
+    timezoneId = undefined,
   } = {},
 ) {
   const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
@@ -138,6 +139,8 @@ export async function newAppPage(
     colorScheme,
     serviceWorkers,
     permissions: ['clipboard-read', 'clipboard-write'],
+    // The phone's own zone, for what the app shows in local time.
+    ...(timezoneId ? { timezoneId } : {}),
   });
   if (declined.length > 0) {
     await context.addInitScript((entries) => {
