@@ -44,6 +44,7 @@ export function knownTimeZone(zone: string): boolean {
 export function zonedInstant(day: string, time: string, zone: string): number {
   const wall = time.length === 5 ? `${time}:00` : time;
   const naive = Date.parse(`${day}T${wall}Z`);
+  if (Number.isNaN(naive)) return NaN;
   // The offsets a day before and after: a clock change in between gives two readings.
   const before = naive - wallClock(naive - DAY_MS, zone).offsetMs;
   const after = naive - wallClock(naive + DAY_MS, zone).offsetMs;
@@ -103,15 +104,6 @@ export class Clock {
     return this.zone === 'UTC'
       ? Date.parse(`${day}T${time.length === 5 ? `${time}:00` : time}Z`)
       : zonedInstant(day, time, this.zone);
-  }
-
-  /** An instant as the console writes it: day and time in the service's zone. */
-  wallTime(ms: number): { day: string; time: string } {
-    const { day, time } =
-      this.zone === 'UTC'
-        ? { day: isoDay(ms), time: new Date(ms).toISOString().slice(11, 19) }
-        : wallClock(ms, this.zone);
-    return { day, time };
   }
 }
 

@@ -87,8 +87,12 @@ interface BannerRow {
 const text = (v: number | null) => (v === null ? null : String(v));
 
 /** The kick-off instant of a tip's day and time in the service's zone, in UTC. */
-export const kickoffAt = (day: string, time: string, zone: string) =>
-  isoStamp(zone === 'UTC' ? Date.parse(`${day}T${time}Z`) : zonedInstant(day, time, zone));
+export function kickoffAt(day: string, time: string, zone: string): string | null {
+  const wall = time.length === 5 ? `${time}:00` : time;
+  const ms = zone === 'UTC' ? Date.parse(`${day}T${wall}Z`) : zonedInstant(day, wall, zone);
+  // Rows written by hand or by older versions may hold no real day or time: no instant then.
+  return Number.isNaN(ms) ? null : isoStamp(ms);
+}
 
 /**
  * A tip as the app decodes it. Loose values go out as text or null. "time" and "match_date" are
