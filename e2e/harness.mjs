@@ -129,7 +129,7 @@ export async function newAppPage(
     height = 844,
     firstUseQuestion = 'decline',
     serviceWorkers = 'allow',
-    timezoneId = undefined,
+    timezoneId = /** @type {string | undefined} */ (undefined),
   } = {},
 ) {
   const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
