@@ -153,8 +153,18 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   );
 
   /** The publish input of a tip form, checked by the service's own schema and the console's odds rule. */
-  const tipInput = (form: FormBody, list: { categoryId: number; ticketId: number }, day: string) => {
-    const odds = z.object({ odds: consoleOdds }).parse({ odds: field(form, 'odds') ?? '' }).odds;
+  const tipInput = (
+    form: FormBody,
+    list: { categoryId: number; ticketId: number },
+    day: string,
+    /** The tip's stored odds: sent back unchanged, they pass as they are (a script may have set 1.875). */
+    stored?: string,
+  ) => {
+    const typed = field(form, 'odds') ?? '';
+    const odds =
+      stored !== undefined && typed === stored
+        ? stored
+        : z.object({ odds: consoleOdds }).parse({ odds: typed }).odds;
     return parseBody(publishSchema, {
       category_id: list.categoryId,
       ticket_group_id: list.ticketId,
@@ -219,7 +229,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
       const day = field(form, 'day') ?? '';
-      const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day);
+      const input = tipInput(
+        form,
+        { categoryId: tip.category_id, ticketId: tip.ticket_group_id },
+        day,
+        tip.odds,
+      );
       if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
       const { before, after } = await content.correct(tip.id, {
         league: input.league ?? null,

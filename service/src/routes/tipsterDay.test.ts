@@ -364,6 +364,23 @@ describe('settling and correcting around kick-off', () => {
     expect(JSON.parse(audit[3].after)).toMatchObject({ result: null });
   });
 
+  it('a played tip whose odds a script wrote with three places is still corrected in the console', async () => {
+    const played = await publish(utcDay(-1), '15:00', { home_team: 'Thre Places', odds: '1.875' });
+    await editor.get(`/console/tips/${played.id}/edit`);
+    const fixed = await editor.post(`/console/tips/${played.id}`, {
+      day: utcDay(-1),
+      time: '15:00',
+      league: 'Day League',
+      home_team: 'Three Places',
+      away_team: 'Evening Town',
+      tip: 'Over 2.5',
+      market_id: '',
+      odds: '1.875',
+    });
+    expect(fixed.status).toBe(303);
+    expect(await tipNow(played.id)).toMatchObject({ home_team: 'Three Places', odds: '1.875' });
+  });
+
   it('before kick-off everything can change, and the tip can be deleted', async () => {
     const ahead = await publish(utcDay(1), '18:00', { home_team: 'Ahead FC' });
     await editor.get(`/console/tips/${ahead.id}/edit`);
