@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
+import { AgeGate } from '../../views/responsible/AgeGate';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
 import { VipTipsPageArguments, vipTicketAddress } from '../../views/home/vip/VipTipsPageArguments';
 import {
@@ -36,10 +37,19 @@ const table: Record<string, Builder> = {
   '/edit_account': () => <EditAccountPage />,
   '/profile': () => <ProfilePage />,
   '/vip_tips': (argument) => {
-    if (argument instanceof VipTipsPageArguments) return <VipTipsPage args={argument} />;
+    if (argument instanceof VipTipsPageArguments)
+      return (
+        <AgeGate>
+          <VipTipsPage args={argument} />
+        </AgeGate>
+      );
     // From its address: the page finds the category and the ticket for a signed-in member.
     const address = vipTicketAddress(argument);
-    return address ? <VipTipsPage address={address} /> : undefined;
+    return address ? (
+      <AgeGate>
+        <VipTipsPage address={address} />
+      </AgeGate>
+    ) : undefined;
   },
   '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
   '/contact': () => <ContactPage />,
