@@ -13,6 +13,7 @@ import {
   LoginIntroPage,
   LoginPage,
   NotificationPage,
+  PlayResponsiblyPage,
   ProfilePage,
   SelectLanguageAndThemePage,
   SignUpPage,
@@ -53,6 +54,7 @@ const table: Record<string, Builder> = {
   },
   '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
   '/contact': () => <ContactPage />,
+  '/play_responsibly': () => <PlayResponsiblyPage />,
 };
 
 /** Routes that are shown with every other route removed: nothing lies below them to swipe back to. */

@@ -74,6 +74,7 @@ describe('SettingsPage rows', () => {
       'Terms & Conditions',
       'About',
       'Privacy Policy',
+      'Play responsibly',
       'Website',
       'Contact Us',
       'Facebook',
@@ -83,6 +84,12 @@ describe('SettingsPage rows', () => {
       'Whatsapp',
       'Telegram',
     ]);
+  });
+
+  it('"Play responsibly" opens its page', async () => {
+    await showSettings();
+    await fireEvent.press(screen.getByTestId('setting-play_responsibly'));
+    expect(pushNamed).toHaveBeenCalledWith('/play_responsibly');
   });
 
   it.each<[string, Record<string, unknown> | 'none', string[]]>([
