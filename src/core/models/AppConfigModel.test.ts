@@ -50,6 +50,7 @@ describe('AppConfigModel.fromMap', () => {
       'ownerAddress',
       'appDescription',
       'reportEmail',
+      'appShareLink',
       'isSocialLoginEnabled',
       'isLoginEnabled',
       'onboardingEnabled',

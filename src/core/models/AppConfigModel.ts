@@ -95,6 +95,8 @@ export class AppConfigModel {
   readonly ownerAddress: string;
   readonly appDescription: string;
   readonly reportEmail: string;
+  /** The app's address, given with anything a reader shares. */
+  readonly appShareLink: string;
   readonly isSocialLoginEnabled: boolean;
   readonly isLoginEnabled: boolean;
   readonly onboardingEnabled: boolean;
@@ -120,6 +122,7 @@ export class AppConfigModel {
     this.ownerAddress = map.ownerAddress;
     this.appDescription = map.appDescription;
     this.reportEmail = map.reportEmail;
+    this.appShareLink = map.appShareLink;
     this.isSocialLoginEnabled = map.isSocialLoginEnabled;
     this.isLoginEnabled = map.isLoginEnabled;
     this.onboardingEnabled = map.onboardingEnabled;
