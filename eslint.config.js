@@ -29,6 +29,7 @@ module.exports = defineConfig([
   {
     // Resolved by metro.config.js, which maps these names to files inside zod.
     files: ['scripts/metro/**'],
+    languageOptions: { globals: { ...globals.node } },
     rules: { 'import/no-unresolved': 'off' },
   },
   {
@@ -65,5 +66,9 @@ module.exports = defineConfig([
     languageOptions: {
       globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
     },
+  },
+  {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
   },
 ]);
