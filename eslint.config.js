@@ -44,6 +44,37 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app and the service share code only through packages/: neither reaches into the other's tree.
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './service', from: './src', message: 'Shared code goes in a package (packages/).' },
+            { target: './src', from: './service', message: 'Shared code goes in a package (packages/).' },
+            { target: './packages', from: ['./src', './service'], message: 'A package stands on its own.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['packages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native', 'expo', 'expo-*', '@expo/*'],
+              message: 'The service runs this package too: no React or Expo.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The bundled service: TypeScript compiled to CommonJS, run by Node; no browser, no React.
     files: ['service/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
