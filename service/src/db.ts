@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { CONSOLE_SCHEMA } from './console/schema';
+import { VIP_SCHEMA } from './vip/schema';
 
 export type Db = Database.Database;
 
@@ -164,6 +165,7 @@ export const MIGRATIONS: string[] = [
   );
   `,
   CONSOLE_SCHEMA,
+  VIP_SCHEMA,
 ];
 
 /**

@@ -1,4 +1,5 @@
 import { CONSOLE_PG_SCHEMA } from './console/schema';
+import { VIP_PG_SCHEMA } from './vip/schema';
 
 /**
  * PostgreSQL's schema changes in order, counted in schema_migrations (SQLite's are in db.ts, counted in
@@ -155,4 +156,5 @@ export const PG_MIGRATIONS: string[] = [
   );
   `,
   CONSOLE_PG_SCHEMA,
+  VIP_PG_SCHEMA,
 ];

@@ -32,6 +32,11 @@ import { contentRoutes, publicContentRoutes } from './routes/content';
 import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents } from './vip/payments';
+import { vipRoutes } from './vip/routes';
+import { readVipSettings, VipSettings } from './vip/settings';
+import { StripePayments } from './vip/stripe';
 
 export interface StartOptions {
   port?: number;
@@ -53,6 +58,8 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   /** Lets tests shorten the push streams' limits. */
   push?: Partial<PushLimits>;
+  /** VIP access and the payment provider instead of MORVANTA_VIP_ACCESS / MORVANTA_STRIPE_* (tests). */
+  vip?: Partial<VipSettings>;
 }
 
 export interface RunningService {
@@ -282,6 +289,7 @@ async function registerScope(
   pageRoutes(app, ctx);
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
+  vipRoutes(app, ctx);
   adminRoutes(app, ctx);
   await consoleRoutes(app, ctx);
   // The development push channel exists only outside production.
@@ -387,6 +395,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         : undefined,
     );
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
+    const vip = { ...readVipSettings(process.env), ...opts.vip };
+    const memberships = new Memberships(db, clock, vip.access);
+    const provider = vip.stripe ? new StripePayments(vip.stripe) : undefined;
     await content.follow();
     await pushes.follow();
     const ctx: ServiceContext = {
@@ -404,6 +415,12 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       faults: new Faults(),
       adminToken,
       publicUrl,
+      memberships,
+      payments: provider && {
+        provider,
+        events: new PaymentEvents(db, clock, memberships, provider.name),
+      },
+      vipReturnUrl: vip.returnUrl,
     };
     app = await buildApp(ctx, settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'), {
       ...TIMEOUTS,
