@@ -62,6 +62,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       message: `Welcome back, ${user.username}!`,
       token,
       ...memberFields(user),
+      ...(await ctx.memberships.meFields(user.id)),
     });
   });
 

@@ -38,6 +38,9 @@ const APP_KEYS = [
   'username_characters',
   'tips_not_loaded',
   'continue_as_visitor',
+  'vip_join_title', 'vip_join_intro', 'vip_plan_length', 'vip_trial_offer', 'vip_join_how', 'vip_join_button',
+  'vip_join_unavailable', 'vip_no_plans', 'vip_plans_failed', 'vip_restore', 'vip_restore_none',
+  'vip_restore_done', 'vip_until',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];

@@ -12,6 +12,7 @@ import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil } from '../../../core/utils/UiUtil';
 import { PageAppBar } from '../../auth/components/PageAppBar';
+import { VipUntilTile } from '../vip/VipUntilTile';
 import { DeleteUserDialog } from './DeleteUserDialog';
 import { _LoadingAuthentication, _UserLoggedOut, Forward } from './MembersOnly';
 
@@ -59,6 +60,7 @@ function _UserLoggedIn({ state }: { state: AuthState }) {
         label={state.member ? state.member.name : NO_NAME_TEXT}
         isTranslated={false}
       />
+      <VipUntilTile member={state.member} />
       {ACCOUNT_ROWS.map((row) => (
         <SettingTile key={row.testID} {...row} trailing={<Forward />} />
       ))}
