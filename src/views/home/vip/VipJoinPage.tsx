@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -42,17 +42,23 @@ export function VipJoinPage() {
   const [buying, setBuying] = useState<number | null>(null);
   const [restoring, setRestoring] = useState(false);
 
-  const load = useCallback(async () => {
-    setOffer({ kind: 'loading' });
-    const repository = services.authRepositoryProvider();
-    const found = await repository.getVipPlans((await repository.getToken()) ?? '');
-    if (!mounted.current) return;
-    setOffer(found ? { kind: 'data', offer: found } : { kind: 'failed' });
-  }, [services, mounted]);
-
+  // Each attempt loads the offer once; "try again" makes a new attempt.
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    void load();
-  }, [load]);
+    let live = true;
+    void (async () => {
+      const repository = services.authRepositoryProvider();
+      const found = await repository.getVipPlans((await repository.getToken()) ?? '');
+      if (live) setOffer(found ? { kind: 'data', offer: found } : { kind: 'failed' });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [services, attempt]);
+  const retry = () => {
+    setOffer({ kind: 'loading' });
+    setAttempt((n) => n + 1);
+  };
 
   const join = async (plan: VipPlan) => {
     if (buying !== null) return;
@@ -115,12 +121,7 @@ export function VipJoinPage() {
               {t('vip_plans_failed')}
             </Text>
             <View style={{ height: 12 }} />
-            <AppButton
-              testID="vip-join-retry"
-              kind="outlined"
-              label={t('try_again')}
-              onPress={() => void load()}
-            />
+            <AppButton testID="vip-join-retry" kind="outlined" label={t('try_again')} onPress={retry} />
           </View>
         ) : (
           <>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 
 import { SettingTile } from '../../../core/components/SettingTile';
@@ -12,8 +13,10 @@ export function vipUntilDate(endsAt: Date, locale?: string): string {
 /** "VIP until <date>" on the profile while the member's membership runs; nothing otherwise. */
 export function VipUntilTile({ member }: { member: Member | undefined }) {
   const { t } = useTranslation();
+  // The moment the profile opened: a membership ending while it is open shows until the next visit.
+  const [now] = useState(Date.now);
   const membership = member?.membership;
-  if (!membership || membership.endsAt.getTime() <= Date.now()) return null;
+  if (!membership || membership.endsAt.getTime() <= now) return null;
   return (
     <SettingTile
       testID="profile-vip-until"
