@@ -166,7 +166,7 @@ export const journeys = [
         const until = page.getByTestId('profile-vip-until');
         await assertWhole(page, until, 'the VIP until line');
         const granted = (await until.textContent()) ?? '';
-        assert(/^VIP until /.test(granted), `the profile says "${granted}"`);
+        assert(/VIP until \w+/.test(granted), `the profile says "${granted}"`);
         await page.goBack();
 
         // A checkout through the stand-in extends it once its signed event arrives.

@@ -35,6 +35,7 @@ import { pageRoutes } from './routes/pages';
 import { Memberships } from './vip/memberships';
 import { PaymentEvents } from './vip/payments';
 import { vipRoutes } from './vip/routes';
+import { Reminders } from './vip/reminders';
 import { readVipSettings, VipSettings } from './vip/settings';
 import { StripePayments } from './vip/stripe';
 
@@ -384,16 +385,13 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     await db.exclusively('photos', () => accounts.cleanPhotos(db!.engine === 'postgres' ? 2 * 60_000 : 0));
     const push = new PushHub(opts.push);
     const oneSignal = opts.oneSignal ?? settings.oneSignal;
-    const pushes = new Pushes(
-      db,
-      push,
-      oneSignal
-        ? new OneSignal({
-            ...oneSignal,
-            retryBaseMs: opts.oneSignal?.retryBaseMs,
-          })
-        : undefined,
-    );
+    const pushProvider = oneSignal
+      ? new OneSignal({
+          ...oneSignal,
+          retryBaseMs: opts.oneSignal?.retryBaseMs,
+        })
+      : undefined;
+    const pushes = new Pushes(db, push, pushProvider);
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
     const vip = { ...readVipSettings(process.env), ...opts.vip };
     const memberships = new Memberships(db, clock, vip.access);
@@ -429,6 +427,14 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const sweeper = setInterval(() => void accounts.sweep().catch(() => undefined), 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+    // Memberships ending within three days get their reminder; each node looks now and then.
+    const reminders = new Reminders(db, clock, memberships, mail, pushProvider);
+    const reminding = setInterval(
+      () => void reminders.run().catch(() => undefined),
+      vip.reminderEveryMs ?? 10 * 60_000,
+    );
+    reminding.unref();
+    app.addHook('onClose', async () => clearInterval(reminding));
     // The mail queue stops before the database closes.
     app.addHook('preClose', async () => {
       for (const close of closers) await close();

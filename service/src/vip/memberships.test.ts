@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -191,6 +193,64 @@ describe('VIP access in plans mode', () => {
   });
 });
 
+(TEST_ENGINE === 'postgres' ? describe : describe.skip)('a payment event sent to two nodes at once', () => {
+  it('extends the membership once', async () => {
+    const webhookSecret = 'whsec_two_nodes_0123456789';
+    const databaseUrl = await testDatabaseUrl();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-vip-pay-'));
+    const common = {
+      databaseUrl,
+      adminToken: 'vip-pay-admin-token-0123456789',
+      vip: {
+        access: 'plans' as const,
+        stripe: { secretKey: 'sk_test_x', webhookSecret, prices: { 1: 'price_month' } },
+      },
+    };
+    const a = await startTestService(common, dir);
+    const b = await startTestService(common, dir);
+    try {
+      const planId = await addPlan(a, 'Monthly', 30, 1000);
+      const { email } = await a.member();
+      const object = paidSession({
+        session: 'cs_n',
+        paymentIntent: 'pi_n',
+        userId: await userId(a, email),
+        planId,
+        amount: 1000,
+      });
+      const event = signedEvent(webhookSecret, {
+        id: 'evt_both',
+        type: 'checkout.session.completed',
+        object,
+      });
+      const again = signedEvent(webhookSecret, {
+        id: 'evt_both_async',
+        type: 'checkout.session.async_payment_succeeded',
+        object,
+      });
+      const send = (node: TestService, e: { body: string; signature: string }) =>
+        fetch(`${node.url}/api/vip/webhook/stripe`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'stripe-signature': e.signature },
+          body: e.body,
+        }).then(async (r) => (await r.json()) as { outcome: string });
+      const outcomes = await Promise.all([send(a, event), send(b, event), send(a, again), send(b, again)]);
+      expect(outcomes.map((o) => o.outcome).sort()).toEqual([
+        'duplicate',
+        'duplicate',
+        'duplicate',
+        'extended',
+      ]);
+      const left = (await endsAt(a, email))! - Date.now();
+      expect(left).toBeGreaterThan(29.9 * DAY_MS);
+      expect(left).toBeLessThanOrEqual(30 * DAY_MS);
+    } finally {
+      await a.close();
+      await b.destroy();
+    }
+  });
+});
+
 describe('paying through Stripe', () => {
   const secretKey = 'sk_test_standin_0123456789';
   const webhookSecret = 'whsec_standin_0123456789';
@@ -362,5 +422,97 @@ describe('paying through Stripe', () => {
     );
     expect(outcome.outcome).toBe('recorded');
     expect(await endsAt(s, email)).toBeUndefined();
+  });
+});
+
+describe('the reminder three days before the end', () => {
+  const mailsTo = (dir: string, email: string) =>
+    fs
+      .readdirSync(path.join(dir, 'outbox'))
+      .filter((f) => f.endsWith('.json'))
+      .map(
+        (f) =>
+          JSON.parse(fs.readFileSync(path.join(dir, 'outbox', f), 'utf8')) as { to: string; subject: string },
+      )
+      .filter((m) => m.to === email);
+
+  it('mails a member without devices once, and a new end gets a reminder of its own', async () => {
+    const s = await startTestService({ vip: { access: 'plans', reminderEveryMs: 100 } });
+    try {
+      const { email } = await s.member();
+      const far = await s.member();
+      await s.admin('POST', '/admin/vip/grant', { email, days: 2 });
+      await s.admin('POST', '/admin/vip/grant', { email: far.email, days: 30 });
+      for (let i = 0; i < 40 && mailsTo(s.dataDir, email).length === 0; i++) await sleep(100);
+      await sleep(500);
+      expect(mailsTo(s.dataDir, email).map((m) => m.subject)).toEqual(['Your VIP membership ends soon']);
+      expect(mailsTo(s.dataDir, far.email)).toEqual([]);
+      // Extended, then ending within three days again: one more.
+      await s.sql('UPDATE memberships SET ends_at = ends_at + ? WHERE user_id = ?', [
+        3600_000,
+        await userId(s, email),
+      ]);
+      for (let i = 0; i < 40 && mailsTo(s.dataDir, email).length < 2; i++) await sleep(100);
+      await sleep(300);
+      expect(mailsTo(s.dataDir, email)).toHaveLength(2);
+    } finally {
+      await s.destroy();
+    }
+  });
+
+  it("pushes to the member's devices through their external id when the provider reaches one", async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const oneSignal = http.createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (c: Buffer) => chunks.push(c));
+      request.on('end', () => {
+        bodies.push(JSON.parse(Buffer.concat(chunks).toString()));
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(JSON.stringify({ id: `n${bodies.length}`, recipients: 1 }));
+      });
+    });
+    await new Promise<void>((resolve) => oneSignal.listen(0, '127.0.0.1', resolve));
+    const port = (oneSignal.address() as AddressInfo).port;
+    const s = await startTestService({
+      vip: { access: 'plans', reminderEveryMs: 100 },
+      oneSignal: { appId: 'app', apiKey: 'key', apiBase: `http://127.0.0.1:${port}` },
+    });
+    try {
+      const { email } = await s.member();
+      await s.admin('POST', '/admin/vip/grant', { email, days: 1 });
+      for (let i = 0; i < 40 && bodies.length === 0; i++) await sleep(100);
+      await sleep(400);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toMatchObject({
+        include_aliases: { external_id: [`member-${await userId(s, email)}`] },
+        headings: { en: 'Your VIP membership ends soon' },
+      });
+      expect(bodies[0]).not.toHaveProperty('included_segments');
+      expect(mailsTo(s.dataDir, email)).toEqual([]);
+    } finally {
+      await s.destroy();
+      await new Promise((resolve) => oneSignal.close(resolve));
+    }
+  });
+
+  (TEST_ENGINE === 'postgres' ? it : it.skip)('two nodes send it once', async () => {
+    const databaseUrl = await testDatabaseUrl();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-vip-remind-'));
+    const common = {
+      databaseUrl,
+      adminToken: 'vip-remind-admin-token-0123456789',
+      vip: { access: 'plans' as const, reminderEveryMs: 50 },
+    };
+    const a = await startTestService(common, dir);
+    const b = await startTestService(common, dir);
+    try {
+      const members = await Promise.all([a.member(), b.member(), a.member()]);
+      for (const m of members) await a.admin('POST', '/admin/vip/grant', { email: m.email, days: 1 });
+      await sleep(1500);
+      for (const m of members) expect(mailsTo(dir, m.email)).toHaveLength(1);
+    } finally {
+      await a.close();
+      await b.destroy();
+    }
   });
 });

@@ -134,6 +134,8 @@ export class Memberships {
     const row = await this.current(userId);
     return {
       vip_access: this.access,
+      // The app signs its push client in with it, so a member's own pushes reach their devices.
+      push_external_id: `member-${userId}`,
       membership: this.isActive(row)
         ? { plan: row.plan_name, ends_at: isoStamp(row.ends_at), source: row.source }
         : null,

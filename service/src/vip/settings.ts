@@ -17,6 +17,8 @@ export interface VipSettings {
   };
   /** Where Stripe's checkout sends the member back to; undefined: this service's own return page. */
   returnUrl?: string;
+  /** How often each node looks for memberships to remind of their end (tests shorten it). */
+  reminderEveryMs?: number;
 }
 
 const text = (env: NodeJS.ProcessEnv, name: string) => {
