@@ -6,6 +6,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { freePort, newAppPage, root } from '../harness.mjs';
 import { startServiceProcess } from '../../scripts/serviceProcess.mjs';
@@ -58,7 +59,10 @@ async function paid(serviceUrl, session) {
         payment_status: 'paid',
         payment_intent: `pi_${session.id}`,
         client_reference_id: session.fields.client_reference_id,
-        metadata: { user_id: session.fields['metadata[user_id]'], plan_id: session.fields['metadata[plan_id]'] },
+        metadata: {
+          user_id: session.fields['metadata[user_id]'],
+          plan_id: session.fields['metadata[plan_id]'],
+        },
         amount_total: 999,
         currency: 'eur',
       },
