@@ -43,6 +43,9 @@ const APP_KEYS = [
   'play_responsibly_advice_2', 'play_responsibly_advice_3', 'play_responsibly_advice_4',
   'play_responsibly_advice_5', 'help_lines', 'help_lines_everywhere', 'help_lines_none',
   'share', 'share_tip', 'share_booking_codes', 'booking_codes', 'copied_to_clipboard', 'show_whole_names',
+  'vip_join_title', 'vip_join_intro', 'vip_plan_length', 'vip_trial_offer', 'vip_join_how', 'vip_join_button',
+  'vip_join_unavailable', 'vip_no_plans', 'vip_plans_failed', 'vip_restore', 'vip_restore_none',
+  'vip_restore_done', 'vip_until',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];
