@@ -118,7 +118,7 @@ export function wholeMatchText(tip: TipModel): string {
     `${tip.homeTeam ?? ''} – ${tip.awayTeam ?? ''}`,
     scoreText !== '' ? `${scoreText} (${tip.result})` : '',
     tip.league?.name ?? '',
-    formatTime24(tip.time),
+    kickoffLabel(tip),
     `TIP: ${tip.tip ?? ''}, ${tip.oddsText}`,
   ]
     .filter((part) => part !== '')
