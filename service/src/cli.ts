@@ -39,6 +39,8 @@ Commands:
   staff add --email EMAIL --role owner|editor
                                               add someone to the console's staff; prints
                                               the one-time link that sets their password
+  vip grant --email EMAIL (--days N | --plan PLAN_ID)
+                                              grant or extend a member's VIP membership
 
 The service address comes from MORVANTA_SERVICE_URL (default: http://HOST:PORT from the
 service settings); the admin token from MORVANTA_ADMIN_TOKEN or <data folder>/admin-token.
@@ -141,6 +143,8 @@ export async function run(argv: string[]): Promise<void> {
       ios: { type: 'string' },
       email: { type: 'string' },
       role: { type: 'string' },
+      days: { type: 'string' },
+      plan: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -318,6 +322,18 @@ export async function run(argv: string[]): Promise<void> {
         role: need(values.role, 'role'),
       })) as { message: string; link: string };
       process.stdout.write(`${answer.message}\n${answer.link}\n`);
+      return;
+    }
+    case 'vip': {
+      if (rest[0] !== 'grant') throw new UsageError('vip takes grant');
+      const days = int(values.days, 'days');
+      const plan = int(values.plan, 'plan');
+      if ((days === undefined) === (plan === undefined)) throw new UsageError('give --days or --plan');
+      const answer = (await call('POST', '/admin/vip/grant', {
+        email: need(values.email, 'email'),
+        ...(days === undefined ? { plan_id: plan } : { days }),
+      })) as { message: string };
+      process.stdout.write(`${answer.message}\n`);
       return;
     }
     default:

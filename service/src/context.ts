@@ -10,6 +10,8 @@ import { Outbox } from './outbox';
 import { PushHub, Pushes } from './push';
 import { Mailer } from './mail';
 import { Store } from './storage';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents, PaymentProvider } from './vip/payments';
 
 export interface Dirs {
   data: string;
@@ -35,6 +37,11 @@ export interface ServiceContext {
   faults: Faults;
   adminToken: string;
   publicUrl: () => string;
+  memberships: Memberships;
+  /** Set when a payment provider is configured. */
+  payments?: { provider: PaymentProvider; events: PaymentEvents };
+  /** Where a checkout sends the member back to; undefined: this service's /vip/return. */
+  vipReturnUrl?: string;
 }
 
 /** Validates a JSON body; anything but an object of the right fields is a 422. */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { CONSOLE_SCHEMA } from './console/schema';
+import { VIP_SCHEMA } from './vip/schema';
 
 export type Db = Database.Database;
 
@@ -185,6 +186,7 @@ export const MIGRATIONS: string[] = [
     SELECT 'ticket', id, '', betano, xbet, "betWinner", sportybet FROM ticket_groups
     WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
   `,
+  VIP_SCHEMA,
 ];
 
 /**

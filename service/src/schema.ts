@@ -1,4 +1,5 @@
 import { CONSOLE_PG_SCHEMA } from './console/schema';
+import { VIP_PG_SCHEMA } from './vip/schema';
 
 /**
  * PostgreSQL's schema changes in order, counted in schema_migrations (SQLite's are in db.ts, counted in
@@ -175,4 +176,5 @@ export const PG_MIGRATIONS: string[] = [
     SELECT 'ticket', id, '', betano, xbet, "betWinner", sportybet FROM ticket_groups
     WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
   `,
+  VIP_PG_SCHEMA,
 ];

@@ -32,6 +32,12 @@ import { contentRoutes, publicContentRoutes } from './routes/content';
 import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents } from './vip/payments';
+import { vipRoutes } from './vip/routes';
+import { Reminders } from './vip/reminders';
+import { readVipSettings, VipSettings } from './vip/settings';
+import { StripePayments } from './vip/stripe';
 
 export interface StartOptions {
   port?: number;
@@ -55,6 +61,8 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   /** Lets tests shorten the push streams' limits. */
   push?: Partial<PushLimits>;
+  /** VIP access and the payment provider instead of MORVANTA_VIP_ACCESS / MORVANTA_STRIPE_* (tests). */
+  vip?: Partial<VipSettings>;
 }
 
 export interface RunningService {
@@ -284,6 +292,7 @@ async function registerScope(
   pageRoutes(app, ctx);
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
+  vipRoutes(app, ctx);
   adminRoutes(app, ctx);
   await consoleRoutes(app, ctx);
   // The development push channel exists only outside production.
@@ -380,17 +389,17 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     await db.exclusively('photos', () => accounts.cleanPhotos(db!.engine === 'postgres' ? 2 * 60_000 : 0));
     const push = new PushHub(opts.push);
     const oneSignal = opts.oneSignal ?? settings.oneSignal;
-    const pushes = new Pushes(
-      db,
-      push,
-      oneSignal
-        ? new OneSignal({
-            ...oneSignal,
-            retryBaseMs: opts.oneSignal?.retryBaseMs,
-          })
-        : undefined,
-    );
+    const pushProvider = oneSignal
+      ? new OneSignal({
+          ...oneSignal,
+          retryBaseMs: opts.oneSignal?.retryBaseMs,
+        })
+      : undefined;
+    const pushes = new Pushes(db, push, pushProvider);
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
+    const vip = { ...readVipSettings(process.env), ...opts.vip };
+    const memberships = new Memberships(db, clock, vip.access);
+    const provider = vip.stripe ? new StripePayments(vip.stripe) : undefined;
     await content.follow();
     await pushes.follow();
     const ctx: ServiceContext = {
@@ -408,6 +417,12 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       faults: new Faults(),
       adminToken,
       publicUrl,
+      memberships,
+      payments: provider && {
+        provider,
+        events: new PaymentEvents(db, clock, memberships, provider.name),
+      },
+      vipReturnUrl: vip.returnUrl,
     };
     app = await buildApp(ctx, settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'), {
       ...TIMEOUTS,
@@ -416,6 +431,14 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const sweeper = setInterval(() => void accounts.sweep().catch(() => undefined), 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+    // Memberships ending within three days get their reminder; each node looks now and then.
+    const reminders = new Reminders(db, clock, memberships, mail, pushProvider);
+    const reminding = setInterval(
+      () => void reminders.run().catch(() => undefined),
+      vip.reminderEveryMs ?? 10 * 60_000,
+    );
+    reminding.unref();
+    app.addHook('onClose', async () => clearInterval(reminding));
     // The mail queue stops before the database closes.
     app.addHook('preClose', async () => {
       for (const close of closers) await close();

@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { TipModel } from '../../../src/core/models/TipModel';
-import { computeTrackRecord } from '../../../src/core/utils/trackRecord';
-import { trackRecordTexts } from '../../../src/core/utils/trackRecordText';
+import { computeTrackRecord, recordTipFromJson, trackRecordTexts } from '@morvanta/track-record';
 import { bearer, startTestService, TestService } from '../testing';
 import { addStaff, ConsoleClient, Page, textOf } from './consoleClient';
 
@@ -490,7 +488,7 @@ describe('record', () => {
 
   it("the 90 days are the figures of the app's history tab", async () => {
     const history = await json<unknown[]>(`/api/tips/${free.id}/history/FREE/0`);
-    const texts = trackRecordTexts(computeTrackRecord(history.map((t) => TipModel.fromJson(t))), 'en-US');
+    const texts = trackRecordTexts(computeTrackRecord(history.map(recordTipFromJson)), 'en-US');
     const [, , ninety] = await recordRows(`${free.id}-0`);
     expect(ninety).toEqual([
       texts.settled,

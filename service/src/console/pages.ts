@@ -576,6 +576,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         }),
       });
     }
-    return page(request, reply, 'record', { rows, today, periods: RECORD_PERIODS });
+    return page(request, reply, 'record', {
+      rows,
+      today,
+      periods: RECORD_PERIODS,
+      vipCounts: await ctx.memberships.activeCounts(),
+    });
   });
 }

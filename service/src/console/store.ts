@@ -414,8 +414,9 @@ export class ConsoleStore {
 
   async searchMembers(text: string, limit: number): Promise<MemberRow[]> {
     return this.db.all<MemberRow>(
-      `SELECT id, username, email, created_at FROM users WHERE email LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
-      [`%${likeText(text.toLowerCase())}%`, limit],
+      `SELECT id, username, email, created_at FROM users
+         WHERE email LIKE ? ESCAPE '\\' OR lower(username) LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
+      [`%${likeText(text.toLowerCase())}%`, `%${likeText(text.toLowerCase())}%`, limit],
     );
   }
 }

@@ -88,7 +88,11 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
     fast.handler(async (request) => {
       const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
-      if (kind === 'VIP') await accounts.authenticate(request.headers.authorization);
+      // The membership is read anew each time: the answer kept below is shared, the right to it is not.
+      if (kind === 'VIP')
+        await ctx.memberships.requireAccess(
+          (await accounts.authenticate(request.headers.authorization)).user.id,
+        );
       // Awaited only on a day change: the hot path stays one clock read.
       const rolling = content.keepCurrent();
       if (rolling) await rolling;
@@ -132,7 +136,8 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { content, cache, accounts } = ctx;
   app.get('/api/vip-categories', async (request, reply) => {
-    await accounts.authenticate(request.headers.authorization);
+    const { user } = await accounts.authenticate(request.headers.authorization);
+    await ctx.memberships.requireAccess(user.id);
     await content.keepCurrent();
     return sendPrivate(reply, (await cache.get('vip-categories', () => content.categoriesAnswer(true))).body);
   });

@@ -151,6 +151,12 @@ export function createAppServices(
   const memberAccess: MemberAccess = {
     token: () => authRepositoryProvider().getToken(),
     expired: () => void authController().updateUserDetails(),
+    // The membership ended: the member's VIP status is read again, and a VIP tips page gives way
+    // to the VIP tab, which then shows the join page.
+    refused: async () => {
+      await authController().updateUserDetails();
+      if (AppNavigator.isOnTop('/vip_tips')) AppNavigator.pop();
+    },
   };
   const tipsRepositoryProvider = once(
     () => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),

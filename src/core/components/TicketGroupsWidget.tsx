@@ -68,8 +68,9 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
 const styles = StyleSheet.create({
   grid: { padding: 16, gap: GAP },
   row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1 },
-  tile: { flex: 1, borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
+  // Both columns take half the row whatever their names need: no min-content width of their own.
+  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
+  tile: { flex: 1, flexBasis: 0, minWidth: 0, borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
   name: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

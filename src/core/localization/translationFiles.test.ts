@@ -38,6 +38,14 @@ const APP_KEYS = [
   'username_characters',
   'tips_not_loaded',
   'continue_as_visitor',
+  'age_confirm_title', 'age_confirm_message', 'age_confirm_yes', 'age_confirm_no', 'age_refused_title',
+  'age_refused_message', 'play_responsibly', 'play_responsibly_intro', 'play_responsibly_advice_1',
+  'play_responsibly_advice_2', 'play_responsibly_advice_3', 'play_responsibly_advice_4',
+  'play_responsibly_advice_5', 'help_lines', 'help_lines_everywhere', 'help_lines_none',
+  'share', 'share_tip', 'share_booking_codes', 'booking_codes', 'copied_to_clipboard', 'show_whole_names',
+  'vip_join_title', 'vip_join_intro', 'vip_plan_length', 'vip_trial_offer', 'vip_join_how', 'vip_join_button',
+  'vip_join_unavailable', 'vip_no_plans', 'vip_plans_failed', 'vip_restore', 'vip_restore_none',
+  'vip_restore_done', 'vip_until',
 ];
 
 const FILES = ['en-US.json', 'es-ES.json', 'fr-FR.json', 'pt-PT.json'];
