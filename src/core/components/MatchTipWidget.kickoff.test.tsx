@@ -1,6 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
 
 import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
+import { englishTranslations } from '../../../jest/englishTranslations';
 import { TipModel } from '../models/TipModel';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
@@ -17,16 +20,23 @@ function inZone(zone: string) {
   });
 }
 
+let translations: I18n;
+beforeAll(async () => {
+  translations = await englishTranslations();
+});
+
 async function showTip(json: Record<string, unknown>) {
   const store = createMemoryPlatform().platform.keyValue;
   const notifier = new ThemeModeNotifier(store);
   await notifier.ready;
   await render(
-    <ThemeSwitcherProvider store={store} initialMode="light">
-      <ThemeModeProvider notifier={notifier}>
-        <MatchTipWidget tip={TipModel.fromJson(json)} />
-      </ThemeModeProvider>
-    </ThemeSwitcherProvider>,
+    <I18nextProvider i18n={translations}>
+      <ThemeSwitcherProvider store={store} initialMode="light">
+        <ThemeModeProvider notifier={notifier}>
+          <MatchTipWidget tip={TipModel.fromJson(json)} />
+        </ThemeModeProvider>
+      </ThemeSwitcherProvider>
+    </I18nextProvider>,
   );
 }
 
