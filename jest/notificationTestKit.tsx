@@ -46,7 +46,7 @@ export async function createNotificationKit(
     memory.platform,
     { pushClient: push, openPermissionDialog: openNotificationPermissionDialog },
   );
-  await NotificationHandler.init();
+  await NotificationHandler.init(push);
   memory.platform.keyValue.registerAdapter(new NotificationModelAdapter());
   let box = undefined as unknown as Box<NotificationModel>;
   if (options.openBox !== false)

@@ -17,7 +17,6 @@ import { createLocalNotificationProvider } from '../controllers/notifications/lo
 import { createNotificationStateProvider } from '../controllers/notifications/notificationStateProvider';
 import type { OpenPermissionDialog } from '../controllers/notifications/NotificationToggleNotifier';
 import { createPushClient } from '../platform/push/createPushClient';
-import { installPushClient } from '../platform/push/currentPushClient';
 import type { PushClient } from '../platform/push/PushClient';
 import { AuthNotifier } from '../controllers/auth/AuthNotifier';
 import { AuthRepository } from '../repositories/auth/AuthRepository';
@@ -62,10 +61,13 @@ export function createAppServices(
 ): AppServices {
   installPlatform(platform);
   const pushClient = options.pushClient ?? createPushClient(settings);
-  installPushClient(pushClient);
   const localNotificationProvider = once(() => createLocalNotificationProvider(platform.keyValue));
   const notificationStates = once(() =>
-    createNotificationStateProvider(platform.keyValue, options.openPermissionDialog ?? noQuestion),
+    createNotificationStateProvider(
+      platform.keyValue,
+      options.openPermissionDialog ?? noQuestion,
+      pushClient,
+    ),
   );
   const runs = new WeakMap<object, Promise<AppState>>();
   const outcomes = new WeakMap<Promise<AppState>, AsyncValue<AppState>>();
