@@ -177,7 +177,9 @@ export const journeys = [
         await owner.goto(`${service.url}/console/members?q=${encodeURIComponent(email)}`);
         await owner.getByRole('link', { name: `Membership of ${email}` }).click();
         await owner.getByRole('button', { name: 'End now' }).click();
+        // The app still shows the dashboard; its next VIP call is refused and brings the join page back.
         await page.getByTestId('tab-vip').click();
+        await page.getByTestId('ticket-tile').first().click();
         await page.getByTestId('vip-join').waitFor({ state: 'visible', timeout: 15_000 });
         const opened = page.context().waitForEvent('page', { timeout: 15_000 });
         const checkout = page.waitForRequest((r) => r.url().endsWith('/api/vip/checkout'));
