@@ -179,7 +179,9 @@ export const journeys = [
         // A checkout through the stand-in extends it once its signed event arrives.
         await owner.goto(`${service.url}/console/members?q=${encodeURIComponent(email)}`);
         await owner.getByRole('link', { name: `Membership of ${email}` }).click();
+        owner.once('dialog', (dialog) => void dialog.accept());
         await owner.getByRole('button', { name: 'End now' }).click();
+        await owner.getByText('The membership is ended.').waitFor({ timeout: 10_000 });
         // The app still shows the dashboard; its next VIP call is refused and brings the join page back.
         await page.getByTestId('tab-vip').click();
         await page.getByTestId('ticket-tile').first().click();
