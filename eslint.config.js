@@ -59,6 +59,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // No module may need itself through its imports; a chain broken by import() is code splitting.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
     files: ['packages/**'],
     rules: {
       'no-restricted-imports': [

@@ -100,6 +100,8 @@ export const journeys = [
       });
       assert(service, 'the service did not start');
       const consoleContext = await stack.browser.newContext({ viewport: { width: 1280, height: 800 } });
+      /** @type {import('playwright-core').Page | undefined} */
+      let app;
       try {
         // The owner sets up the console and the first plan (id 1, the one with a Stripe price).
         const staff = await fetch(`${service.url}/admin/staff`, {
@@ -123,6 +125,7 @@ export const journeys = [
 
         // A new member signs up in the app and meets the join page in the VIP tab.
         const { page, errors } = await newAppPage(stack);
+        app = page;
         await page.route(`${stack.serviceUrl}/**`, (route) =>
           route.continue({ url: route.request().url().replace(stack.serviceUrl, service.url) }),
         );
@@ -176,8 +179,12 @@ export const journeys = [
         // A checkout through the stand-in extends it once its signed event arrives.
         await owner.goto(`${service.url}/console/members?q=${encodeURIComponent(email)}`);
         await owner.getByRole('link', { name: `Membership of ${email}` }).click();
+        owner.once('dialog', (dialog) => void dialog.accept());
         await owner.getByRole('button', { name: 'End now' }).click();
+        await owner.getByText('The membership is ended.').waitFor({ timeout: 10_000 });
+        // The app still shows the dashboard; its next VIP call is refused and brings the join page back.
         await page.getByTestId('tab-vip').click();
+        await page.getByTestId('ticket-tile').first().click();
         await page.getByTestId('vip-join').waitFor({ state: 'visible', timeout: 15_000 });
         const opened = page.context().waitForEvent('page', { timeout: 15_000 });
         const checkout = page.waitForRequest((r) => r.url().endsWith('/api/vip/checkout'));
@@ -203,6 +210,10 @@ export const journeys = [
         assert(left > 29.9 * DAY_MS && left <= 30 * DAY_MS, `the paid month ends in ${left / DAY_MS} days`);
         assertNoConsoleErrors(errors, [/status of 403/]);
         await page.context().close();
+      } catch (error) {
+        // What the app showed when it went wrong.
+        await app?.screenshot({ path: path.join(stack.shots, 'vip-failed.png') }).catch(() => {});
+        throw error;
       } finally {
         await consoleContext.close();
         await service.close();

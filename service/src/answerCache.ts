@@ -32,13 +32,20 @@ export class AnswerCache {
    * answer built from data read before a clear is not kept after it.
    */
   generation = 0;
+  /** Answers given from what was kept, and answers built; read by /metrics. */
+  hits = 0;
+  misses = 0;
 
   constructor(private readonly maxEntries = 2000) {}
 
   /** The kept answer (at once), or one built now; a build is awaited only on a miss. */
   get(key: string, build: () => unknown): CachedAnswer | Promise<CachedAnswer> {
     const entry = this.entries.get(key);
-    if (entry) return entry;
+    if (entry) {
+      this.hits++;
+      return entry;
+    }
+    this.misses++;
     const generation = this.generation;
     const built = build();
     if (built instanceof Promise) return built.then((value) => this.keep(key, value, generation));

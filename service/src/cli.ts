@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readSettings } from './config';
-import { copyToPostgres } from './copy';
+import { copyFolderToBucket, copyToPostgres } from './copy';
 import { APP_VERSION, APP_VERSION_RULE } from './routes/content';
 
 const USAGE = `Morvanta service admin
@@ -33,9 +33,11 @@ Commands:
                                               show or change the published version (a forced
                                               update needs --yes: apps below it cannot be used)
   clock OFFSET_DAYS                           move the service's today
-  migrate --to postgres://… [--from DATA_DIR]  copy a SQLite data folder's database into PostgreSQL
-                                              (members, sessions, content, remote configuration;
-                                              safe to run again; photos stay in the data folder)
+  migrate [--to postgres://…] [--from DATA_DIR]
+                                              copy a SQLite data folder's database into PostgreSQL
+                                              (members, sessions, content, remote configuration),
+                                              and its photos, banner and push pictures into the
+                                              bucket the MORVANTA_S3_* settings name; safe to run again
   staff add --email EMAIL --role owner|editor
                                               add someone to the console's staff; prints
                                               the one-time link that sets their password
@@ -307,12 +309,28 @@ export async function run(argv: string[]): Promise<void> {
       return;
     }
     case 'migrate': {
-      const to = need(values.to, 'to');
-      if (!/^postgres(ql)?:\/\//.test(to)) throw new UsageError('--to must be a postgres:// address');
-      const from = path.resolve(values.from ?? readSettings().dataDir);
-      const { rows } = await copyToPostgres(from, to);
-      process.stdout.write(`Copied from ${from}:\n`);
-      for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
+      const to = values.to;
+      if (to !== undefined && !/^postgres(ql)?:\/\//.test(to))
+        throw new UsageError('--to must be a postgres:// address');
+      const settings = readSettings();
+      if (to === undefined && !settings.bucket) {
+        throw new UsageError(
+          'migrate needs --to postgres://… or a bucket (MORVANTA_S3_URL or MORVANTA_S3_BUCKET)',
+        );
+      }
+      const from = path.resolve(values.from ?? settings.dataDir);
+      if (!fs.existsSync(from)) throw new UsageError(`There is no data folder at ${from}.`);
+      if (to !== undefined) {
+        const { rows } = await copyToPostgres(from, to);
+        process.stdout.write(`Copied from ${from}:\n`);
+        for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
+      }
+      if (settings.bucket) {
+        const report = await copyFolderToBucket(from, settings.bucket);
+        process.stdout.write(`Pictures copied into the bucket ${settings.bucket.bucket}:\n`);
+        for (const [kind, { copied, kept }] of Object.entries(report))
+          process.stdout.write(`  ${kind}\t${copied} copied, ${kept} already there\n`);
+      }
       return;
     }
     case 'staff': {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
@@ -390,8 +389,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw error;
       }
       const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
-      fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
-      const banner = await store.addBanner(input.title, name, input.link ?? null);
+      // Stored before the row names it; a row that cannot be written leaves no picture behind.
+      await ctx.pictures.write('banners', name, stored.bytes);
+      const banner = await store.addBanner(input.title, name, input.link ?? null).catch(async (error) => {
+        await ctx.pictures.remove('banners', name).catch(() => undefined);
+        throw error;
+      });
       await content.changed();
       await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
         title: banner.title,
@@ -436,8 +439,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const banner = await bannerId(request.params.id);
     if (await store.deleteBanner(banner.id)) {
       const file = banner.mobile_banner ? path.basename(banner.mobile_banner) : '';
+      // One that cannot be removed now is left to the sweep.
       if (file && !(await store.pictureInUse(file)))
-        fs.rmSync(path.join(ctx.dirs.bannerImages, file), { force: true });
+        await ctx.pictures.remove('banners', file).catch(() => undefined);
       await content.changed();
       await deps.audit(request, 'banner.remove', `banner ${banner.id}`, {
         title: banner.title,

@@ -164,6 +164,6 @@ describe('members and memberships', () => {
     const me = (await (await service.get('/api/me', bearer(token))).json()) as Json;
     expect(me.membership.plan).toBe('Quarter');
     expect(Date.parse(me.membership.ends_at) - Date.now()).toBeGreaterThan(89.9 * 24 * 3600 * 1000);
-    expect(textOf((await owner.get('/console/plans')).html)).toMatch(/Members now\s+1/);
+    expect(textOf((await owner.get('/console/plans')).html)).toMatch(/Members now:\s+1/);
   });
 });

@@ -102,7 +102,8 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
       }
       const key = `${category}/${day}/${kind}/${ticket}`;
       let produced = tipsAnswers.get(key);
-      if (produced === undefined) {
+      if (produced !== undefined) cache.hits++;
+      else {
         const generation = cache.generation;
         const tips = await content.tipsRequest(category, day, kind, ticket);
         const answer = await cache.get(tips.key, () =>

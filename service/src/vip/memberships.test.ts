@@ -313,6 +313,31 @@ describe('paying through Stripe', () => {
     expect((await s.post('/api/vip/checkout', { plan_id: 999 }, bearer(token))).status).toBe(404);
   });
 
+  it('a checkout Stripe refuses is a 502 that says to try again, and names no key', async () => {
+    const wrong = await startTestService({
+      vip: {
+        access: 'plans',
+        stripe: {
+          secretKey: 'sk_test_wrong',
+          webhookSecret,
+          prices: { 1: 'price_month' },
+          apiUrl: stripe.url,
+        },
+      },
+    });
+    try {
+      await addPlan(wrong, 'Monthly', 30, 1000);
+      const { token } = await wrong.member();
+      const res = await wrong.post('/api/vip/checkout', { plan_id: 1 }, bearer(token));
+      expect(res.status).toBe(502);
+      const text = await res.text();
+      expect(JSON.parse(text)).toEqual({ status: 'error', message: expect.stringContaining('Try again') });
+      expect(text).not.toContain('sk_test');
+    } finally {
+      await wrong.destroy();
+    }
+  });
+
   it('the signed event starts the membership once; replays, forgeries and a second event of the payment change nothing', async () => {
     const { token, email } = await s.member();
     const id = await userId(s, email);

@@ -54,12 +54,19 @@ export function vipRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     const plan = await memberships.plan(plan_id);
     if (!plan || !provider.sells(plan)) throw refuse(404, 'This plan cannot be bought now.');
     const back = ctx.vipReturnUrl ?? `${ctx.publicUrl()}/vip/return`;
-    const session = await provider.checkout({
-      plan,
-      user,
-      successUrl: `${back}?result=paid`,
-      cancelUrl: `${back}?result=cancelled`,
-    });
+    let session;
+    try {
+      session = await provider.checkout({
+        plan,
+        user,
+        successUrl: `${back}?result=paid`,
+        cancelUrl: `${back}?result=cancelled`,
+      });
+    } catch (error) {
+      // Only the kind of failure is logged: the client's error objects carry request details.
+      request.log.warn({ type: (error as { type?: string }).type ?? 'unknown' }, 'checkout not made');
+      throw refuse(502, 'The payment could not be started. Try again in a moment.');
+    }
     return sendPrivate(reply, envelope('Checkout is ready.', 'success', { url: session.url }));
   });
 

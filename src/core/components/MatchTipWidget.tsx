@@ -98,6 +98,7 @@ function _makeStyles(theme: AppThemeData) {
       marginLeft: 4,
     },
     pressed: { opacity: 0.6 },
+    oddsGroup: { flexDirection: 'row', alignItems: 'center' },
   });
 }
 
@@ -224,19 +225,21 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
       >
         <View style={styles.tipRow}>
           <Text testID="tip-text" style={styles.tipText}>{`TIP: ${tip.tip ?? ''}`}</Text>
-          <Text testID="tip-odds" style={styles.odds}>
-            {tip.oddsText}
-          </Text>
-          <Pressable
-            testID="tip-share"
-            accessibilityRole="button"
-            accessibilityLabel={t('share_tip')}
-            hitSlop={6}
-            onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
-            style={({ pressed }) => [styles.share, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="share" size={20} color={AppColors.white} />
-          </Pressable>
+          <View style={styles.oddsGroup}>
+            <Text testID="tip-odds" style={styles.odds}>
+              {tip.oddsText}
+            </Text>
+            <Pressable
+              testID="tip-share"
+              accessibilityRole="button"
+              accessibilityLabel={t('share_tip')}
+              hitSlop={6}
+              onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
+              style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="share" size={20} color={AppColors.white} />
+            </Pressable>
+          </View>
         </View>
       </View>
     </AnimatedSize>
