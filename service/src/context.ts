@@ -9,6 +9,8 @@ import { Faults } from './faults';
 import { Outbox } from './outbox';
 import { PushHub, Pushes } from './push';
 import { Mailer } from './mail';
+import type { Metrics } from './metrics';
+import type { PictureStore } from './pictures';
 import { Store } from './storage';
 import { Memberships } from './vip/memberships';
 import { PaymentEvents, PaymentProvider } from './vip/payments';
@@ -18,6 +20,7 @@ export interface Dirs {
   photos: string;
   categoryImages: string;
   bannerImages: string;
+  pushImages: string;
   outbox: string;
 }
 
@@ -35,6 +38,9 @@ export interface ServiceContext {
   push: PushHub;
   pushes: Pushes;
   faults: Faults;
+  /** Member photos, banner and push pictures: the data folder or a bucket. */
+  pictures: PictureStore;
+  metrics: Metrics;
   adminToken: string;
   publicUrl: () => string;
   memberships: Memberships;
