@@ -50,6 +50,14 @@ export interface SentPush {
   /** What the push provider said, when one is set up. */
   provider_status: string | null;
   recipients: number | null;
+  /** Where the push is in the queue (see `PushState`). */
+  state: string;
+  /** The provider's reason for the last failure. */
+  provider_error: string | null;
+  /** The set time of a scheduled push. */
+  send_at: number | null;
+  /** Development streams reached, once the push went out. */
+  streamed: number | null;
 }
 
 export interface BannerRow {
@@ -370,7 +378,12 @@ export class ConsoleStore {
 
   // Pushes
 
-  async addSentPush(push: Omit<SentPush, 'id' | 'provider_status' | 'recipients'>): Promise<void> {
+  async addSentPush(
+    push: Omit<
+      SentPush,
+      'id' | 'provider_status' | 'recipients' | 'state' | 'provider_error' | 'send_at' | 'streamed'
+    >,
+  ): Promise<void> {
     await this.db.run(
       `INSERT INTO sent_pushes (notification_id, title, body, picture, route, sent_by, sent_at, delivered)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -390,7 +403,8 @@ export class ConsoleStore {
   /** The console's pushes, newest first, with the provider's figures the service keeps for each. */
   async listSentPushes(limit: number): Promise<SentPush[]> {
     return this.db.all<SentPush>(
-      `SELECT s.*, p.provider_status, p.recipients FROM sent_pushes s
+      `SELECT s.*, p.provider_status, p.recipients, COALESCE(p.provider_status, 'none') AS state,
+              p.provider_error, p.send_at, p.streamed FROM sent_pushes s
        LEFT JOIN pushes p ON p.notification_id = s.notification_id
        ORDER BY s.sent_at DESC, s.id DESC LIMIT ?`,
       [limit],
