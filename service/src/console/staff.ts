@@ -11,7 +11,15 @@ import {
 } from '../accounts';
 import { Clock } from '../clock';
 import { refuse } from '../errors';
-import { AttemptCounter, CounterFactory, takeEach } from '../limiter';
+import {
+  AttemptCounter,
+  clearSignInLimits,
+  CounterFactory,
+  SignInLimits,
+  signInLimits,
+  takeEach,
+  takeSignIn,
+} from '../limiter';
 import { ConsoleStore, Role, StaffRow } from './store';
 
 export const ROLES = ['owner', 'editor'] as const;
@@ -51,8 +59,7 @@ export interface StaffOptions {
 
 /** The people who run the console: accounts of their own, apart from members, with the members' limits. */
 export class StaffAccounts {
-  private readonly failedPerAccount: AttemptCounter;
-  private readonly failedPerAddress: AttemptCounter;
+  private readonly failedSignIns: SignInLimits;
   private readonly passwordChanges: AttemptCounter;
   private readonly linksPerAddress: AttemptCounter;
   private readonly dummyHash: Promise<string>;
@@ -65,8 +72,7 @@ export class StaffAccounts {
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
     // Limits of their own, as many as members get, shared by every node like theirs.
-    this.failedPerAccount = counters('staff-failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
-    this.failedPerAddress = counters('staff-failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.failedSignIns = signInLimits(counters, 'staff-', { ...opts, windowMs });
     this.passwordChanges = counters('staff-password-changes', opts.loginMaxPerAccount, windowMs);
     this.linksPerAddress = counters('staff-links', opts.loginMaxPerAddress, windowMs);
     this.dummyHash = hashPassword(newSecret());
@@ -135,7 +141,7 @@ export class StaffAccounts {
     if (!staff) throw refuse(422, 'This link has expired or was already used. Ask an owner for a new one.');
     await this.linksPerAddress.giveBack(address, stamp);
     // Whoever set the password through the mail-less link holds the account: guesses no longer lock it.
-    await this.failedPerAccount.reset(staff.email);
+    await clearSignInLimits(this.failedSignIns, staff.email, address);
     return { staff, session };
   }
 
@@ -145,10 +151,7 @@ export class StaffAccounts {
   ): Promise<{ staff: StaffRow; session: string }> {
     const key = input.email.trim().toLowerCase();
     // Counted before the slow hash check, so parallel guesses cannot all pass the limit.
-    const [addressStamp, accountStamp] = await this.take([
-      [this.failedPerAddress, address],
-      [this.failedPerAccount, key],
-    ]);
+    const failed = await takeSignIn(this.failedSignIns, key, address, (seconds) => this.tooMany(seconds));
     const seen = await this.store.staffByEmail(key);
     const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
     // The staff member may have been removed, or changed their password, while the check waited its
@@ -165,8 +168,7 @@ export class StaffAccounts {
           )
         : undefined;
     if (!staff) throw refuse(401, 'The e-mail address or the password is not correct.');
-    await this.failedPerAddress.giveBack(address, addressStamp);
-    await this.failedPerAccount.giveBack(key, accountStamp);
+    await failed.succeeded();
     return { staff, session };
   }
 

@@ -328,3 +328,18 @@ describe('the last owner who can sign in stays', () => {
     }
   });
 });
+
+describe('staff sign-in limits', () => {
+  it('guesses lock out the addresses that guessed, not the staff member signing in from elsewhere', async () => {
+    const s = await fresh();
+    await owner(s, 'locked@example.test', 'the real password 1');
+    const attempt = (from: string, password: string) =>
+      new Browser(s, from).signIn('locked@example.test', password).then((p) => p.status);
+    for (let i = 0; i < 5; i++) expect(await attempt('127.0.0.2', `guess ${i}`)).toBe(401);
+    expect(await attempt('127.0.0.2', 'the real password 1')).toBe(429);
+    expect(await attempt('127.0.0.1', 'the real password 1')).toBe(303);
+    expect(await attempt('127.0.0.3', 'one more guess')).toBe(401);
+    expect(await attempt('127.0.0.3', 'the real password 1')).toBe(429);
+    expect(await attempt('127.0.0.4', 'the real password 1')).toBe(303);
+  });
+});
