@@ -5,6 +5,7 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
+import { hasBlankFiller } from './content';
 import { refuse } from './errors';
 import {
   AttemptCounter,
@@ -101,7 +102,8 @@ const username = z
     (u) => !INVISIBLE.test(u.replace(EMOJI_JOINER, '')),
     'must not contain invisible, direction or line-break characters',
   )
-  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character');
+  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character')
+  .refine((u) => !hasBlankFiller(u), 'must not contain blank filler characters');
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(s: T) =>
   s.password === s.password_confirmation;

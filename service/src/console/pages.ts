@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
-import { codesSchema, publishSchema, settleSchema } from '../content';
+import { checkTipDay, codesSchema, publishSchema, settleSchema } from '../content';
 import { parseBody } from '../context';
 import { ApiError, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
@@ -226,6 +226,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const day = field(form, 'day') ?? '';
       const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day);
       if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
+      checkTipDay(day, ctx.clock.today());
       const change = {
         league: input.league ?? null,
         market_id: input.market_id ?? null,
