@@ -244,10 +244,13 @@ export class Pushes {
     const scheduled = options.at !== undefined && options.at > now.getTime();
     const state: PushState = scheduled ? 'scheduled' : this.provider ? 'queued' : 'none';
     const dueAt = scheduled ? options.at! : this.provider ? this.now() : null;
+    // A push due now is stored already claimed by this node, which sends it next; should the node die,
+    // the claim runs out and another one sends it.
+    const leaseUntil = !scheduled && this.provider ? this.now() + this.leaseMs : null;
     await this.db.run(
       `INSERT INTO pushes (notification_id, title, body, big_picture, additional_data, sent_at,
-         provider_status, due_at, send_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         provider_status, due_at, send_at, lease_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         notification.notificationId,
         notification.title,
@@ -258,12 +261,13 @@ export class Pushes {
         state,
         dueAt,
         scheduled ? options.at! : null,
+        leaseUntil,
       ],
     );
     if (scheduled) return { notification, delivered: 0, state };
     const delivered = await this.stream(notification);
     if (!this.provider) return { notification, delivered, state };
-    const attempt = this.track(this.attempt(notification.notificationId));
+    const attempt = this.track(this.attempt(notification.notificationId, leaseUntil!));
     const waitMs = options.waitMs ?? 0;
     const outcome = await Promise.race([
       attempt,
@@ -304,18 +308,24 @@ export class Pushes {
    * Claims one due push and does what it waits for: the development streams for a scheduled one, then
    * the provider. Undefined when another node holds it or it is not due.
    */
-  private async attempt(notificationId: string): Promise<ProviderOutcome | undefined> {
+  private async attempt(notificationId: string, held?: number): Promise<ProviderOutcome | undefined> {
     if (this.closed) return undefined;
     const now = this.now();
-    const leaseUntil = now + this.leaseMs;
+    const leaseUntil = held ?? now + this.leaseMs;
     // The one statement that decides: of nodes claiming at once, one changes the row.
-    const claimed = await this.db.get<PushRow>(
-      `UPDATE pushes SET lease_until = ?
-         WHERE notification_id = ? AND provider_status IN ('queued', 'scheduled') AND due_at <= ?
-           AND (lease_until IS NULL OR lease_until <= ?)
-       RETURNING *`,
-      [leaseUntil, notificationId, now, now],
-    );
+    const claimed =
+      held === undefined
+        ? await this.db.get<PushRow>(
+            `UPDATE pushes SET lease_until = ?
+               WHERE notification_id = ? AND provider_status IN ('queued', 'scheduled') AND due_at <= ?
+                 AND (lease_until IS NULL OR lease_until <= ?)
+             RETURNING *`,
+            [leaseUntil, notificationId, now, now],
+          )
+        : await this.db.get<PushRow>('SELECT * FROM pushes WHERE notification_id = ? AND lease_until = ?', [
+            notificationId,
+            held,
+          ]);
     if (!claimed) return undefined;
     const mine = 'WHERE notification_id = ? AND lease_until = ?';
     if (claimed.provider_status === 'scheduled') {
