@@ -299,9 +299,7 @@ describe('a push’s picture', () => {
     const preview = await owner.postMultipart('/console/push', form);
     expect(preview.status).toBe(200);
     const picture = /id="push-preview-picture" src="([^"]+)"/.exec(preview.html)![1];
-    expect(picture).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/asset\/frontend\/light\/images\/adbanners\/push-[0-9a-f]{24}\.\w+$/,
-    );
+    expect(picture).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/asset\/images\/push\/push-[0-9a-f]{24}\.\w+$/);
     const served = await fetch(picture);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toMatch(/^image\//);
