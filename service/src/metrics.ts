@@ -232,6 +232,7 @@ export class Metrics {
         },
         giveBack: (key, stamp) => counter.giveBack(key, stamp),
         reset: (key) => counter.reset(key),
+        count: (key) => counter.count(key),
       };
     };
   }
@@ -243,6 +244,8 @@ export class Metrics {
   /** The push provider with its sends in flight and its failures counted. */
   watchProvider(provider: PushProvider): PushProvider {
     return {
+      // The push queue's claim is sized from it.
+      maxDurationMs: provider.maxDurationMs,
       send: async (notification) => {
         this.pushesInFlight++;
         try {
