@@ -9,7 +9,16 @@ export interface CachedAnswer {
   length: number;
   /** The headers of a 200 public answer, as Node's flat list; made on first use. */
   head?: string[];
+  /** The same for the 304 of a revalidation that matches. */
+  head304?: string[];
 }
+
+/**
+ * What public answers tell clients: with no max-age, revalidate on every use (If-None-Match, a 304
+ * from memory when nothing changed), so that a publish shows at the reader's next load.
+ */
+export const publicCacheControl = (maxAge: number) =>
+  maxAge > 0 ? `public, max-age=${maxAge}` : 'public, no-cache';
 
 /**
  * Serialized content answers kept in memory. Everything is dropped at once when
@@ -79,7 +88,7 @@ export function sendPublic(
   maxAge: number,
 ) {
   reply
-    .header('cache-control', `public, max-age=${maxAge}`)
+    .header('cache-control', publicCacheControl(maxAge))
     .header('etag', answer.etag)
     .header('content-type', 'application/json; charset=utf-8');
   // Only the validator decides here; a client's own no-cache asks us to revalidate, which this is.

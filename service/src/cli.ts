@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readSettings } from './config';
 import { copyFolderToBucket, copyToPostgres } from './copy';
+import { APP_VERSION, APP_VERSION_RULE } from './routes/content';
 
 const USAGE = `Morvanta service admin
 
@@ -18,16 +19,19 @@ Commands:
                                               publish a tip (a ticket makes it a VIP tip)
   settle TIP_ID --result WON|LOST|VOID|POSTPONED [--score 2-1]
                                               settle a tip
-  codes (--category ID | --ticket ID) [--betano CODE] [--xbet CODE]
-        [--betWinner CODE] [--sportybet CODE]  set booking codes ("" clears one)
+  codes (--category ID | --ticket ID) [--day today|tomorrow|YYYY-MM-DD] [--betano CODE]
+        [--xbet CODE] [--betWinner CODE] [--sportybet CODE]
+                                              set a day's booking codes (today by default;
+                                              "" clears one)
   push --title TEXT --body TEXT [--picture URL_OR_PATH] [--data JSON]
                                               send a push to every connected web app
   fault set PREFIX slow|error500|malformed|refuse [--delay MS]
   fault clear [PREFIX]
   fault list                                  fault switches
   outbox [--to EMAIL]                         mails the service has "sent"
-  version [--latest X.Y.Z] [--force 0|1] [--android URL] [--ios URL]
-                                              show or change the published version
+  version [--latest X.Y.Z] [--force 0|1 [--yes]] [--android URL] [--ios URL]
+                                              show or change the published version (a forced
+                                              update needs --yes: apps below it cannot be used)
   clock OFFSET_DAYS                           move the service's today
   migrate [--to postgres://…] [--from DATA_DIR]
                                               copy a SQLite data folder's database into PostgreSQL
@@ -37,6 +41,8 @@ Commands:
   staff add --email EMAIL --role owner|editor
                                               add someone to the console's staff; prints
                                               the one-time link that sets their password
+  vip grant --email EMAIL (--days N | --plan PLAN_ID)
+                                              grant or extend a member's VIP membership
 
 The service address comes from MORVANTA_SERVICE_URL (default: http://HOST:PORT from the
 service settings); the admin token from MORVANTA_ADMIN_TOKEN or <data folder>/admin-token.
@@ -134,10 +140,13 @@ export async function run(argv: string[]): Promise<void> {
       from: { type: 'string' },
       latest: { type: 'string' },
       force: { type: 'string' },
+      yes: { type: 'boolean' },
       android: { type: 'string' },
       ios: { type: 'string' },
       email: { type: 'string' },
       role: { type: 'string' },
+      days: { type: 'string' },
+      plan: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -228,6 +237,7 @@ export async function run(argv: string[]): Promise<void> {
         await call('POST', '/admin/codes', {
           category_id: int(values.category, 'category'),
           ticket_group_id: int(values.ticket, 'ticket'),
+          day: values.day,
           betano: codeOption(values.betano),
           xbet: codeOption(values.xbet),
           betWinner: codeOption(values.betWinner),
@@ -280,6 +290,14 @@ export async function run(argv: string[]): Promise<void> {
         android_update_url: values.android,
         ios_update_url: values.ios,
       };
+      if (values.latest !== undefined && !APP_VERSION.test(values.latest))
+        throw new UsageError(`--latest ${APP_VERSION_RULE}, got "${values.latest}"`);
+      if (values.force !== undefined && values.force !== '0' && values.force !== '1')
+        throw new UsageError(`--force must be 0 (optional) or 1 (forced), got "${values.force}"`);
+      if (values.force === '1' && !values.yes)
+        throw new UsageError(
+          'A forced update stops every app below the published version until it is updated: add --yes to publish it.',
+        );
       const changing = Object.values(change).some((v) => v !== undefined);
       print(await call(changing ? 'POST' : 'GET', '/admin/remote-config', changing ? change : undefined));
       return;
@@ -322,6 +340,18 @@ export async function run(argv: string[]): Promise<void> {
         role: need(values.role, 'role'),
       })) as { message: string; link: string };
       process.stdout.write(`${answer.message}\n${answer.link}\n`);
+      return;
+    }
+    case 'vip': {
+      if (rest[0] !== 'grant') throw new UsageError('vip takes grant');
+      const days = int(values.days, 'days');
+      const plan = int(values.plan, 'plan');
+      if ((days === undefined) === (plan === undefined)) throw new UsageError('give --days or --plan');
+      const answer = (await call('POST', '/admin/vip/grant', {
+        email: need(values.email, 'email'),
+        ...(days === undefined ? { plan_id: plan } : { days }),
+      })) as { message: string };
+      process.stdout.write(`${answer.message}\n`);
       return;
     }
     default:

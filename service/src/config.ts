@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { knownTimeZone } from './clock';
 
 /** Everything the service can be told from outside. Each value has a safe default. */
 export interface Settings {
@@ -11,6 +12,8 @@ export interface Settings {
   /** Undefined: read or create `<dataDir>/demo-password`. */
   demoPassword?: string;
   clockOffsetDays: number;
+  /** The IANA zone of the service's days and of the times the console enters and shows. */
+  timeZone: string;
   /** Explicitly allowed browser origins. */
   appOrigins: string[];
   /** In development any loopback origin may call the service as well. */
@@ -21,7 +24,10 @@ export interface Settings {
   tokenTtlSeconds: number;
   /** How many days back the "history" answer reaches. */
   historyDays: number;
-  /** Seconds a public answer may be reused by clients before they revalidate. */
+  /**
+   * Seconds a public answer may be reused by clients before they revalidate; 0 (the default) has
+   * them revalidate on every load, which a kept answer's entity tag makes a cheap 304.
+   */
   publicMaxAgeSeconds: number;
   loginMaxPerAccount: number;
   loginMaxPerAddress: number;
@@ -114,6 +120,18 @@ function flagSetting(env: NodeJS.ProcessEnv, name: string, fallback: boolean): b
   if (raw === '1') return true;
   if (raw === '0') return false;
   throw new SettingError(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function timeZoneSetting(env: NodeJS.ProcessEnv): string {
+  const raw = textSetting(env, 'MORVANTA_TIME_ZONE');
+  if (raw === undefined) return 'UTC';
+  if (!knownTimeZone(raw)) {
+    throw new SettingError(
+      `MORVANTA_TIME_ZONE must be an IANA time zone name such as Africa/Lagos or Europe/London, got "${raw}"`,
+    );
+  }
+  // The zone's own spelling, as the time tables write it (africa/lagos is Africa/Lagos).
+  return new Intl.DateTimeFormat('en-US', { timeZone: raw }).resolvedOptions().timeZone;
 }
 
 function databaseUrlSetting(env: NodeJS.ProcessEnv): string | undefined {
@@ -271,13 +289,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoEmail: (textSetting(env, 'MORVANTA_DEMO_EMAIL') ?? 'demo@morvanta.app').toLowerCase(),
     demoPassword,
     clockOffsetDays: intSetting(env, 'MORVANTA_CLOCK_OFFSET_DAYS', 0, -36500, 36500),
+    timeZone: timeZoneSetting(env),
     appOrigins: origins,
     development,
     publicUrl: urlSetting(env, 'MORVANTA_PUBLIC_URL'),
     appVersion: textSetting(env, 'MORVANTA_APP_VERSION') ?? '1.0.0',
     tokenTtlSeconds: intSetting(env, 'MORVANTA_TOKEN_TTL_SECONDS', 30 * 24 * 3600, 1, 10 * 365 * 24 * 3600),
     historyDays: intSetting(env, 'MORVANTA_HISTORY_DAYS', 90, 1, 3650),
-    publicMaxAgeSeconds: intSetting(env, 'MORVANTA_PUBLIC_MAX_AGE', 30, 0, 86400),
+    publicMaxAgeSeconds: intSetting(env, 'MORVANTA_PUBLIC_MAX_AGE', 0, 0, 86400),
     loginMaxPerAccount: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ACCOUNT', 5, 1, 1000),
     loginMaxPerAddress: intSetting(env, 'MORVANTA_LOGIN_MAX_PER_ADDRESS', 20, 1, 100000),
     loginWindowSeconds: intSetting(env, 'MORVANTA_LOGIN_WINDOW_SECONDS', 15 * 60, 1, 24 * 3600),

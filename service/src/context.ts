@@ -12,6 +12,8 @@ import { Mailer } from './mail';
 import type { Metrics } from './metrics';
 import type { PictureStore } from './pictures';
 import { Store } from './storage';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents, PaymentProvider } from './vip/payments';
 
 export interface Dirs {
   data: string;
@@ -41,6 +43,11 @@ export interface ServiceContext {
   metrics: Metrics;
   adminToken: string;
   publicUrl: () => string;
+  memberships: Memberships;
+  /** Set when a payment provider is configured. */
+  payments?: { provider: PaymentProvider; events: PaymentEvents };
+  /** Where a checkout sends the member back to; undefined: this service's /vip/return. */
+  vipReturnUrl?: string;
 }
 
 /** Validates a JSON body; anything but an object of the right fields is a 422. */

@@ -28,6 +28,7 @@ const TABLES: { name: string; key: string[] }[] = [
   { name: 'staff_links', key: ['token_hash'] },
   { name: 'audit_log', key: ['id'] },
   { name: 'sent_pushes', key: ['id'] },
+  { name: 'booking_codes', key: ['list', 'list_id', 'day'] },
 ];
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;

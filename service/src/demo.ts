@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { addDays, Clock } from './clock';
+import { storeCodes } from './content';
 import { getMeta, Queries, setMeta, Store } from './storage';
 import { bannerPicture } from './banners';
 import { categoryPicture } from './images';
@@ -571,14 +572,22 @@ export async function rollDemo(db: Store, clock: Clock): Promise<boolean> {
       );
     }
 
+    // The demo's codes are today's, unless a tipster set that day's codes ahead.
     const setCodes = async (table: 'categories' | 'ticket_groups', id: number, c: BookingCodes) =>
-      tx.run(`UPDATE ${table} SET betano = ?, xbet = ?, "betWinner" = ?, sportybet = ? WHERE id = ?`, [
-        c.betano ?? null,
-        c.xbet ?? null,
-        c.betWinner ?? null,
-        c.sportybet ?? null,
+      storeCodes(
+        tx,
+        table === 'categories' ? 'category' : 'ticket',
         id,
-      ]);
+        today,
+        {
+          betano: c.betano ?? null,
+          xbet: c.xbet ?? null,
+          betWinner: c.betWinner ?? null,
+          sportybet: c.sportybet ?? null,
+        },
+        clock.nowMs(),
+        true,
+      );
     for (const cat of categories) {
       const plan = CATEGORIES.find((c) => c.name === cat.name);
       if (plan && !cat.is_vip)

@@ -11,7 +11,7 @@ import { Accounts, hashQueue, newSecret } from './accounts';
 import { AnswerCache } from './answerCache';
 import { Clock } from './clock';
 import { BucketSettings, readSettings, Settings } from './config';
-import { Content } from './content';
+import { adoptUndatedCodes, Content } from './content';
 import { Dirs, ServiceContext } from './context';
 import { memoryCounters, storedCounters } from './limiter';
 import { openStore, Store } from './storage';
@@ -32,6 +32,12 @@ import { contentRoutes, publicContentRoutes } from './routes/content';
 import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents } from './vip/payments';
+import { vipRoutes } from './vip/routes';
+import { Reminders } from './vip/reminders';
+import { readVipSettings, VipSettings } from './vip/settings';
+import { StripePayments } from './vip/stripe';
 import { opsRoutes, Readiness, readinessCheck, startOpsServer } from './routes/ops';
 import { Metrics } from './metrics';
 import { openPictures, PictureStore, sweepPictures } from './pictures';
@@ -42,6 +48,8 @@ export interface StartOptions {
   dataDir?: string;
   adminToken?: string;
   clockOffsetDays?: number;
+  /** An IANA zone instead of MORVANTA_TIME_ZONE (tests). */
+  timeZone?: string;
   seed?: boolean;
   quiet?: boolean;
   /** A postgres:// address instead of MORVANTA_DATABASE_URL (tests). */
@@ -56,6 +64,8 @@ export interface StartOptions {
   timeouts?: Partial<Timeouts>;
   /** Lets tests shorten the push streams' limits. */
   push?: Partial<PushLimits>;
+  /** VIP access and the payment provider instead of MORVANTA_VIP_ACCESS / MORVANTA_STRIPE_* (tests). */
+  vip?: Partial<VipSettings>;
   /** A bucket instead of the MORVANTA_S3_* settings (tests). */
   bucket?: BucketSettings;
   /** Instead of MORVANTA_PICTURE_SWEEP_GRACE_SECONDS (tests). */
@@ -313,6 +323,7 @@ async function registerScope(
   pageRoutes(app, ctx);
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
+  vipRoutes(app, ctx);
   adminRoutes(app, ctx);
   await consoleRoutes(app, ctx);
   // The development push channel exists only outside production.
@@ -330,6 +341,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     dataDir: opts.dataDir ? path.resolve(opts.dataDir) : base.dataDir,
     adminToken: opts.adminToken ?? base.adminToken,
     clockOffsetDays: opts.clockOffsetDays ?? base.clockOffsetDays,
+    timeZone: opts.timeZone ?? base.timeZone,
     seed: opts.seed ?? base.seed,
     quiet: opts.quiet ?? base.quiet,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? base.tokenTtlSeconds,
@@ -350,7 +362,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     ? (settings.demoPassword ?? fileSecret(demoPasswordFile, () => newSecret().slice(0, 16)))
     : undefined;
 
-  const clock = new Clock(settings.clockOffsetDays);
+  const clock = new Clock(settings.clockOffsetDays, Date.now, settings.timeZone);
   let db: Store | undefined;
   const closers: (() => Promise<void>)[] = [];
   const metrics = new Metrics();
@@ -368,6 +380,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       databaseUrl: settings.databaseUrl,
       sqliteFile: path.join(dirs.data, 'morvanta.sqlite'),
     });
+    await adoptUndatedCodes(db, clock.today());
     if (settings.seed) await seedDemo(db, clock, dirs, pictures);
     const outbox = new Outbox(dirs.outbox);
     const smtpUrl = opts.smtp?.url ?? settings.smtpUrl;
@@ -431,19 +444,19 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     if (pictures.where === 'bucket') removeLeftUploads(dirs.photos);
     const push = new PushHub(opts.push);
     const oneSignal = opts.oneSignal ?? settings.oneSignal;
-    const pushes = new Pushes(
-      db,
-      push,
-      oneSignal
-        ? metrics.watchProvider(
-            new OneSignal({
-              ...oneSignal,
-              retryBaseMs: opts.oneSignal?.retryBaseMs,
-            }),
-          )
-        : undefined,
-    );
+    const pushProvider = oneSignal
+      ? metrics.watchProvider(
+          new OneSignal({
+            ...oneSignal,
+            retryBaseMs: opts.oneSignal?.retryBaseMs,
+          }),
+        )
+      : undefined;
+    const pushes = new Pushes(db, push, pushProvider);
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
+    const vip = { ...readVipSettings(process.env), ...opts.vip };
+    const memberships = new Memberships(db, clock, vip.access);
+    const provider = vip.stripe ? new StripePayments(vip.stripe) : undefined;
     await content.follow();
     await pushes.follow();
     const ctx: ServiceContext = {
@@ -463,6 +476,12 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       metrics,
       adminToken,
       publicUrl,
+      memberships,
+      payments: provider && {
+        provider,
+        events: new PaymentEvents(db, clock, memberships, provider.name),
+      },
+      vipReturnUrl: vip.returnUrl,
     };
     metrics.watch({
       db,
@@ -484,6 +503,14 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     }, 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+    // Memberships ending within three days get their reminder; each node looks now and then.
+    const reminders = new Reminders(db, clock, memberships, mail, pushProvider);
+    const reminding = setInterval(
+      () => void reminders.run().catch(() => undefined),
+      vip.reminderEveryMs ?? 10 * 60_000,
+    );
+    reminding.unref();
+    app.addHook('onClose', async () => clearInterval(reminding));
     // The mail queue stops before the database closes.
     app.addHook('preClose', async () => {
       for (const close of closers) await close();

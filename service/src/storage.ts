@@ -302,6 +302,8 @@ class PgStore extends PgQueries implements Store {
   private listener: pg.Client | undefined;
   private listenerRetry: NodeJS.Timeout | undefined;
   private closed = false;
+  /** The listening connection was lost: signals may have been missed until it is back. */
+  private signalsMissed = false;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -394,8 +396,8 @@ class PgStore extends PgQueries implements Store {
         this.connectListener().catch(() => undefined);
       }, 500);
       this.listenerRetry.unref();
-      // Whatever was signalled while we were away is lost: treat it as if everything changed.
-      for (const handler of this.handlers.get(CHANNELS.contentChanged) ?? []) handler('reconnected');
+      // A lost connection is not a change: what is kept still holds while the database is away.
+      this.signalsMissed = true;
     };
     client.on('error', again);
     client.on('end', again);
@@ -404,6 +406,12 @@ class PgStore extends PgQueries implements Store {
       await client.connect();
       for (const channel of this.handlers.keys())
         await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      // Back, and listening again: whatever was signalled while we were away is lost, so every
+      // kept answer is treated as changed.
+      if (this.signalsMissed) {
+        this.signalsMissed = false;
+        for (const handler of this.handlers.get(CHANNELS.contentChanged) ?? []) handler('reconnected');
+      }
     } catch (error) {
       again();
       throw error;
