@@ -302,6 +302,29 @@ export const journeys = [
           await name.scrollIntoViewIfNeeded();
           await assertWhole(page, name, `the help line ${line.name}`);
         }
+        // The numbers and addresses are links: readable on their card in the dark theme too.
+        const phone = body.getByText(lines.find((line) => line.phone).phone, { exact: true });
+        const ratio = await phone.evaluate((el) => {
+          const rgb = (css) =>
+            css
+              .match(/[\d.]+/g)
+              .slice(0, 3)
+              .map(Number);
+          const lum = ([r, g, b]) =>
+            [r, g, b]
+              .map((c) => c / 255)
+              .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+              .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+          let card = el.parentElement;
+          while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)')
+            card = card.parentElement;
+          const [a, b] = [
+            lum(rgb(getComputedStyle(el).color)),
+            lum(rgb(getComputedStyle(card ?? document.body).backgroundColor)),
+          ];
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        });
+        assert(ratio >= 4.5, `a help line's number reads at ${ratio.toFixed(2)}:1 on its card`);
         await page.screenshot({ path: `${stack.shots}/15-play-responsibly-dark.png` });
         assertNoConsoleErrors(errors);
       } finally {
