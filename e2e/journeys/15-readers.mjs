@@ -89,11 +89,13 @@ export const journeys = [
   {
     name: 'readers: team names read whole on two lines at 360 and 390 px, and at 200% text, clear of the score',
     async run(stack) {
-      for (const [label, options, large] of [
+      /** @type {[string, { width: number, height: number }, boolean][]} */
+      const sizes = [
         ['360 px', { width: 360, height: 740 }, false],
         ['390 px', { width: 390, height: 844 }, false],
         ['390 px at 200%', { width: 390, height: 844 }, true],
-      ]) {
+      ];
+      for (const [label, options, large] of sizes) {
         const { page, context, errors } = await newAppPage(stack, options);
         try {
           if (large) {
