@@ -158,6 +158,7 @@ export async function newAppPage(
     // The age question is asked once per device; journeys about it ask for a device never asked.
     ageQuestion = 'answered',
     serviceWorkers = 'allow',
+    timezoneId = /** @type {string | undefined} */ (undefined),
   } = {},
 ) {
   const declined = [
@@ -170,6 +171,8 @@ export async function newAppPage(
     colorScheme,
     serviceWorkers,
     permissions: ['clipboard-read', 'clipboard-write'],
+    // The phone's own zone, for what the app shows in local time.
+    ...(timezoneId ? { timezoneId } : {}),
   });
   if (declined.length > 0) {
     await context.addInitScript((entries) => {

@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
@@ -46,6 +45,10 @@ interface TipList {
 
 const isoDay = (text: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
+
+/** The id booking codes are kept under: the ticket's for a VIP list, the category's for a free one. */
+const listId = (list: { vip: boolean; categoryId: number; ticketId: number }) =>
+  list.vip ? list.ticketId : list.categoryId;
 
 const tipId = (raw: string) => {
   if (!/^\d{1,9}$/.test(raw)) throw refuse(404, 'There is no such tip.');
@@ -120,6 +123,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const tips = list
       ? (await content.listTips(day, list.categoryId)).filter((t) => t.ticket_group_id === list.ticketId)
       : [];
+    // The board edits its own day's codes; the app shows today's.
+    const codes = list ? await content.codesOf(list.vip ? 'ticket' : 'category', listId(list), day) : null;
     return page(
       request,
       reply,
@@ -133,6 +138,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         leagues: await store.leagueNames(),
         sites: CODE_SITES,
         siteNames: SITE_NAMES,
+        codes,
+        zone: ctx.clock.zone,
         form: extra.form ?? {},
         error,
       },
@@ -145,8 +152,18 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   );
 
   /** The publish input of a tip form, checked by the service's own schema and the console's odds rule. */
-  const tipInput = (form: FormBody, list: { categoryId: number; ticketId: number }, day: string) => {
-    const odds = z.object({ odds: consoleOdds }).parse({ odds: field(form, 'odds') ?? '' }).odds;
+  const tipInput = (
+    form: FormBody,
+    list: { categoryId: number; ticketId: number },
+    day: string,
+    /** The tip's stored odds: sent back unchanged, they pass as they are (a script may have set 1.875). */
+    stored?: string,
+  ) => {
+    const typed = field(form, 'odds') ?? '';
+    const odds =
+      stored !== undefined && typed === stored
+        ? stored
+        : z.object({ odds: consoleOdds }).parse({ odds: typed }).odds;
     return parseBody(publishSchema, {
       category_id: list.categoryId,
       ticket_group_id: list.ticketId,
@@ -188,31 +205,37 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (!tip) throw refuse(404, 'There is no such tip; it may have been deleted.');
     return tip;
   };
-  const mustBeOpen = (tip: TipFacts, what: string) => {
-    if (tip.result !== null)
-      throw refuse(409, `Tip ${tip.id} is settled as ${tip.result}; a settled tip cannot be ${what}.`);
-  };
-
-  /** Someone settled or deleted the tip between reading and changing it. */
-  const settledMeanwhile = (id: number) =>
-    refuse(409, `Tip ${id} was settled or deleted meanwhile; nothing was changed.`);
+  /** What the edit page needs beside the tip: whether its bet is fixed, and the zone of its times. */
+  const tipPage = (tip: TipFacts) => ({
+    started: ctx.clock.nowMs() >= content.kickoffMs(tip),
+    kickoff: content.kickoffText(tip),
+    zone: ctx.clock.zone,
+  });
 
   app.get<{ Params: { id: string } }>('/tips/:id/edit', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
-    return page(request, reply, 'tip', { tip, form: null, leagues: await store.leagueNames() });
+    return page(request, reply, 'tip', {
+      tip,
+      form: null,
+      leagues: await store.leagueNames(),
+      ...tipPage(tip),
+    });
   });
 
   app.post<{ Params: { id: string } }>('/tips/:id', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
       const day = field(form, 'day') ?? '';
-      const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day);
+      const input = tipInput(
+        form,
+        { categoryId: tip.category_id, ticketId: tip.ticket_group_id },
+        day,
+        tip.odds,
+      );
       if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
-      const change = {
+      const { before, after } = await content.correct(tip.id, {
         league: input.league ?? null,
         market_id: input.market_id ?? null,
         home_team: input.home_team,
@@ -221,15 +244,13 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         match_date: day,
         tip: input.tip,
         odds: String(input.odds),
-      };
-      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
-      await content.changed();
+      });
       await deps.audit(
         request,
         'tip.edit',
         `tip ${tip.id}`,
-        { ...tipSummary(tip), league: tip.league_name, market_id: tip.market_id },
-        { ...tipSummary(change), league: change.league, market_id: change.market_id },
+        { ...tipSummary(before), league: before.league, market_id: before.market_id },
+        { ...tipSummary(after), league: after.league, market_id: after.market_id },
       );
       return reply.redirect(boardAddress(day, list, 'edited', tip.id), 303);
     } catch (error) {
@@ -239,7 +260,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         request,
         reply,
         'tip',
-        { tip, form, leagues: await store.leagueNames(), error: message },
+        { tip, form, leagues: await store.leagueNames(), error: message, ...tipPage(tip) },
         422,
       );
     }
@@ -247,10 +268,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post<{ Params: { id: string } }>('/tips/:id/delete', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'deleted');
-    if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
-    await content.changed();
-    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
+    const removed = await content.remove(tip.id);
+    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, {
+      ...tipSummary(removed),
+      league: removed.league,
+    });
     return reply.redirect(
       boardAddress(tip.match_date, `${tip.category_id}-${tip.ticket_group_id}`, 'deleted'),
       303,
@@ -262,17 +284,23 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
-      const input = parseBody(settleSchema, {
-        result: field(form, 'result') ?? '',
-        score_home_team: score(form, 'score_home_team'),
-        score_away_team: score(form, 'score_away_team'),
-      });
-      const settled = await content.settle(tip.id, input);
+      // "Open" takes a settled tip back to no result.
+      const settled =
+        field(form, 'result') === 'OPEN'
+          ? await content.reopen(tip.id)
+          : await content.settle(
+              tip.id,
+              parseBody(settleSchema, {
+                result: field(form, 'result') ?? '',
+                score_home_team: score(form, 'score_home_team'),
+                score_away_team: score(form, 'score_away_team'),
+              }),
+            );
       await deps.audit(
         request,
         'tip.settle',
         `tip ${tip.id}`,
-        { result: tip.result, ...tipSummary(tip) },
+        { result: tip.result, score: [tip.score_home_team, tip.score_away_team], ...tipSummary(tip) },
         { result: settled.result, score: [settled.score_home_team, settled.score_away_team] },
       );
       return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
@@ -292,21 +320,24 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post('/codes', async (request, reply) => {
     const form = formOf(request.body);
     const listRaw = field(form, 'list') ?? '';
-    const day = field(form, 'day') ?? ctx.clock.today();
+    const day = content.dateOf(field(form, 'day') ?? 'today');
     try {
       const target = (await lists()).find((l) => l.key === listRaw);
       if (!target) throw refuse(422, 'list: choose a category or a VIP ticket.');
+      if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
       const code = (name: string) => field(form, name) ?? null;
-      const codes = await content.setCodes(
+      const before = await content.codesOf(target.vip ? 'ticket' : 'category', listId(target), day);
+      const { day: _day, ...codes } = await content.setCodes(
         parseBody(codesSchema, {
           ...(target.vip ? { ticket_group_id: target.ticketId } : { category_id: target.categoryId }),
+          day,
           betano: code('betano'),
           xbet: code('xbet'),
           betWinner: code('betWinner'),
           sportybet: code('sportybet'),
         }),
       );
-      await deps.audit(request, 'codes.set', target.label, target.codes, codes);
+      await deps.audit(request, 'codes.set', `${target.label}, ${day}`, before, codes);
       return reply.redirect(boardAddress(day, listRaw, 'codes'), 303);
     } catch (error) {
       const message = faultText(error);
@@ -358,8 +389,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw error;
       }
       const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
-      fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
-      const banner = await store.addBanner(input.title, name, input.link ?? null);
+      // Stored before the row names it; a row that cannot be written leaves no picture behind.
+      await ctx.pictures.write('banners', name, stored.bytes);
+      const banner = await store.addBanner(input.title, name, input.link ?? null).catch(async (error) => {
+        await ctx.pictures.remove('banners', name).catch(() => undefined);
+        throw error;
+      });
       await content.changed();
       await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
         title: banner.title,
@@ -404,8 +439,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const banner = await bannerId(request.params.id);
     if (await store.deleteBanner(banner.id)) {
       const file = banner.mobile_banner ? path.basename(banner.mobile_banner) : '';
+      // One that cannot be removed now is left to the sweep.
       if (file && !(await store.pictureInUse(file)))
-        fs.rmSync(path.join(ctx.dirs.bannerImages, file), { force: true });
+        await ctx.pictures.remove('banners', file).catch(() => undefined);
       await content.changed();
       await deps.audit(request, 'banner.remove', `banner ${banner.id}`, {
         title: banner.title,
@@ -490,7 +526,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.get('/version', async (request, reply) => {
     ownerOnly(request, 'publish app versions');
-    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null });
+    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null, confirm: null });
   });
 
   app.post('/version', async (request, reply) => {
@@ -503,6 +539,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         android_update_url: field(form, 'android_update_url') ?? '',
         ios_update_url: field(form, 'ios_update_url') ?? '',
       });
+      if (field(form, 'force_update') !== '0' && field(form, 'force_update') !== '1')
+        throw refuse(422, 'force_update: choose optional or forced.');
       const input = parseBody(remoteConfigSchema, {
         latest_version: field(form, 'latest_version') ?? '',
         force_update: field(form, 'force_update') ?? '',
@@ -513,6 +551,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw refuse(422, 'force_update: choose optional or forced.');
       const values: Record<string, string> = {};
       for (const key of REMOTE_CONFIG_KEYS) values[key] = input[key] as string;
+      // A forced update locks every older app until it updates: asked once more, nothing saved yet.
+      if (values.force_update === '1' && field(form, 'confirm') !== 'forced')
+        return page(request, reply, 'version', { current, form, confirm: values });
       await store.saveRemoteConfig(values);
       await content.changed();
       await deps.audit(request, 'version.publish', 'remote config', current, await remoteConfig(ctx));
@@ -520,7 +561,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     } catch (error) {
       const message = faultText(error);
       if (!message) throw error;
-      return page(request, reply, 'version', { current, form, error: message }, 422);
+      return page(request, reply, 'version', { current, form, confirm: null, error: message }, 422);
     }
   });
 
@@ -539,6 +580,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         }),
       });
     }
-    return page(request, reply, 'record', { rows, today, periods: RECORD_PERIODS });
+    return page(request, reply, 'record', {
+      rows,
+      today,
+      periods: RECORD_PERIODS,
+      vipCounts: await ctx.memberships.activeCounts(),
+    });
   });
 }

@@ -11,7 +11,7 @@ import { fitLabelSize } from '../themes/fitText';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
-import { formatTime24 } from '../utils/formatTime24';
+import { kickoffLabel } from '../utils/kickoffTime';
 import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
 import { sharePlainText } from './sharePlainText';
@@ -119,7 +119,7 @@ export function wholeMatchText(tip: TipModel): string {
     `${tip.homeTeam ?? ''} – ${tip.awayTeam ?? ''}`,
     scoreText !== '' ? `${scoreText} (${tip.result})` : '',
     tip.league?.name ?? '',
-    formatTime24(tip.time),
+    kickoffLabel(tip),
     `TIP: ${tip.tip ?? ''}, ${tip.oddsText}`,
   ]
     .filter((part) => part !== '')
@@ -170,7 +170,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
             {tip.league?.name ?? ''}
           </Text>
           <Text testID="tip-time" style={styles.time}>
-            {formatTime24(tip.time)}
+            {kickoffLabel(tip)}
           </Text>
         </View>
         <Pressable

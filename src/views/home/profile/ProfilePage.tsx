@@ -13,6 +13,7 @@ import { useIsDarkMode } from '../../../core/themes/isDarkMode';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil } from '../../../core/utils/UiUtil';
 import { PageAppBar } from '../../auth/components/PageAppBar';
+import { VipUntilTile } from '../vip/VipUntilTile';
 import { DeleteUserDialog } from './DeleteUserDialog';
 import { _LoadingAuthentication, _UserLoggedOut, Forward } from './MembersOnly';
 
@@ -65,6 +66,7 @@ function _UserLoggedIn({ state, dark }: { state: AuthState; dark: boolean }) {
         label={state.member ? state.member.name : NO_NAME_TEXT}
         isTranslated={false}
       />
+      <VipUntilTile member={state.member} />
       {ACCOUNT_ROWS.map((row) => (
         <SettingTile
           key={row.testID}

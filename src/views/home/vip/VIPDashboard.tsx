@@ -55,6 +55,9 @@ export function VIPDashboard() {
         list = [];
       }
       if (!mounted.current) return;
+      // Refused for want of a membership: the tab is turning to the join page; an empty
+      // dashboard would read as a day without tips.
+      if (services.authController().store.getState().member?.hasVip() === false) return;
       setCategories(list);
       setSelected(0);
       setLoading(false);
