@@ -4,7 +4,7 @@ import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle 
 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
-import { fieldKinds, type JsonValue } from '../models/fieldKinds';
+import { fieldKinds } from '../models/fieldKinds';
 import { currentPlatform } from '../platform/currentPlatform';
 import type { AppTextStyle } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
@@ -13,19 +13,9 @@ import { sharePlainText } from './sharePlainText';
 import { bookingCodesShareText } from './shareTexts';
 import { useAppAddress } from './useAppAddress';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
+import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
-export type BookingSiteKey = 'betano' | 'xbet' | 'betWinner' | 'sportybet';
-
-/** The booking sites in display order; each record reads its code from the field named like the key. */
-export const bookingSites: readonly { readonly name: string; readonly key: BookingSiteKey }[] = [
-  { name: 'Betano', key: 'betano' },
-  { name: '1XBet', key: 'xbet' },
-  { name: 'BetWinner', key: 'betWinner' },
-  { name: 'SportyBet', key: 'sportybet' },
-];
-
-/** A code per site as the record holds it; null means the site has no code. */
-export type BookingCodes = Readonly<Record<BookingSiteKey, JsonValue>>;
+export { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
 export interface BookingCodeRowProps {
   codes: BookingCodes;
