@@ -14,6 +14,7 @@ import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingS
 import { bookingCodesShareText } from './shareTexts';
 import { useAppAddress } from './useAppAddress';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
+import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
 export { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
@@ -125,6 +126,8 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
     );
   };
 
+  // The brand green is for the light theme; on the dark one it would all but vanish.
+  const shareColor = theme.brightness === 'dark' ? AppColors.green : theme.colors.primary;
   const shareable = shown.some((site) => fieldKinds.textForm(codes[site.key]) !== '');
   const title = shareTitle ? `${t('booking_codes')}: ${shareTitle}` : t('booking_codes');
   return (
@@ -140,8 +143,8 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
           onPress={() => void sharePlainText(bookingCodesShareText(title, codes, appAddress))}
           style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="share" size={18} color={theme.colors.primary} />
-          <Text style={[theme.text.labelLarge, { color: theme.colors.primary }]}>{t('share')}</Text>
+          <MaterialIcons name="share" size={18} color={shareColor} />
+          <Text style={[theme.text.labelLarge, { color: shareColor }]}>{t('share')}</Text>
         </Pressable>
       ) : null}
     </View>
