@@ -14,7 +14,6 @@ import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingS
 import { bookingCodesShareText } from './shareTexts';
 import { useAppAddress } from './useAppAddress';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
-import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
 export { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
