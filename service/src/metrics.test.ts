@@ -165,7 +165,8 @@ describe('/metrics and /ready', () => {
     expect(statuses).toContain(429);
     const after = await scrape();
     const refused = (text: string) =>
-      figure(text, 'morvanta_limiter_refusals_total', { limit: 'failed-sign-ins-account' }) ?? 0;
+      // Guesses from one address at one account reach that pair's limit first.
+      figure(text, 'morvanta_limiter_refusals_total', { limit: 'failed-sign-ins-pair' }) ?? 0;
     expect(refused(after) - refused(before)).toBe(statuses.filter((s) => s === 429).length);
     expect((figure(after, 'morvanta_hash_wait_seconds_count') ?? 0) - waitsBefore).toBeGreaterThanOrEqual(5);
     expect(figure(after, 'morvanta_hash_queue_length')).toBe(0);

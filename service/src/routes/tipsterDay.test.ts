@@ -347,7 +347,8 @@ describe('settling and correcting around kick-off', () => {
     expect(textOf(deleting.html)).toContain('settle it as void instead of deleting it');
 
     const audit = await service.sql<{ action: string; before: string; after: string }>(
-      'SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY id',
+      // The console's changes; the tip was published with the admin token, logged as such.
+      "SELECT action, before, after FROM audit_log WHERE target = ? AND staff_email <> 'admin token' ORDER BY id",
       [`tip ${played.id}`],
     );
     expect(audit.map((a) => a.action)).toEqual(['tip.settle', 'tip.edit', 'tip.settle', 'tip.settle']);
