@@ -87,7 +87,7 @@ export class Metrics {
     });
     this.pictureErrors = new Counter({
       name: 'morvanta_picture_store_errors_total',
-      help: 'Picture store operations (the bucket or the data folder) that failed, by operation.',
+      help: 'Picture reads and sweeps (of the bucket or the data folder) that failed, by operation.',
       labelNames: ['operation'],
       registers,
     });
@@ -275,7 +275,7 @@ export class Metrics {
     this.pushFailures.inc();
   }
 
-  pictureFailed(operation: 'write' | 'read' | 'remove' | 'sweep'): void {
+  pictureFailed(operation: 'read' | 'sweep'): void {
     this.pictureErrors.labels(operation).inc();
   }
 
