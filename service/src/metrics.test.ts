@@ -164,14 +164,9 @@ describe('/metrics and /ready', () => {
       statuses.push((await service.post('/api/login', { email, password: 'wrong password here' })).status);
     expect(statuses).toContain(429);
     const after = await scrape();
-    // Guesses from one address are refused by the account-and-address limit first.
     const refused = (text: string) =>
-      ['pair', 'account', 'address', 'ceiling']
-        .map(
-          (limit) =>
-            figure(text, 'morvanta_limiter_refusals_total', { limit: `failed-sign-ins-${limit}` }) ?? 0,
-        )
-        .reduce((a, b) => a + b, 0);
+      // Guesses from one address at one account reach that pair's limit first.
+      figure(text, 'morvanta_limiter_refusals_total', { limit: 'failed-sign-ins-pair' }) ?? 0;
     expect(refused(after) - refused(before)).toBe(statuses.filter((s) => s === 429).length);
     expect((figure(after, 'morvanta_hash_wait_seconds_count') ?? 0) - waitsBefore).toBeGreaterThanOrEqual(5);
     expect(figure(after, 'morvanta_hash_queue_length')).toBe(0);

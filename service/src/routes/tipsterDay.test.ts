@@ -347,27 +347,21 @@ describe('settling and correcting around kick-off', () => {
     expect(textOf(deleting.html)).toContain('settle it as void instead of deleting it');
 
     const audit = await service.sql<{ action: string; before: string; after: string }>(
-      'SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY id',
+      // The console's changes; the tip was published with the admin token, logged as such.
+      "SELECT action, before, after FROM audit_log WHERE target = ? AND staff_email <> 'admin token' ORDER BY id",
       [`tip ${played.id}`],
     );
-    // The first entry is the publish made with the admin token.
-    expect(audit.map((a) => a.action)).toEqual([
-      'tip.publish',
-      'tip.settle',
-      'tip.edit',
-      'tip.settle',
-      'tip.settle',
-    ]);
-    expect(JSON.parse(audit[2].before)).toMatchObject({
+    expect(audit.map((a) => a.action)).toEqual(['tip.settle', 'tip.edit', 'tip.settle', 'tip.settle']);
+    expect(JSON.parse(audit[1].before)).toMatchObject({
       match: 'Typo Untied - Evening Town',
       league: 'Wrong League',
     });
-    expect(JSON.parse(audit[2].after)).toMatchObject({
+    expect(JSON.parse(audit[1].after)).toMatchObject({
       match: 'Typo United - Evening Town',
       league: 'Right League',
       time: '19:30:00',
     });
-    expect(JSON.parse(audit[4].after)).toMatchObject({ result: null });
+    expect(JSON.parse(audit[3].after)).toMatchObject({ result: null });
   });
 
   it('a played tip whose odds a script wrote with three places is still corrected in the console', async () => {
