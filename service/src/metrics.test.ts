@@ -2,6 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { ConsoleClient } from './console/consoleClient';
 import { startTestService, TEST_ENGINE, TestService } from './testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -153,6 +154,27 @@ describe('/metrics and /ready', () => {
         le: '+Inf',
       }),
     ).toBe(count(after, '/api/categories', '200'));
+  });
+
+  it("counts the console's sign-in refusals under their own limits", async () => {
+    const staff = new ConsoleClient(service);
+    await staff.get('/console/login');
+    const before = await scrape();
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++)
+      statuses.push(
+        (await staff.post('/console/login', { email: 'owner@example.test', password: 'wrong guess' })).status,
+      );
+    expect(statuses).toContain(429);
+    const after = await scrape();
+    const refused = (text: string) =>
+      ['pair', 'account', 'address', 'ceiling']
+        .map(
+          (limit) =>
+            figure(text, 'morvanta_limiter_refusals_total', { limit: `staff-failed-sign-ins-${limit}` }) ?? 0,
+        )
+        .reduce((a, b) => a + b, 0);
+    expect(refused(after) - refused(before)).toBe(statuses.filter((s) => s === 429).length);
   });
 
   it('counts limiter refusals and the hash queue waits of sign-ins', async () => {

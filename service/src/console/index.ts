@@ -53,7 +53,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): 
       sessionTtlSeconds: SESSION_TTL_SECONDS,
       linkTtlSeconds: LINK_TTL_SECONDS,
     },
-    ctx.db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(ctx.db, now),
+    ctx.metrics.countRefusals(ctx.db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(ctx.db, now)),
   );
   const secure: boolean | 'auto' = ctx.settings.publicUrl?.startsWith('https:') ? true : 'auto';
   const deps: ConsoleDeps = {
