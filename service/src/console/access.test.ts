@@ -345,7 +345,9 @@ describe('audit log', () => {
     expect(rows.length).toBeGreaterThanOrEqual(2);
     const codes = textOf(rows.find((r) => r.includes('codes.set'))!);
     expect(codes).toContain(email);
-    expect(codes).toContain('"betano":"AUDIT1"');
+    // Field by field in words, not the stored JSON.
+    expect(codes).toMatch(/Set booking codes .*Betano code : \S+ → changed to AUDIT1/);
+    expect(codes).not.toContain('"betano"');
     // Every row is this editor's.
     expect(rows.every((r) => r.includes(email))).toBe(true);
 

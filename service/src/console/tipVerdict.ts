@@ -31,7 +31,7 @@ const ALIASES: Record<string, string> = {
   away: '2',
   'away win': '2',
   '2x': 'x2',
-  'x1': '1x',
+  x1: '1x',
   '21': '12',
   'gg yes': 'gg',
   btts: 'gg',
