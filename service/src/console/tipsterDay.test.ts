@@ -79,7 +79,7 @@ describe('questions before an unlikely value goes out', () => {
     const asked = await post('/console/tips', tipForm({ home_team: home, ...over }));
     expect(asked.status).toBe(200);
     expect(questionOf(asked)).toContain(reason);
-    const day = over.day ?? today();
+    const day = (over as { day?: string }).day ?? today();
     const listed = async () =>
       (
         (await (await service.admin('GET', `/admin/tips?day=${day}&category_id=${free}`)).json()) as {
