@@ -27,11 +27,12 @@ describe('audit entries in words', () => {
       ],
     ],
     [
-      'a settled score reads as a score',
-      { result: null },
+      'a settled score reads as a score, beside the match it settled',
+      { result: null, match: 'A - B' },
       { result: 'WON', score: ['2', '1'] },
       [
         { label: 'Result', before: 'none', after: 'WON' },
+        { label: 'Match', same: 'A - B' },
         { label: 'Score', after: '2–1' },
       ],
     ],

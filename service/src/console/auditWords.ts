@@ -7,6 +7,8 @@ export interface Change {
   label: string;
   before?: string;
   after?: string;
+  /** A field the change left as it was, named for context (which match was settled). */
+  same?: string;
 }
 
 const LABELS: Record<string, string> = {
@@ -120,6 +122,11 @@ export function auditChanges(beforeText: string | null, afterText: string | null
     const had = before !== undefined && key in b;
     const has = after !== undefined && key in a;
     if (had && has && JSON.stringify(b[key]) === JSON.stringify(a[key])) continue;
+    if (had && !has && after !== undefined) {
+      // Written beside the change to say what it was about, not changed by it.
+      changes.push({ label: labelOf(key), same: words(key, b[key]) });
+      continue;
+    }
     changes.push({
       label: labelOf(key),
       ...(had ? { before: words(key, b[key]) } : {}),

@@ -275,7 +275,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         `tip ${tip.id}`,
         undefined,
         {
-          list: listRaw,
+          list: list.label,
           ...tipSummary({ ...tip, match_date: tip.match_date.slice(0, 10) }),
           league: tip.league?.name ?? null,
           ...(held?.publishAt ? { publish_at: consoleTime(held.publishAt) } : {}),
