@@ -403,3 +403,18 @@ describe('banners: edited and shown inside a window', () => {
     expect([refused.status, errorOf(refused)]).toEqual([422, 'Title is required.']);
   });
 });
+
+describe('the console follows the browser text size', () => {
+  it('sets no text or box size in pixels, and its breakpoints in em', async () => {
+    const css = await (await service.get('/console/assets/console.css')).text();
+    // Hairlines (borders, outlines, shadows) stay in px; sizes a reader's text size should move do not.
+    const sized = css
+      .split('\n')
+      .filter((line) => /\b\d+(\.\d+)?px\b/.test(line))
+      .filter((line) => !/^\s*(border|outline|box-shadow|left: -9999px|width: 1px|height: 1px)/.test(line))
+      .filter((line) => !/border-radius/.test(line));
+    expect(sized).toEqual([]);
+    expect(css).not.toMatch(/@media[^{]*px/);
+    expect(css).toMatch(/font:\s*1rem\/1\.5/);
+  });
+});
