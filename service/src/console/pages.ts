@@ -391,6 +391,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post<{ Params: { id: string } }>('/tips/:id/settle', async (request, reply) => {
     const tip = await openTip(request.params.id);
+    if (!tip.is_published) throw refuse(409, 'The tip is not published yet: publish it before settling it.');
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {

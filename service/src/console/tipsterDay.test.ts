@@ -203,6 +203,12 @@ describe('drafts and copies', () => {
     expect(textOf(card[2])).toContain('Draft');
     const id = Number(card[1]);
     expect(id).toBeGreaterThan(0);
+    const settling = await editor.post(`/console/tips/${id}/settle`, { result: 'VOID' });
+    expect([settling.status, textOf(settling.html)]).toEqual([
+      409,
+      expect.stringContaining('publish it before settling it'),
+    ]);
+    await editor.get('/console/board');
     expect((await editor.post(`/console/tips/${id}/publish`, {})).status).toBe(303);
     expect((await appTips()).some((t) => t.home_team === 'Drafted')).toBe(true);
   });
