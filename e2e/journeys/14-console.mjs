@@ -485,6 +485,7 @@ export const journeys = [
           // A tip set for later waits on the Scheduled page and can be cancelled.
           await page.goto(board);
           const later = `Later ${width} ${stamp}`;
+          await page.locator('#add-day').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
           await page.getByLabel('Kick-off (UTC)').fill('23:50');
           await page.getByLabel('Home team').fill(later);
           await page.getByLabel('Away team').fill('Waiting Rovers');

@@ -262,6 +262,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const input = tipInput(form, list, day);
       const when = whenOf(form);
       const reasons = doubts({ odds: String(input.odds), day }, ctx.clock.today());
+      const kickoff = Date.parse(`${day}T${input.time.slice(0, 5)}:00Z`);
+      if (when?.publishAt && when.publishAt >= kickoff)
+        reasons.push(
+          `The tip would be published at ${consoleTime(when.publishAt)}, after its kick-off at ${day} ${input.time.slice(0, 5)}.`,
+        );
       if (reasons.length > 0 && !confirmed(form)) {
         const button = when ? 'Save it anyway' : 'Publish anyway';
         const question = ask(form, reasons, '/console/tips', button);

@@ -269,10 +269,10 @@ describe('scheduled tips', () => {
   it('waits unseen, is listed with who set it, and can be cancelled to a draft', async () => {
     const res = await post(
       '/console/tips',
-      tipForm({ home_team: 'Later Today', when: 'later', publish_at: ahead(30) }),
+      tipForm({ home_team: 'Later Today', day: dayFrom(1), when: 'later', publish_at: ahead(30) }),
     );
     expect(res.location).toContain('done=scheduled');
-    expect((await appTips()).some((t) => t.home_team === 'Later Today')).toBe(false);
+    expect((await appTips(free, 'tomorrow')).some((t) => t.home_team === 'Later Today')).toBe(false);
     const waiting = await editor.get('/console/scheduled');
     const card = /data-testid="waiting-tip">([\s\S]*?)<\/li>/.exec(waiting.html)![1];
     expect(textOf(card)).toContain('Later Today');
@@ -284,6 +284,20 @@ describe('scheduled tips', () => {
     expect((await appTips()).some((t) => t.home_team === 'Later Today')).toBe(false);
   });
 
+  it('a time after the kick-off is asked about', async () => {
+    const res = await post(
+      '/console/tips',
+      tipForm({
+        home_team: 'After Kick-off',
+        day: dayFrom(1),
+        time: '00:05',
+        when: 'later',
+        publish_at: `${dayFrom(1)}T01:00`,
+      }),
+    );
+    expect(questionOf(res)).toContain(`after its kick-off at ${dayFrom(1)} 00:05`);
+  });
+
   it('a time in the past is refused in words', async () => {
     const res = await post(
       '/console/tips',
@@ -293,7 +307,10 @@ describe('scheduled tips', () => {
   });
 
   it('is published at its time by the service that starts again after a stop', async () => {
-    await post('/console/tips', tipForm({ home_team: 'Survivor', when: 'later', publish_at: ahead(10) }));
+    await post(
+      '/console/tips',
+      tipForm({ home_team: 'Survivor', day: dayFrom(1), when: 'later', publish_at: ahead(10) }),
+    );
     const [row] = await service.sql<{ id: number }>("SELECT id FROM tips WHERE home_team = 'Survivor'");
     // Brought close while the service is down: only the started-again service can publish it.
     await service.close();
@@ -302,7 +319,7 @@ describe('scheduled tips', () => {
     editor = new ConsoleClient(service);
     await editor.signIn('tipster@example.test', 'tipster pass 1234');
     const deadline = Date.now() + 15_000;
-    while (!(await appTips()).some((t) => t.home_team === 'Survivor')) {
+    while (!(await appTips(free, 'tomorrow')).some((t) => t.home_team === 'Survivor')) {
       if (Date.now() > deadline) throw new Error('the scheduled tip was not published after the restart');
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
