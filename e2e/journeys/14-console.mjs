@@ -131,6 +131,7 @@ async function assertChoiceWhole(locator, what) {
   const { room, needed, text } = await locator.evaluate((el) => {
     const style = getComputedStyle(el);
     const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas to measure the choice with');
     context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
     const chosen = el.selectedOptions[0]?.text ?? '';
     // The arrow takes about a line's height at the end.
@@ -556,7 +557,7 @@ export const journeys = [
           await page.goto(board);
           const size = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
           const heading = await page.evaluate(() =>
-            parseFloat(getComputedStyle(document.querySelector('h1')).fontSize),
+            parseFloat(getComputedStyle(document.querySelector('h1') ?? document.body).fontSize),
           );
           assert(
             size === 24 && heading > 24,
