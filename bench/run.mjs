@@ -15,6 +15,9 @@ for (const script of [
   'signin-storm.mjs',
   'stall-bench.mjs',
   'nodes-bench.mjs',
+  'freshness.mjs',
+  // Last: the first screen's and the service's figures of this run, in one table.
+  'startup-table.mjs',
 ]) {
   console.log(`\n▶ ${script}`);
   const r = spawnSync(process.execPath, [path.join(here, script)], { stdio: 'inherit' });

@@ -1,7 +1,8 @@
 // @ts-check
 // Load test of the bundled tips service's hot read path over loopback, side by side with a bare
-// Fastify 5 server that answers the same bytes with the same headers (started here as its own process).
-// Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 5]
+// Fastify 5 server that answers the same bytes with the same headers (started here as its own process),
+// on SQLite and on PostgreSQL (a throw-away cluster started here). The ratios go to bench/out/service.json.
+// Usage: npm --prefix service run bench [-- --duration 5 --connections 100 --rounds 5 --engines sqlite,postgres]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,11 +22,12 @@ const { values } = parseArgs({
     connections: { type: 'string', default: '100' },
     rounds: { type: 'string', default: '5' },
     baseline: { type: 'string' },
+    engines: { type: 'string', default: 'sqlite,postgres' },
   },
 });
 
 /** Target: the service at least this share of bare Fastify's throughput on each scenario. */
-const MIN_RATIO = 0.85;
+const MIN_RATIO = 0.9;
 
 // ---- The bare baseline: `--baseline <answers.json>` runs only a plain Fastify 5 server. ----
 if (values.baseline) {
@@ -64,7 +66,7 @@ function waitForUrl(child, what) {
 }
 
 /** The service as its own process, on a free loopback port with a throw-away data folder. */
-function startService(dataDir) {
+function startService(dataDir, databaseUrl) {
   const child = spawn(path.join(serviceDir, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
     cwd: serviceDir,
     env: {
@@ -73,6 +75,7 @@ function startService(dataDir) {
       MORVANTA_SERVICE_HOST: '127.0.0.1',
       MORVANTA_SERVICE_PORT: '0',
       MORVANTA_DATA_DIR: dataDir,
+      ...(databaseUrl ? { MORVANTA_DATABASE_URL: databaseUrl } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -94,6 +97,40 @@ async function stop(child) {
 }
 
 async function main() {
+  const engines = String(values.engines)
+    .split(',')
+    .map((e) => e.trim())
+    .filter((e) => e === 'sqlite' || e === 'postgres');
+  const results = [];
+  let failed = false;
+  for (const engine of engines) {
+    let cluster;
+    try {
+      if (engine === 'postgres') cluster = await require('./test-support/postgres.js').startCluster();
+    } catch (error) {
+      console.log(`PostgreSQL could not be started, so it is not measured: ${String(error).slice(0, 300)}`);
+      failed = true;
+      continue;
+    }
+    try {
+      const outcome = await measure(engine, cluster?.url);
+      results.push(...outcome.rows.map((r) => ({ engine, ...r })));
+      if (!outcome.met) failed = true;
+    } finally {
+      cluster?.stop();
+    }
+  }
+  const outDir = path.resolve(here, 'out');
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(
+    path.join(outDir, 'service.json'),
+    JSON.stringify({ load: os.loadavg(), rows: results }, null, 2),
+  );
+  process.exitCode = failed ? 1 : 0;
+}
+
+/** One engine's runs: the service on it beside bare Fastify. */
+async function measure(engine, databaseUrl) {
   const autocannon = require('autocannon');
   const duration = Math.min(Math.max(Number(values.duration) || 5, 1), 60);
   const connections = Math.min(Math.max(Number(values.connections) || 100, 1), 1000);
@@ -108,7 +145,7 @@ async function main() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'morvanta-bench-'));
   const children = [];
   try {
-    const service = await startService(dataDir);
+    const service = await startService(dataDir, databaseUrl);
     children.push(service.child);
     const categories = (await (await fetch(`${service.url}/api/categories`)).json()).message;
     const tipsPath = `/api/tips/${categories[0].id}/today/FREE/0`;
@@ -141,8 +178,11 @@ async function main() {
       ['GET /api/categories', '/api/categories'],
     ];
     console.log(
-      `Service ${service.url} vs bare Fastify ${bare.url}: ${connections} connections, ${duration} s a run, ` +
-        `${rounds} interleaved rounds, ${os.cpus().length} CPUs, Node ${process.version}`,
+      `Service on ${engine} ${service.url} vs bare Fastify ${bare.url}: ${connections} connections, ${duration} s a run, ` +
+        `${rounds} interleaved rounds, ${os.cpus().length} CPUs, Node ${process.version}, load ${os
+          .loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')}`,
     );
     const rows = [];
     for (const [name, pathname] of scenarios) {
@@ -174,6 +214,10 @@ async function main() {
         'per round': runs.service
           .map((r, i) => (r.requests.average / runs.bare[i].requests.average).toFixed(2))
           .join(' '),
+        spread: (() => {
+          const each = runs.service.map((r, i) => r.requests.average / runs.bare[i].requests.average);
+          return `${Math.min(...each).toFixed(2)}–${Math.max(...each).toFixed(2)}`;
+        })(),
       });
     }
     console.table(rows);
@@ -191,7 +235,7 @@ async function main() {
         ? `Target met: at least ${MIN_RATIO}x bare Fastify and 5,000 req/s, p99 under 25 ms (or within 1.5x bare's), no errors, in every scenario.`
         : 'Target missed in: ' + failing.map((r) => r.scenario).join(', '),
     );
-    process.exitCode = failing.length === 0 ? 0 : 1;
+    return { rows, met: failing.length === 0 };
   } finally {
     for (const child of children) await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -274,6 +274,36 @@ export function lazySharedImports(entryFile, sharedFile) {
   return [...late];
 }
 
+// V8 compiles every function of a script that opens with this comment eagerly, on the thread that
+// streams it in, instead of lazily on the main thread at each function's first call.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Puts the compile hint on the first line of each script (every function of the entry bundle and the
+ * shared chunk runs at the start), and shifts its source map by that line.
+ * @param {string} outDir
+ * @param {string[]} scripts their paths in the site, as the page names them
+ */
+export function addCompileHint(outDir, scripts) {
+  for (const script of scripts) {
+    const file = path.join(outDir, script);
+    const text = readFileSync(file, 'utf8');
+    if (text.startsWith(COMPILE_HINT)) continue;
+    writeFileSync(file, `${COMPILE_HINT}\n${text}`);
+    const mapFile = `${file}.map`;
+    let map;
+    try {
+      map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    } catch {
+      continue;
+    }
+    if (typeof map.mappings !== 'string') continue;
+    // One more line with no mappings in front.
+    map.mappings = `;${map.mappings}`;
+    writeFileSync(mapFile, JSON.stringify(map));
+  }
+}
+
 /**
  * @param {string} outDir
  * @param {{ root: string, web: any, apiBaseUrl: string, reachabilityTargets?: string[] }} options
@@ -311,6 +341,10 @@ export async function finishSite(outDir, { root, web, apiBaseUrl, reachabilityTa
     /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/,
   );
   const entry = html.match(/<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/);
+  addCompileHint(
+    outDir,
+    [entry?.[1], shared?.[1]].filter((f) => typeof f === 'string'),
+  );
   if (shared && entry) {
     const late = lazySharedImports(path.join(outDir, entry[1]), path.join(outDir, shared[1]));
     if (late.length === 0) {

@@ -1,6 +1,5 @@
 import argon2 from 'argon2';
 import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
@@ -8,6 +7,7 @@ import { Clock } from './clock';
 import { refuse } from './errors';
 import { AttemptCounter, CounterFactory, FairGate, takeEach } from './limiter';
 import { Mailer } from './mail';
+import type { PictureStore } from './pictures';
 import { Queries, Store } from './storage';
 
 export interface UserRow {
@@ -132,7 +132,7 @@ export interface AccountOptions {
   signInsPerAddress: number;
   resetTtlSeconds: number;
   registrationsPerHour: number;
-  photosDir: string;
+  pictures: PictureStore;
   publicUrl: () => string;
 }
 
@@ -330,19 +330,17 @@ export class Accounts {
   }
 
   /**
-   * Stores a checked photo under a name of ours and drops the member's previous one. Reading the current
-   * photo and replacing it hold the member's lock, so parallel uploads always leave exactly one file.
+   * Stores a checked photo under a name of ours and drops the member's previous one. The picture is
+   * stored before the row names it, and the previous one removed only after the row stopped naming it:
+   * a node dying in between leaves an unnamed picture (swept later), never a named one missing. Reading
+   * the current photo and replacing it hold the member's lock, so parallel uploads leave exactly one.
    */
   async changePhoto(user: UserRow, bytes: Buffer, extension: string): Promise<string> {
-    fs.mkdirSync(this.opts.photosDir, { recursive: true });
     const name = `${user.id}-${randomBytes(12).toString('hex')}.${extension}`;
-    const target = path.join(this.opts.photosDir, name);
-    const temp = path.join(this.opts.photosDir, `.${name}.tmp`);
-    fs.writeFileSync(temp, bytes);
+    await this.opts.pictures.write('photos', name, bytes);
     // The member's photo now, not when the request began: another upload may have landed meanwhile.
     let current: { image: string } | undefined;
     try {
-      fs.renameSync(temp, target);
       current = await this.db.transaction(async (tx) => {
         // Uploads to another node may land at the same time: one reads and replaces at a time.
         await tx.lock(`photo:${user.id}`);
@@ -357,17 +355,21 @@ export class Accounts {
         return row;
       });
     } catch (error) {
-      fs.rmSync(temp, { force: true });
-      fs.rmSync(target, { force: true });
+      await this.dropPicture(name);
       throw error;
     }
     if (!current) {
-      fs.rmSync(target, { force: true });
+      await this.dropPicture(name);
       throw refuse(401, 'Your session is not valid. Please sign in again.');
     }
     const previous = path.basename(current.image);
-    if (previous && previous !== name) fs.rmSync(path.join(this.opts.photosDir, previous), { force: true });
+    if (previous && previous !== name) await this.dropPicture(previous);
     return name;
+  }
+
+  /** A picture no row names any more; one that cannot be removed now is left to the sweep. */
+  private async dropPicture(name: string): Promise<void> {
+    await this.opts.pictures.remove('photos', name).catch(() => undefined);
   }
 
   /** Sends a reset mail when the account exists; says nothing either way. */
@@ -429,7 +431,7 @@ export class Accounts {
       return row?.image ?? '';
     });
     const photo = path.basename(image);
-    if (photo) fs.rmSync(path.join(this.opts.photosDir, photo), { force: true });
+    if (photo) await this.dropPicture(photo);
   }
 
   async applyReset(input: z.infer<typeof resetApplySchema>, address: string): Promise<void> {
@@ -483,27 +485,6 @@ export class Accounts {
     await this.resetFormsPerAddress.giveBack(address, stamp);
     // The mail proved control of the account: guesses by others no longer keep its owner out.
     await this.failedSignInsPerAccount.reset(claimed.email);
-  }
-
-  /**
-   * Removes what an upload cut short by a crash leaves in the photos folder: its temporary files, and
-   * photos stored under no member's name. Run at start, before any upload of this node; files younger
-   * than `minAgeMs` are left, as another node sharing the folder may be storing them right now.
-   */
-  async cleanPhotos(minAgeMs = 0): Promise<void> {
-    const dir = this.opts.photosDir;
-    if (!fs.existsSync(dir)) return;
-    const kept = new Set(
-      ((await this.db.all("SELECT image FROM users WHERE image <> ''")) as { image: string }[]).map((r) =>
-        path.basename(r.image),
-      ),
-    );
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      if (!entry.isFile() || kept.has(entry.name)) continue;
-      const full = path.join(dir, entry.name);
-      if (minAgeMs > 0 && Date.now() - fs.statSync(full).mtimeMs < minAgeMs) continue;
-      fs.rmSync(path.join(dir, entry.name), { force: true });
-    }
   }
 
   /** Drops expired tokens and reset links; run now and then. */

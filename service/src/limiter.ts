@@ -123,6 +123,14 @@ export class FairGate {
     return this.running === 0 && this.lightRunning === 0 && this.waiting.size === 0;
   }
 
+  private readonly starters = new Set<(waitedMs: number) => void>();
+
+  /** Called as each task starts, with how long it waited for its turn (for /metrics). */
+  onStarted(listener: (waitedMs: number) => void): () => void {
+    this.starters.add(listener);
+    return () => this.starters.delete(listener);
+  }
+
   /** Called whenever a task starts waiting (tests use it to interleave requests with the queue). */
   onQueued(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -143,6 +151,7 @@ export class FairGate {
   }
 
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const asked = this.starters.size > 0 ? this.now() : 0;
     let light = false;
     if (this.running < this.max && this.waiting.size === 0) {
       this.running++;
@@ -159,6 +168,7 @@ export class FairGate {
         for (const listener of this.listeners) listener();
       });
     }
+    if (this.starters.size > 0) for (const started of this.starters) started(this.now() - asked);
     try {
       return await task();
     } finally {

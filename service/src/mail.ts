@@ -103,6 +103,17 @@ export class SmtpMailer implements Mailer {
       });
   }
 
+  /** Mails waiting to go (due or retrying) and mails given up after every try, on all nodes. */
+  async queueFigures(): Promise<{ waiting: number; givenUp: number }> {
+    const row = await this.db.get<{ waiting: number; given_up: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN tries < ? THEN 1 ELSE 0 END), 0) AS waiting,
+              COALESCE(SUM(CASE WHEN tries >= ? THEN 1 ELSE 0 END), 0) AS given_up
+         FROM mail_queue WHERE sent_at IS NULL`,
+      [this.maxTries, this.maxTries],
+    );
+    return { waiting: Number(row?.waiting ?? 0), givenUp: Number(row?.given_up ?? 0) };
+  }
+
   /** Resolves once the queue has been gone through (for tests and shutdown). */
   async settled(): Promise<void> {
     while (this.draining) await this.draining;

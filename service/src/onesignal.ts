@@ -15,11 +15,15 @@ export interface OneSignalOptions {
 }
 
 /** The body OneSignal's create-message call takes, for a push to every subscribed phone. */
-export function oneSignalBody(appId: string, n: PushNotification): Record<string, unknown> {
+export function oneSignalBody(
+  appId: string,
+  n: PushNotification & { externalIds?: string[] },
+): Record<string, unknown> {
   return {
     app_id: appId,
     target_channel: 'push',
-    included_segments: ['All'],
+    // One member's devices (their external id), or everyone.
+    ...(n.externalIds ? { include_aliases: { external_id: n.externalIds } } : { included_segments: ['All'] }),
     // The same push tried again is not sent twice.
     idempotency_key: n.notificationId,
     // What the app's push client reads as title, body, bigPicture and additionalData.

@@ -78,14 +78,17 @@ export const bannerSchema = z.strictObject({
 });
 
 /** A banner's window: from and until as day and time boxes, either may be empty. */
-export function bannerWindow(form: Record<string, string | undefined>): {
+export function bannerWindow(
+  form: Record<string, string | undefined>,
+  clock: { instant(day: string, time?: string): number },
+): {
   from: number | null;
   until: number | null;
 } {
   const read = (name: 'shown_from' | 'shown_until') => {
     const text = form[name]?.trim();
     if (!text) return null;
-    const at = consoleInstant(text);
+    const at = consoleInstant(text, clock);
     if (at === undefined)
       throw refuse(422, `${LABELS[name]} must be a day and a time such as 2027-01-04 18:00.`);
     return at;
@@ -233,13 +236,37 @@ export function pastedLines(block: string): { line: number; cells?: PastedTip; p
   return rows;
 }
 
-/** A day and time typed in the console (2027-01-04T18:00, the service's zone) as an instant. */
-export function consoleInstant(text: string | undefined): number | undefined {
-  if (!text || !/^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}$/.test(text)) return undefined;
-  const ms = Date.parse(`${text.replace(' ', 'T')}:00Z`);
+/** A day and time typed in the console (2027-01-04T18:00, in the service's zone) as an instant. */
+export function consoleInstant(
+  text: string | undefined,
+  clock: { instant(day: string, time?: string): number },
+): number | undefined {
+  const match = text ? /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text) : null;
+  if (!match || Number.isNaN(Date.parse(`${match[1]}T${match[2]}:00Z`))) return undefined;
+  const ms = clock.instant(match[1], `${match[2]}:00`);
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-/** An instant as the console shows it and as a datetime-local box takes it. */
-export const consoleTime = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
-export const instantBox = (ms: number | null) => (ms === null ? '' : new Date(ms).toISOString().slice(0, 16));
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
+/** An instant as the console shows it, in the service's zone: "2027-01-04 18:00". */
+export function consoleTime(ms: number, zone: string): string {
+  let format = wallFormats.get(zone);
+  if (!format) {
+    // Swedish writes dates and times the ISO way.
+    format = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    wallFormats.set(zone, format);
+  }
+  return format.format(ms);
+}
+
+/** An instant as a datetime-local box takes it. */
+export const instantBox = (ms: number | null, zone: string) =>
+  ms === null ? '' : consoleTime(ms, zone).replace(' ', 'T');

@@ -16,6 +16,7 @@ import { TipSchedule } from './schedule';
 import { contentPages } from './pages';
 import { maybeWho, signedIn, who } from './render';
 import { staffPages } from './staffPages';
+import { vipPages } from './vipPages';
 import { StaffAccounts, staffAddSchema } from './staff';
 import { ConsoleStore } from './store';
 
@@ -204,6 +205,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
       staffPages(scope, deps);
       contentPages(scope, deps);
+      vipPages(scope, deps);
     },
     { prefix: '/console' },
   );

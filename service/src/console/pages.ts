@@ -1,6 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
@@ -71,6 +70,10 @@ interface Question {
 const isoDay = (text: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 
+/** The id booking codes are kept under: the ticket's for a VIP list, the category's for a free one. */
+const listId = (list: { vip: boolean; categoryId: number; ticketId: number }) =>
+  list.vip ? list.ticketId : list.categoryId;
+
 const tipId = (raw: string) => {
   if (!/^\d{1,9}$/.test(raw)) throw refuse(404, 'There is no such tip.');
   return Number(raw);
@@ -103,6 +106,7 @@ function ask(form: FormBody, reasons: string[], action: string, button: string):
 export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   const { ctx, store } = deps;
   const { content } = ctx;
+  const ZONE = ctx.clock.zone;
 
   /** Every list a tip can be in: each free category and each VIP ticket, in the app's order. */
   const lists = async (): Promise<TipList[]> => {
@@ -160,7 +164,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
           oddsText: twoPlaces(t.odds),
           market: marketOf(t.tip) ?? null,
           draft: t.is_published !== '1',
-          publishAt: at === undefined ? null : consoleTime(Number(at)),
+          publishAt: at === undefined ? null : consoleTime(Number(at), ZONE),
         };
       });
   };
@@ -182,6 +186,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     }
     const list = chosen(all, field(query, 'list'));
     const tips = list ? await boardTips(list, day) : [];
+    // The board edits its own day's codes; the app shows today's.
+    const codes = list ? await content.codesOf(list.vip ? 'ticket' : 'category', listId(list), day) : null;
     return page(
       request,
       reply,
@@ -197,6 +203,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         sites: CODE_SITES,
         siteNames: SITE_NAMES,
         columns: PASTE_COLUMNS,
+        codes,
+        zone: ctx.clock.zone,
         form: extra.form ?? {},
         question: extra.question ?? null,
         error,
@@ -217,27 +225,34 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     form: FormBody,
     list: { categoryId: number; ticketId: number },
     day: string,
-    keptMarket: number | null = null,
+    /** The tip as stored: a tip, market and odds sent back unchanged stay exactly as they are. */
+    stored?: { tip: string; odds: string; market_id: number | null },
   ) => {
     if (!isoDay(day)) throw refuse(422, 'Day must be a date such as 2027-01-04.');
     for (const name of ['time', 'home_team', 'away_team', 'tip', 'odds'])
       if (field(form, name) === undefined)
         throw refuse(422, `${LABELS[name]} ${name === 'odds' ? 'are' : 'is'} required.`);
-    const odds = z.object({ odds: consoleOdds }).parse({ odds: field(form, 'odds') ?? '' }).odds;
+    const typed = field(form, 'odds') ?? '';
+    // Sent back unchanged, stored odds pass as they are (a script may have set 1.875).
+    const odds =
+      stored && (typed === stored.odds || typed === twoPlaces(stored.odds))
+        ? stored.odds
+        : twoPlaces(z.object({ odds: consoleOdds }).parse({ odds: typed }).odds);
     const tip = field(form, 'tip') ?? '';
-    const market = marketOf(tip);
+    const kept = stored !== undefined && tip === stored.tip;
+    const market = kept ? undefined : marketOf(tip);
     return parseBody(publishSchema, {
       category_id: list.categoryId,
       ticket_group_id: list.ticketId,
       league: field(form, 'league'),
-      market_id: market?.id ?? keptMarket ?? undefined,
+      market_id: (kept ? stored.market_id : market?.id) ?? undefined,
       home_team: field(form, 'home_team') ?? '',
       away_team: field(form, 'away_team') ?? '',
       time: field(form, 'time') ?? '',
       day,
       // A market from the list is written as the app's glossary writes it.
       tip: market?.code ?? tip,
-      odds: twoPlaces(odds),
+      odds,
     });
   };
 
@@ -247,7 +262,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (when === 'now') return undefined;
     if (when === 'draft') return { publishAt: null };
     if (when !== 'later') throw refuse(422, 'Choose when the tip is published.');
-    const at = consoleInstant(field(form, 'publish_at'));
+    const at = consoleInstant(field(form, 'publish_at'), ctx.clock);
     if (at === undefined) throw refuse(422, 'Publish at must be a day and a time such as 2027-01-04 18:00.');
     if (at <= ctx.clock.nowMs()) throw refuse(422, 'Publish at must be later than now.');
     return { publishAt: at };
@@ -262,10 +277,10 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const input = tipInput(form, list, day);
       const when = whenOf(form);
       const reasons = doubts({ odds: String(input.odds), day }, ctx.clock.today());
-      const kickoff = Date.parse(`${day}T${input.time.slice(0, 5)}:00Z`);
+      const kickoff = content.kickoffMs({ match_date: day, time: input.time });
       if (when?.publishAt && when.publishAt >= kickoff)
         reasons.push(
-          `The tip would be published at ${consoleTime(when.publishAt)}, after its kick-off at ${day} ${input.time.slice(0, 5)}.`,
+          `The tip would be published at ${consoleTime(when.publishAt, ZONE)}, after its kick-off at ${content.kickoffText({ match_date: day, time: input.time })}.`,
         );
       if (reasons.length > 0 && !confirmed(form)) {
         const button = when ? 'Save it anyway' : 'Publish anyway';
@@ -283,7 +298,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
           list: list.label,
           ...tipSummary({ ...tip, match_date: tip.match_date.slice(0, 10) }),
           league: tip.league?.name ?? null,
-          ...(held?.publishAt ? { publish_at: consoleTime(held.publishAt) } : {}),
+          ...(held?.publishAt ? { publish_at: consoleTime(held.publishAt, ZONE) } : {}),
         },
       );
       if (held?.publishAt) deps.schedule.kick();
@@ -301,15 +316,6 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (!tip) throw refuse(404, 'There is no such tip; it may have been deleted.');
     return tip;
   };
-  const mustBeOpen = (tip: TipFacts, what: string) => {
-    if (tip.result !== null)
-      throw refuse(409, `Tip ${tip.id} is settled as ${tip.result}; a settled tip cannot be ${what}.`);
-  };
-
-  /** Someone settled or deleted the tip between reading and changing it. */
-  const settledMeanwhile = (id: number) =>
-    refuse(409, `Tip ${id} was settled or deleted meanwhile; nothing was changed.`);
-
   const tipPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -325,6 +331,10 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         tip: { ...tip, odds: twoPlaces(tip.odds) },
         form: null,
         question: null,
+        // Whether its bet is fixed, and the zone of its times.
+        started: ctx.clock.nowMs() >= content.kickoffMs(tip),
+        kickoff: content.kickoffText(tip),
+        zone: ctx.clock.zone,
         ...(await suggestions()),
         ...extra,
       },
@@ -333,29 +343,22 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.get<{ Params: { id: string } }>('/tips/:id/edit', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
     return tipPage(request, reply, tip);
   });
 
   app.post<{ Params: { id: string } }>('/tips/:id', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
       const day = field(form, 'day') ?? '';
-      const input = tipInput(
-        form,
-        { categoryId: tip.category_id, ticketId: tip.ticket_group_id },
-        day,
-        tip.market_id,
-      );
+      const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day, tip);
       const reasons = doubts({ odds: String(input.odds), day }, ctx.clock.today());
       if (reasons.length > 0 && !confirmed(form)) {
         const question = ask(form, reasons, `/console/tips/${tip.id}`, 'Save anyway');
         return tipPage(request, reply, tip, { form, question });
       }
-      const change = {
+      const { before, after } = await content.correct(tip.id, {
         league: input.league ?? null,
         market_id: input.market_id ?? null,
         home_team: input.home_team,
@@ -364,15 +367,13 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         match_date: day,
         tip: input.tip,
         odds: String(input.odds),
-      };
-      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
-      await content.changed();
+      });
       await deps.audit(
         request,
         'tip.edit',
         `tip ${tip.id}`,
-        { ...tipSummary(tip), league: tip.league_name, market_id: tip.market_id },
-        { ...tipSummary(change), league: change.league, market_id: change.market_id },
+        { ...tipSummary(before), league: before.league, market_id: before.market_id },
+        { ...tipSummary(after), league: after.league, market_id: after.market_id },
       );
       return reply.redirect(boardAddress(day, list, 'edited', tip.id), 303);
     } catch (error) {
@@ -384,10 +385,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post<{ Params: { id: string } }>('/tips/:id/delete', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'deleted');
-    if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
-    await content.changed();
-    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
+    const removed = await content.remove(tip.id);
+    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, {
+      ...tipSummary(removed),
+      league: removed.league,
+    });
     return reply.redirect(
       boardAddress(tip.match_date, `${tip.category_id}-${tip.ticket_group_id}`, 'deleted'),
       303,
@@ -401,6 +403,18 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
       const result = field(form, 'result') ?? '';
+      // "Open" takes a settled tip back to no result.
+      if (result === 'OPEN') {
+        const reopened = await content.reopen(tip.id);
+        await deps.audit(
+          request,
+          'tip.settle',
+          `tip ${tip.id}`,
+          { result: tip.result, score: [tip.score_home_team, tip.score_away_team], ...tipSummary(tip) },
+          { result: reopened.result, score: [reopened.score_home_team, reopened.score_away_team] },
+        );
+        return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
+      }
       const home = score(form, 'score_home_team');
       const away = score(form, 'score_away_team');
       if ((result === 'WON' || result === 'LOST') && (home === undefined || away === undefined))
@@ -416,7 +430,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         request,
         'tip.settle',
         `tip ${tip.id}`,
-        { result: tip.result, ...tipSummary(tip) },
+        { result: tip.result, score: [tip.score_home_team, tip.score_away_team], ...tipSummary(tip) },
         { result: settled.result, score: [settled.score_home_team, settled.score_away_team] },
       );
       return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
@@ -508,7 +522,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw refuse(409, 'The tip was published meanwhile; nothing was changed.');
       await deps.audit(request, 'tip.schedule', `tip ${tip.id}`, undefined, {
         ...tipSummary(tip),
-        publish_at: consoleTime(when!.publishAt!),
+        publish_at: consoleTime(when!.publishAt!, ZONE),
       });
       deps.schedule.kick();
       return reply.redirect(boardAddress(tip.match_date, list, 'scheduled', tip.id), 303);
@@ -537,12 +551,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const all = await lists();
     const waiting = (await waitingTips(ctx.db)).map((w) => ({
       ...w,
-      at: consoleTime(Number(w.publish_at)),
+      at: consoleTime(Number(w.publish_at), ZONE),
       odds: twoPlaces(w.odds),
       list: all.find((l) => l.categoryId === w.category_id && l.ticketId === w.ticket_group_id) ?? null,
       busy: w.claimed_until !== null && Number(w.claimed_until) > ctx.clock.nowMs(),
     }));
-    return page(request, reply, 'scheduled', { waiting });
+    return page(request, reply, 'scheduled', { waiting, zone: ZONE });
   });
 
   // Copying and pasting
@@ -671,20 +685,23 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post('/codes', async (request, reply) => {
     const form = formOf(request.body);
     const listRaw = field(form, 'list') ?? '';
-    const day = field(form, 'day') ?? ctx.clock.today();
+    const day = content.dateOf(field(form, 'day') ?? 'today');
     try {
       const target = await listNamed(listRaw);
+      if (!isoDay(day)) throw refuse(422, 'Day must be a date such as 2027-01-04.');
       const code = (name: string) => field(form, name) ?? null;
-      const codes = await content.setCodes(
+      const before = await content.codesOf(target.vip ? 'ticket' : 'category', listId(target), day);
+      const { day: _day, ...codes } = await content.setCodes(
         parseBody(codesSchema, {
           ...(target.vip ? { ticket_group_id: target.ticketId } : { category_id: target.categoryId }),
+          day,
           betano: code('betano'),
           xbet: code('xbet'),
           betWinner: code('betWinner'),
           sportybet: code('sportybet'),
         }),
       );
-      await deps.audit(request, 'codes.set', target.label, target.codes, codes);
+      await deps.audit(request, 'codes.set', `${target.label}, ${day}`, before, codes);
       return reply.redirect(boardAddress(day, listRaw, 'codes'), 303);
     } catch (error) {
       const message = sayFault(error);
@@ -699,9 +716,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const now = ctx.clock.nowMs();
     const banners = (await store.listBanners()).map((b) => ({
       ...b,
-      window: bannerState(b.shown_from, b.shown_until, now),
+      window: bannerState(b.shown_from, b.shown_until, now, ctx.clock.zone),
     }));
-    return page(request, reply, 'banners', { banners, form: {}, ...extra }, status);
+    return page(request, reply, 'banners', { banners, form: {}, zone: ZONE, ...extra }, status);
   };
 
   /** Reads a banner form (multipart, with an optional picture), refusing in words what is wrong. */
@@ -743,14 +760,15 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       throw error;
     }
     const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
-    fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
+    await ctx.pictures.write('banners', name, stored.bytes);
     return name;
   };
 
   const dropPicture = async (file: string | null) => {
     const name = file ? path.basename(file) : '';
+    // One that cannot be removed now is left to the sweep.
     if (name && !(await store.pictureInUse(name)))
-      fs.rmSync(path.join(ctx.dirs.bannerImages, name), { force: true });
+      await ctx.pictures.remove('banners', name).catch(() => undefined);
   };
 
   const bannerFault = (error: unknown) =>
@@ -764,17 +782,23 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const read = await readBannerForm(request);
       form = read.form;
       const input = bannerSchema.parse({ title: form.title ?? '', link: form.link?.trim() || undefined });
-      const window = bannerWindow(form);
+      const window = bannerWindow(form, ctx.clock);
       if (!read.picture) throw refuse(422, 'Choose a picture: PNG, JPEG or WebP.');
       const name = await storePicture(read.picture);
-      const banner = await store.addBanner(input.title, name, input.link ?? null, window);
+      // Stored before the row names it; a row that cannot be written leaves no picture behind.
+      const banner = await store
+        .addBanner(input.title, name, input.link ?? null, window)
+        .catch(async (error) => {
+          await ctx.pictures.remove('banners', name).catch(() => undefined);
+          throw error;
+        });
       await content.changed();
       deps.schedule.kick();
       await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
         title: banner.title,
         link: banner.link,
         picture: name,
-        ...windowWords(window),
+        ...windowWords(window, ctx.clock.zone),
       });
       return reply.redirect('/console/banners?done=banner', 303);
     } catch (error) {
@@ -806,10 +830,17 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         form: extra.form ?? {
           title: banner.title,
           link: banner.link ?? '',
-          shown_from: instantBox(banner.shown_from === null ? null : Number(banner.shown_from)),
-          shown_until: instantBox(banner.shown_until === null ? null : Number(banner.shown_until)),
+          shown_from: instantBox(
+            banner.shown_from === null ? null : Number(banner.shown_from),
+            ctx.clock.zone,
+          ),
+          shown_until: instantBox(
+            banner.shown_until === null ? null : Number(banner.shown_until),
+            ctx.clock.zone,
+          ),
         },
         error: extra.error ?? null,
+        zone: ZONE,
       },
       status,
     );
@@ -825,7 +856,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const read = await readBannerForm(request);
       form = read.form;
       const input = bannerSchema.parse({ title: form.title ?? '', link: form.link?.trim() || undefined });
-      const window = bannerWindow(form);
+      const window = bannerWindow(form, ctx.clock);
       const picture = read.picture ? await storePicture(read.picture) : banner.mobile_banner;
       if (
         !(await store.updateBanner(banner.id, {
@@ -847,12 +878,15 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
           title: banner.title,
           link: banner.link,
           picture: banner.mobile_banner,
-          ...windowWords({
-            from: banner.shown_from === null ? null : Number(banner.shown_from),
-            until: banner.shown_until === null ? null : Number(banner.shown_until),
-          }),
+          ...windowWords(
+            {
+              from: banner.shown_from === null ? null : Number(banner.shown_from),
+              until: banner.shown_until === null ? null : Number(banner.shown_until),
+            },
+            ctx.clock.zone,
+          ),
         },
-        { title: input.title, link: input.link ?? null, picture, ...windowWords(window) },
+        { title: input.title, link: input.link ?? null, picture, ...windowWords(window, ctx.clock.zone) },
       );
       return reply.redirect('/console/banners?done=banner-edited', 303);
     } catch (error) {
@@ -968,7 +1002,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.get('/version', async (request, reply) => {
     ownerOnly(request, 'publish app versions');
-    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null });
+    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null, confirm: null });
   });
 
   app.post('/version', async (request, reply) => {
@@ -981,6 +1015,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         android_update_url: field(form, 'android_update_url') ?? '',
         ios_update_url: field(form, 'ios_update_url') ?? '',
       });
+      if (field(form, 'force_update') !== '0' && field(form, 'force_update') !== '1')
+        throw refuse(422, 'force_update: choose optional or forced.');
       const input = parseBody(remoteConfigSchema, {
         latest_version: field(form, 'latest_version') ?? '',
         force_update: field(form, 'force_update') ?? '',
@@ -991,6 +1027,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw refuse(422, 'force_update: choose optional or forced.');
       const values: Record<string, string> = {};
       for (const key of REMOTE_CONFIG_KEYS) values[key] = input[key] as string;
+      // A forced update locks every older app until it updates: asked once more, nothing saved yet.
+      if (values.force_update === '1' && field(form, 'confirm') !== 'forced')
+        return page(request, reply, 'version', { current, form, confirm: values });
       await store.saveRemoteConfig(values);
       await content.changed();
       await deps.audit(request, 'version.publish', 'remote config', current, await remoteConfig(ctx));
@@ -998,7 +1037,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     } catch (error) {
       const message = faultText(error);
       if (!message) throw error;
-      return page(request, reply, 'version', { current, form, error: message }, 422);
+      return page(request, reply, 'version', { current, form, confirm: null, error: message }, 422);
     }
   });
 
@@ -1029,7 +1068,13 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         periods: RECORD_PERIODS.map((days) => ({ days, ...recordOf(since(days)) })),
       });
     }
-    return page(request, reply, 'record', { rows, today, periods: RECORD_PERIODS, window });
+    return page(request, reply, 'record', {
+      rows,
+      today,
+      periods: RECORD_PERIODS,
+      window,
+      vipCounts: await ctx.memberships.activeCounts(),
+    });
   });
 }
 
@@ -1038,20 +1083,21 @@ function bannerState(
   from: number | null,
   until: number | null,
   now: number,
+  ZONE: string,
 ): { shown: boolean; text: string } {
   const f = from === null ? null : Number(from);
   const u = until === null ? null : Number(until);
   if (f !== null && f > now)
     return {
       shown: false,
-      text: `Waiting: shown from ${consoleTime(f)}${u !== null ? ` until ${consoleTime(u)}` : ''}`,
+      text: `Waiting: shown from ${consoleTime(f, ZONE)}${u !== null ? ` until ${consoleTime(u, ZONE)}` : ''}`,
     };
-  if (u !== null && u <= now) return { shown: false, text: `Ended ${consoleTime(u)}` };
-  if (u !== null) return { shown: true, text: `Shown now, until ${consoleTime(u)}` };
+  if (u !== null && u <= now) return { shown: false, text: `Ended ${consoleTime(u, ZONE)}` };
+  if (u !== null) return { shown: true, text: `Shown now, until ${consoleTime(u, ZONE)}` };
   return { shown: true, text: 'Shown now, with no end' };
 }
 
-const windowWords = (window: { from: number | null; until: number | null }) => ({
-  shown_from: window.from === null ? null : consoleTime(window.from),
-  shown_until: window.until === null ? null : consoleTime(window.until),
+const windowWords = (window: { from: number | null; until: number | null }, ZONE: string) => ({
+  shown_from: window.from === null ? null : consoleTime(window.from, ZONE),
+  shown_until: window.until === null ? null : consoleTime(window.until, ZONE),
 });

@@ -268,16 +268,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   // Owners: members
 
-  app.get<{ Querystring: Record<string, unknown> }>('/members', async (request, reply) => {
-    ownerOnly(request, 'see the members');
-    const q = field(formOf(request.query), 'q');
-    return page(request, reply, 'members', {
-      count: await store.countMembers(),
-      q: q ?? '',
-      found: q === undefined ? null : await store.searchMembers(q, 50),
-      confirm: null,
-    });
-  });
+  // The members page itself is with the memberships (vipPages.ts).
 
   app.post<{ Params: { id: string } }>('/members/:id/delete', async (request, reply) => {
     ownerOnly(request, 'delete members');

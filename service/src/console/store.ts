@@ -68,6 +68,8 @@ export interface TipFacts {
   category_id: number;
   ticket_group_id: number;
   result: string | null;
+  score_home_team: string | null;
+  score_away_team: string | null;
   home_team: string;
   away_team: string;
   time: string;
@@ -321,7 +323,7 @@ export class ConsoleStore {
 
   async tipFacts(id: number): Promise<TipFacts | undefined> {
     return this.db.get<TipFacts>(
-      `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.home_team, t.away_team, t.time, t.tip,
+      `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.score_home_team, t.score_away_team, t.home_team, t.away_team, t.time, t.tip,
               t.odds, t.match_date, t.market_id, l.name AS league_name, t.is_published
        FROM tips t LEFT JOIN leagues l ON l.id = t.league_id WHERE t.id = ?`,
       [id],
@@ -372,7 +374,7 @@ export class ConsoleStore {
        ORDER BY t.match_date DESC, t.time, t.id`,
       [categoryId, ticketId, ticketId === 0 ? 1 : 0, to, from],
     );
-    return rows.map(tipRecord);
+    return rows.map((row) => tipRecord(row));
   }
 
   // Banners
@@ -461,8 +463,9 @@ export class ConsoleStore {
 
   async searchMembers(text: string, limit: number): Promise<MemberRow[]> {
     return this.db.all<MemberRow>(
-      `SELECT id, username, email, created_at FROM users WHERE email LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
-      [`%${likeText(text.toLowerCase())}%`, limit],
+      `SELECT id, username, email, created_at FROM users
+         WHERE email LIKE ? ESCAPE '\\' OR lower(username) LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
+      [`%${likeText(text.toLowerCase())}%`, `%${likeText(text.toLowerCase())}%`, limit],
     );
   }
 }

@@ -55,7 +55,8 @@ const questionForm = (page: Page) => {
 const tipForm = (over: Record<string, string> = {}) => ({
   list: `${free}-0`,
   day: today(),
-  time: '20:00',
+  // Kicked off already, so that it may be settled.
+  time: '00:00',
   league: 'Day League',
   home_team: 'Morning Rovers',
   away_team: 'Evening Athletic',
@@ -153,8 +154,8 @@ describe('markets, odds and names', () => {
 
 describe('drafts and copies', () => {
   it('copies chosen tips to another day and category as drafts, which readers see once published', async () => {
-    await post('/console/tips', tipForm({ home_team: 'Copy Me', time: '15:00' }));
-    await post('/console/tips', tipForm({ home_team: 'Leave Me', time: '16:00' }));
+    await post('/console/tips', tipForm({ home_team: 'Copy Me', time: '00:15' }));
+    await post('/console/tips', tipForm({ home_team: 'Leave Me', time: '00:16' }));
     const chosen = (await appTips()).find((t) => t.home_team === 'Copy Me')!;
     await editor.get('/console/board');
     const form = new URLSearchParams({
@@ -269,7 +270,13 @@ describe('scheduled tips', () => {
   it('waits unseen, is listed with who set it, and can be cancelled to a draft', async () => {
     const res = await post(
       '/console/tips',
-      tipForm({ home_team: 'Later Today', day: dayFrom(1), when: 'later', publish_at: ahead(30) }),
+      tipForm({
+        home_team: 'Later Today',
+        day: dayFrom(1),
+        time: '23:59',
+        when: 'later',
+        publish_at: ahead(30),
+      }),
     );
     expect(res.location).toContain('done=scheduled');
     expect((await appTips(free, 'tomorrow')).some((t) => t.home_team === 'Later Today')).toBe(false);
@@ -309,7 +316,13 @@ describe('scheduled tips', () => {
   it('is published at its time by the service that starts again after a stop', async () => {
     await post(
       '/console/tips',
-      tipForm({ home_team: 'Survivor', day: dayFrom(1), when: 'later', publish_at: ahead(10) }),
+      tipForm({
+        home_team: 'Survivor',
+        day: dayFrom(1),
+        time: '23:59',
+        when: 'later',
+        publish_at: ahead(10),
+      }),
     );
     const [row] = await service.sql<{ id: number }>("SELECT id FROM tips WHERE home_team = 'Survivor'");
     // Brought close while the service is down: only the started-again service can publish it.

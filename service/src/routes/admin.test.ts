@@ -97,14 +97,15 @@ describe('publishing and settling', () => {
     expect(list).toHaveLength(before.length + 1);
     expect(list.at(-1)!.id).toBe(tip.id);
 
+    // Not kicked off yet: void is the result that may be set now, with the score of an abandoned match.
     const settled = await service.admin('POST', `/admin/tips/${tip.id}/settle`, {
-      result: 'WON',
+      result: 'VOID',
       score_home_team: 2,
       score_away_team: 1,
     });
     expect(settled.status).toBe(200);
     const shown = (await tipsOf(pathname)).find((t) => t.id === tip.id)!;
-    expect(shown).toMatchObject({ result: 'WON', score_home_team: '2', score_away_team: '1' });
+    expect(shown).toMatchObject({ result: 'VOID', score_home_team: '2', score_away_team: '1' });
   });
 
   it('a tip published for yesterday and settled leads the history; a postponed one has no score', async () => {
@@ -341,16 +342,19 @@ describe('pushes', () => {
 describe('fault switches', () => {
   afterEach(() => service.admin('DELETE', '/admin/faults'));
 
-  it('slow delays the answer, which then comes normally', async () => {
-    await service.admin('POST', '/admin/faults', { prefix: '/api/categories', mode: 'slow', delayMs: 600 });
-    const started = Date.now();
-    const res = await service.get('/api/categories');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+  it('slow holds back the answers under its prefix only, which then come normally', async () => {
+    await service.admin('POST', '/admin/faults', { prefix: '/api/categories', mode: 'slow', delayMs: 1500 });
+    let slowAnswered = false;
+    const slow = service.get('/api/categories').then((res) => {
+      slowAnswered = true;
+      return res;
+    });
+    // Sent after it, outside the prefix: answered while the slow one is still held.
+    expect((await service.get('/api/banners')).status).toBe(200);
+    expect(slowAnswered).toBe(false);
+    const res = await slow;
     expect(res.status).toBe(200);
     expect(((await res.json()) as { status: string }).status).toBe('success');
-    const quick = Date.now();
-    await service.get('/api/banners');
-    expect(Date.now() - quick).toBeLessThan(500);
   });
 
   it('error500 answers 500 with a JSON envelope', async () => {

@@ -7,7 +7,7 @@ import { parseBody, ServiceContext } from '../context';
 import { setMeta } from '../storage';
 import { envelope, refuse } from '../errors';
 import { faultSchema } from '../faults';
-import { REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
+import { APP_VERSION, APP_VERSION_RULE, REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
@@ -64,8 +64,8 @@ export const storeUrl = z
   });
 
 export const remoteConfigSchema = z.strictObject({
-  latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
-  force_update: z.union([z.string().max(10), z.null()]).optional(),
+  latest_version: z.union([z.string().trim().regex(APP_VERSION, APP_VERSION_RULE), z.null()]).optional(),
+  force_update: z.union([z.enum(['0', '1'], 'must be 0 (optional) or 1 (forced)'), z.null()]).optional(),
   android_update_url: z.union([storeUrl, z.null()]).optional(),
   ios_update_url: z.union([storeUrl, z.null()]).optional(),
 });
@@ -162,9 +162,18 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       return sendPrivate(reply, envelope(`Tip ${id} is settled as ${tip.result}.`, 'success', { tip }));
     });
 
+    admin.post<{ Params: { id: string } }>('/admin/tips/:id/reopen', async (request, reply) => {
+      const id = idParam(request.params.id);
+      const tip = await ctx.content.reopen(id);
+      return sendPrivate(reply, envelope(`Tip ${id} is open again.`, 'success', { tip }));
+    });
+
     admin.post('/admin/codes', async (request, reply) => {
-      const codes = await ctx.content.setCodes(parseBody(codesSchema, request.body));
-      return sendPrivate(reply, envelope('The booking codes are updated.', 'success', { codes }));
+      const { day, ...codes } = await ctx.content.setCodes(parseBody(codesSchema, request.body));
+      return sendPrivate(
+        reply,
+        envelope(`The booking codes of ${day} are updated.`, 'success', { codes, day }),
+      );
     });
 
     admin.post('/admin/push', async (request, reply) => {

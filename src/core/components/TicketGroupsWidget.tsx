@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CategoryModel } from '../models/CategoryModel';
@@ -31,6 +32,11 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const aspectRatio = _tileAspectRatio(width, height);
+  // Tiles are given their width from the grid's own: flex shares let a lone last tile, or a tile with a
+  // long name, come out wider than its neighbours.
+  const [gridWidth, setGridWidth] = useState(0);
+  const tileWidth = gridWidth > 0 ? (gridWidth - 2 * GAP - (COLUMNS - 1) * GAP) / COLUMNS : undefined;
+  const sized = tileWidth !== undefined ? { width: tileWidth, flexGrow: 0, flexShrink: 0 } : null;
 
   const rows: TicketGroup[][] = [];
   for (let i = 0; i < ticketGroups.length; i += COLUMNS) rows.push(ticketGroups.slice(i, i + COLUMNS));
@@ -38,7 +44,11 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
   const nameStyle = sizedText(theme, theme.text.bodyMedium, 16, theme.fonts.bold);
 
   return (
-    <ScrollView testID={`ticket-groups-${category.id}`} contentContainerStyle={styles.grid}>
+    <ScrollView
+      testID={`ticket-groups-${category.id}`}
+      contentContainerStyle={styles.grid}
+      onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
+    >
       {rows.map((row, r) => (
         <View key={r} testID={`ticket-row-${r}`} style={styles.row}>
           {row.map((ticket, c) => (
@@ -50,6 +60,7 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
               style={({ pressed }) => [
                 styles.tile,
                 { aspectRatio, backgroundColor: theme.colors.card },
+                sized,
                 pressed && styles.pressed,
               ]}
             >
@@ -58,7 +69,7 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
               </Text>
             </Pressable>
           ))}
-          {row.length < COLUMNS ? <View style={styles.cell} /> : null}
+          {row.length < COLUMNS ? <View style={[styles.cell, sized]} /> : null}
         </View>
       ))}
     </ScrollView>
@@ -68,8 +79,17 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
 const styles = StyleSheet.create({
   grid: { padding: 16, gap: GAP },
   row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1 },
-  tile: { flex: 1, borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
+  // Both columns take half the row whatever their names need: no min-content width of their own.
+  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
+  tile: {
+    flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    borderRadius: 10,
+    padding: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   name: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

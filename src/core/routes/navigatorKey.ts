@@ -33,6 +33,31 @@ function target(name: string, argument?: unknown): [string, RouteParams | undefi
   return [name, { ...pathParamsOf(argument), argumentId: RouteArguments.keep(argument) }];
 }
 
+// Where the navigator is mounted after the first screen (the web), how to mount it at once.
+let mountNow: (() => void) | undefined;
+
+/** Names how to mount the navigator at once while it is not mounted; undefined once it is. */
+export function setNavigatorMount(mount: (() => void) | undefined): void {
+  mountNow = mount;
+}
+
+/** Runs `action` on the navigator: now, or once it is mounted when it is still to come. */
+function onNavigator(action: () => void): boolean {
+  if (navigatorKey.isReady()) {
+    action();
+    return true;
+  }
+  const mount = mountNow;
+  if (!mount) return false;
+  const stop = navigatorKey.addListener('ready', () => {
+    stop();
+    // After the container's own start (its address and first history entry), which follows 'ready'.
+    setTimeout(action, 0);
+  });
+  mount();
+  return true;
+}
+
 export const AppNavigator = {
   /** Whether the navigator is mounted and takes routes. */
   isReady(): boolean {
@@ -42,6 +67,7 @@ export const AppNavigator = {
   whenReady(timeoutMs: number): Promise<boolean> {
     if (navigatorKey.isReady()) return Promise.resolve(true);
     return new Promise((resolve) => {
+      mountNow?.();
       const done = (ready: boolean) => {
         clearTimeout(timer);
         stop();
@@ -53,21 +79,23 @@ export const AppNavigator = {
   },
   /** Pushes a route by name on top of the current ones. */
   pushNamed(name: string, argument?: unknown): boolean {
-    if (!navigatorKey.isReady()) return false;
-    const [route, params] = target(name, argument);
-    navigatorKey.dispatch(StackActions.push(route, params));
-    return true;
+    return onNavigator(() => {
+      const [route, params] = target(name, argument);
+      navigatorKey.dispatch(StackActions.push(route, params));
+    });
   },
   /** Replaces the whole stack by one route. */
   pushNamedAndRemoveAll(name: string, argument?: unknown): boolean {
-    if (!navigatorKey.isReady()) return false;
-    const [route, params] = target(name, argument);
-    navigatorKey.reset({ index: 0, routes: [{ name: route, params }] });
-    return true;
+    return onNavigator(() => {
+      const [route, params] = target(name, argument);
+      navigatorKey.reset({ index: 0, routes: [{ name: route, params }] });
+    });
   },
   /** Whether the route on top has this name. */
   isOnTop(name: string): boolean {
-    return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === name;
+    // Before a navigator that is still to come, the root's first home is all there is.
+    if (!navigatorKey.isReady()) return mountNow !== undefined && name === '/';
+    return navigatorKey.getCurrentRoute()?.name === name;
   },
   pop(): void {
     if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();

@@ -45,6 +45,12 @@ const HOME_TITLE = 'Morvanta';
 function useRouteOnTop(): boolean {
   const navigation = useContext(NavigationContext);
   const [onTop, setOnTop] = useState(() => navigation?.isFocused() ?? true);
+  // A navigator can arrive under a page that was drawn before it (the web's first home).
+  const [navigationSeen, setNavigationSeen] = useState(navigation);
+  if (navigationSeen !== navigation) {
+    setNavigationSeen(navigation);
+    setOnTop(navigation?.isFocused() ?? true);
+  }
   useEffect(() => {
     if (!navigation) return;
     const offFocus = navigation.addListener('focus', () => setOnTop(true));
