@@ -403,7 +403,7 @@ export const journeys = [
 
           // Odds of 99 are asked about before anything is published; the tip is a market by name.
           await page.goto(board);
-          await page.getByLabel('Kick-off (UTC)').fill('23:40');
+          await page.getByLabel('Kick-off (UTC)').fill('00:01');
           await page.getByLabel(/^League/).fill('Tipster Day League');
           await page.getByLabel('Home team').fill(home);
           await page.getByLabel('Away team').fill('Question Town');
@@ -540,7 +540,7 @@ export const journeys = [
           const words = await entry.innerText();
           const read = words.replace(/\s+/g, ' ');
           assert(
-            read.includes('Result: none → changed to WON') && read.includes('Score: 1–1'),
+            read.includes('Result: none → changed to WON') && read.includes('Score: none → changed to 1–1'),
             `the entry reads ${read}`,
           );
           assert(!words.includes('{"'), 'the audit log shows raw JSON');
