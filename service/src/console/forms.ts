@@ -1,6 +1,6 @@
 import { parse as parseCsv } from 'csv-parse/sync';
 import { z, ZodError } from 'zod';
-import { betMarkets } from '../../../src/views/faq/faqContent';
+import { betMarkets } from '@morvanta/bet-markets';
 import { addDays } from '../clock';
 import { ApiError, refuse } from '../errors';
 
