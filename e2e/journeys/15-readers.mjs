@@ -178,9 +178,13 @@ export const journeys = [
         await page.getByTestId('tab-vip').click();
         const tiles = page.getByTestId('ticket-tile');
         await tiles.first().waitFor({ state: 'visible', timeout: 15_000 });
+        await page.screenshot({ path: `${stack.shots}/15-vip-1280.png` });
+        // The category pages lie side by side; the tiles of the one on show are those inside the window.
         const boxes = [];
-        for (const tile of await tiles.all())
-          if (await tile.isVisible()) boxes.push(await tile.boundingBox());
+        for (const tile of await tiles.all()) {
+          const b = await tile.boundingBox();
+          if (b && b.x >= 0 && b.x + b.width <= 1280) boxes.push(b);
+        }
         assert(boxes.length >= 3, `only ${boxes.length} ticket tiles show`);
         const widths = boxes.map((b) => Math.round(b.width));
         assert(
@@ -189,7 +193,6 @@ export const journeys = [
         );
         const lefts = [...new Set(boxes.map((b) => Math.round(b.x)))];
         assert(lefts.length === 2, `ticket tiles stand in ${lefts.length} columns: ${lefts}`);
-        await page.screenshot({ path: `${stack.shots}/15-vip-1280.png` });
         assertNoConsoleErrors(errors);
       } finally {
         await context.close();

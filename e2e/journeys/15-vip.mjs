@@ -154,6 +154,30 @@ export const journeys = [
         assert((await page.getByTestId('vip-dashboard').count()) === 0, 'no dashboard without a membership');
         await page.screenshot({ path: path.join(stack.shots, 'vip-join-390.png') });
 
+        // At 360 px in the dark theme the join page is whole as well.
+        const dark = await newAppPage(stack, { colorScheme: 'dark', width: 360, height: 760 });
+        try {
+          await dark.page.route(`${stack.serviceUrl}/**`, (route) =>
+            route.continue({ url: route.request().url().replace(stack.serviceUrl, service.url) }),
+          );
+          await dark.page.goto(stack.webUrl);
+          await passIntroduction(dark.page);
+          await dark.page.getByTestId('tab-vip').click();
+          await dark.page.getByTestId('vip-login-tile').click();
+          await top(dark.page, 'login-email').fill(email);
+          await top(dark.page, 'login-password').fill(password);
+          await top(dark.page, 'login-submit').click();
+          await dark.page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
+          await dark.page.getByTestId('tab-vip').click();
+          await dark.page.getByTestId('vip-join').waitFor({ state: 'visible', timeout: 15_000 });
+          await assertWhole(dark.page, dark.page.getByTestId('vip-plan-1'), 'the Monthly plan at 360 px');
+          await assertWhole(dark.page, dark.page.getByTestId('vip-join-intro'), 'the join text at 360 px');
+          await dark.page.screenshot({ path: path.join(stack.shots, 'vip-join-360-dark.png') });
+          assertNoConsoleErrors(dark.errors);
+        } finally {
+          await dark.context.close();
+        }
+
         // The owner grants 30 days in the console.
         await owner.goto(`${service.url}/console/members?q=${encodeURIComponent(email)}`);
         await owner.getByRole('link', { name: `Membership of ${email}` }).click();

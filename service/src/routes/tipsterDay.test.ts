@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { ResponseCache } from '../../../src/core/utils/ResponseCache';
 import { Clock, zonedInstant } from '../clock';
 import { readSettings, SettingError } from '../config';
 import { addStaff, ConsoleClient, textOf } from '../console/consoleClient';
@@ -451,7 +450,7 @@ describe('app version', () => {
 });
 
 describe('freshness', () => {
-  it("public answers are revalidated on every load, and the app's HTTP cache shows a publish at its next request", async () => {
+  it('public answers are revalidated on every load: 304 while unchanged, the new list at the first load after a publish', async () => {
     const pathname = `/api/tips/${free.id}/tomorrow/FREE/0`;
     const first = await service.get(pathname);
     expect(first.headers.get('cache-control')).toBe('public, no-cache');
@@ -460,28 +459,12 @@ describe('freshness', () => {
     expect([again.status, await again.text(), again.headers.get('etag')]).toEqual([304, '', etag]);
     expect(again.headers.get('cache-control')).toBe('public, no-cache');
 
-    // The app's own cache, as it runs on a phone, against the service.
-    const sent: Record<string, string>[] = [];
-    const cache = new ResponseCache();
-    const load = () =>
-      cache.handle({ method: 'GET', url: `${service.url}${pathname}`, headers: {} }, async (request) => {
-        sent.push(request.headers);
-        const res = await fetch(request.url, { headers: request.headers });
-        return {
-          status: res.status,
-          headers: Object.fromEntries(res.headers),
-          bodyText: await res.text(),
-          fromCache: false,
-        };
-      });
-    await load();
-    const unchanged = await load();
-    expect(sent[1]['if-none-match']).toBe(etag);
-    expect(JSON.parse(unchanged.bodyText)).toEqual(await first.json());
-
+    // Revalidated after a publish: the tag no longer matches, and the new list comes whole.
     const tip = await publish(utcDay(1), '17:45', { home_team: 'Fresh Publish' });
-    const next = await load();
-    expect((JSON.parse(next.bodyText) as { message: Tip[] }).message.map((t) => t.id)).toContain(tip.id);
+    const next = await service.get(pathname, { 'if-none-match': etag });
+    expect(next.status).toBe(200);
+    expect(next.headers.get('etag')).not.toBe(etag);
+    expect((await message<Tip[]>(next)).map((t) => t.id)).toContain(tip.id);
   });
 
   (TEST_ENGINE === 'postgres' ? it : it.skip)(

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { CategoryModel } from '../models/CategoryModel';
@@ -32,11 +31,6 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
   const theme = useAppTheme();
   const { width, height } = useWindowDimensions();
   const aspectRatio = _tileAspectRatio(width, height);
-  // Tiles are given their width from the grid's own: flex shares let a lone last tile, or a tile with a
-  // long name, come out wider than its neighbours.
-  const [gridWidth, setGridWidth] = useState(0);
-  const tileWidth = gridWidth > 0 ? (gridWidth - 2 * GAP - (COLUMNS - 1) * GAP) / COLUMNS : undefined;
-  const sized = tileWidth !== undefined ? { width: tileWidth, flexGrow: 0, flexShrink: 0 } : null;
 
   const rows: TicketGroup[][] = [];
   for (let i = 0; i < ticketGroups.length; i += COLUMNS) rows.push(ticketGroups.slice(i, i + COLUMNS));
@@ -44,32 +38,27 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
   const nameStyle = sizedText(theme, theme.text.bodyMedium, 16, theme.fonts.bold);
 
   return (
-    <ScrollView
-      testID={`ticket-groups-${category.id}`}
-      contentContainerStyle={styles.grid}
-      onLayout={(e) => setGridWidth(e.nativeEvent.layout.width)}
-    >
+    <ScrollView testID={`ticket-groups-${category.id}`} contentContainerStyle={styles.grid}>
       {rows.map((row, r) => (
         <View key={r} testID={`ticket-row-${r}`} style={styles.row}>
           {row.map((ticket, c) => (
-            <Pressable
-              key={ticket.id ?? `at-${r * COLUMNS + c}`}
-              testID="ticket-tile"
-              accessibilityRole="button"
-              onPress={() => onTicketPressed(ticket)}
-              style={({ pressed }) => [
-                styles.tile,
-                { aspectRatio, backgroundColor: theme.colors.card },
-                sized,
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[nameStyle, styles.name]}>
-                {ticket.name ?? ''}
-              </Text>
-            </Pressable>
+            <View key={ticket.id ?? `at-${r * COLUMNS + c}`} style={styles.cell}>
+              <Pressable
+                testID="ticket-tile"
+                accessibilityRole="button"
+                onPress={() => onTicketPressed(ticket)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  { aspectRatio, backgroundColor: theme.colors.card },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text numberOfLines={2} ellipsizeMode="tail" style={[nameStyle, styles.name]}>
+                  {ticket.name ?? ''}
+                </Text>
+              </Pressable>
+            </View>
           ))}
-          {row.length < COLUMNS ? <View style={[styles.cell, sized]} /> : null}
         </View>
       ))}
     </ScrollView>
@@ -78,18 +67,11 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
 
 const styles = StyleSheet.create({
   grid: { padding: 16, gap: GAP },
-  row: { flexDirection: 'row', gap: GAP },
-  // Both columns take half the row whatever their names need: no min-content width of their own.
-  cell: { flex: 1, flexBasis: 0, minWidth: 0 },
-  tile: {
-    flex: 1,
-    flexBasis: 0,
-    minWidth: 0,
-    borderRadius: 10,
-    padding: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // Each column is half the row, the gap split between neighbours: a lone last tile, or one with a
+  // long name, is as wide as every other (flex shares let it grow).
+  row: { flexDirection: 'row', marginHorizontal: -GAP / 2 },
+  cell: { width: `${100 / COLUMNS}%`, paddingHorizontal: GAP / 2 },
+  tile: { width: '100%', borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
   name: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -41,6 +41,4 @@ export const SelectLanguageAndThemePage = lazyPiece('language and theme', () =>
 export const PlayResponsiblyPage = lazyPiece('play responsibly', () =>
   import('../../views/responsible/PlayResponsiblyPage').then((m) => m.PlayResponsiblyPage),
 );
-export const UnknownPage = lazyPiece('unknown page', () =>
-  import('./UnknownPage').then((m) => m.UnknownPage),
-);
+export { UnknownPage } from './unknownPageEntry';

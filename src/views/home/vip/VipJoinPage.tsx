@@ -106,7 +106,12 @@ export function VipJoinPage() {
       />
       <ScrollView contentContainerStyle={[AppDefaults.readableColumn, styles.scroll]}>
         <View style={styles.hero}>
-          <View style={styles.badge}>
+          <View
+            style={[
+              styles.badge,
+              { backgroundColor: theme.elevatedButton.backgroundColor ?? AppColors.brand },
+            ]}
+          >
             <MaterialIcons name="workspace-premium" size={32} color={AppColors.white} />
           </View>
           <Text testID="vip-join-intro" style={[theme.text.titleMedium, styles.center, text]}>
@@ -199,7 +204,6 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: AppColors.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useServices } from '../../../core/app/ServicesContext';
 // Through the route table's entry, which the browser fetches on its own, so it stays out of the first load.
 import { translateText } from '../../../core/localization/TranslationKey';
-import { UnknownPage } from '../../../core/routes/UnknownPage';
+import { UnknownPage } from '../../../core/routes/unknownPageEntry';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { LoadingHomepage } from '../home_page/LoadingHomepage';
