@@ -129,6 +129,21 @@ export const LABELS: Record<string, string> = {
   xbet: '1xBet',
   betWinner: 'BetWinner',
   sportybet: 'SportyBet',
+  body: 'Text',
+  route: 'Opens',
+  latest_version: 'Latest version',
+  force_update: 'Update',
+  android_update_url: 'Android store address',
+  ios_update_url: 'iOS store address',
+  email: 'E-mail address',
+  role: 'Role',
+  current_password: 'Current password',
+  password: 'New password',
+  password_confirmation: 'Repeat the new password',
+  name: 'Name',
+  days: 'Days',
+  price: 'Price',
+  currency: 'Currency',
 };
 
 /** What a value must look like, where the validator's own words would name a format. */
@@ -151,7 +166,7 @@ function issueSentence(issue: ZodError['issues'][number]): string {
   if (issue.code === 'too_big') return `${label} can be at most ${issue.maximum}.`;
   if (FORMATS[name] && issue.code !== 'custom') return `${label} ${FORMATS[name]}.`;
   // Our own messages are phrases written for people ("must be more than 1").
-  if (/^(must|is|can)\b/.test(issue.message)) return `${label} ${issue.message}.`;
+  if (/^[a-z]/.test(issue.message)) return `${label} ${issue.message.replace(/\.$/, '')}.`;
   return FORMATS[name] ? `${label} ${FORMATS[name]}.` : `${label} is not valid.`;
 }
 
@@ -166,7 +181,8 @@ export function sayFault(error: unknown): string | undefined {
   const named = /^([A-Za-z_]+): (.*)$/s.exec(error.message);
   if (!named) return error.message;
   const label = LABELS[named[1]];
-  return label ? `${label}: ${named[2]}` : error.message;
+  if (!label) return error.message;
+  return /^(must|is|can)\b/.test(named[2]) ? `${label} ${named[2]}` : `${label}: ${named[2]}`;
 }
 
 /** The markets the app's FAQ explains, offered by name for a tip. */

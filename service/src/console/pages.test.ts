@@ -416,13 +416,13 @@ describe('push', () => {
   });
 
   it.each([
-    ['a route without a slash', { route: 'notification' }, 'route: must be a route of the app'],
+    ['a route without a slash', { route: 'notification' }, 'Opens must be a route of the app'],
     [
       'a picture that is not a web address',
       { picture: 'ftp://example.test/a.png' },
-      'picture: must be an http(s) address',
+      'Picture must be an http(s) address',
     ],
-    ['a title of 201 characters', { title: 'T'.repeat(201) }, 'title:'],
+    ['a title of 201 characters', { title: 'T'.repeat(201) }, 'Title can be at most 200 characters.'],
   ])('a push with %s is refused and not sent', async (_name, over, message) => {
     await editor.get('/console/push');
     const before = (await editor.get('/console/push')).html.match(/data-testid="sent-push"/g)?.length ?? 0;
@@ -464,11 +464,11 @@ describe('app version', () => {
     [
       'a script store address',
       { android_update_url: 'javascript:alert(1)' },
-      'android_update_url: must be an http(s) address',
+      'Android store address must be an http(s) address',
     ],
-    ['a relative iOS address', { ios_update_url: '/store' }, 'ios_update_url: must be an http(s) address'],
-    ['a force flag of 2', { force_update: '2' }, 'force_update: choose optional or forced.'],
-    ['no version', { latest_version: '' }, 'latest_version:'],
+    ['a relative iOS address', { ios_update_url: '/store' }, 'iOS store address must be an http(s) address'],
+    ['a force flag of 2', { force_update: '2' }, 'Update: choose optional or forced.'],
+    ['no version', { latest_version: '' }, 'Latest version must be a version'],
   ])('%s is refused and nothing changes', async (_name, over, message) => {
     const before = await (await service.get('/api/remote-config')).json();
     await owner.get('/console/version');
