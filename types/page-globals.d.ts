@@ -9,5 +9,9 @@ declare global {
     __REACT_DEVTOOLS_GLOBAL_HOOK__?: unknown;
     __pushAt?: number;
     __writtenAt?: number;
+    /** Runs the navigator's held idle callback (the first-screen journeys). */
+    __releaseNavigator?: () => boolean;
+    __cardSeen?: boolean;
+    __cardGone?: number;
   }
 }

@@ -1,7 +1,7 @@
 // @ts-check
 // The browser's first screen: the scripts as the build leaves them (V8's compile hint), and the home drawn
 // before the navigator, which the navigation container and stack take over when the page is idle.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { newAppPage } from '../harness.mjs';
@@ -30,7 +30,7 @@ function holdNavigator(timeout) {
   window.__cardGone = 0;
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="match-tip"]')) window.__cardSeen = true;
-    else if (window.__cardSeen) window.__cardGone += 1;
+    else if (window.__cardSeen) window.__cardGone = (window.__cardGone ?? 0) + 1;
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -84,15 +84,14 @@ function homeState(page) {
   return page.evaluate(() => {
     const list = document.querySelector('[data-testid="tips-list"]');
     const focused = document.activeElement;
-    const boxes = [...document.querySelectorAll('[data-testid]')]
-      .map((e) => [e.getAttribute('data-testid'), e.getBoundingClientRect()])
-      .filter(
-        ([, r]) => r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth,
-      )
-      .map(
-        ([id, r]) =>
-          `${id}@${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}x${Math.round(r.height)}`,
-      );
+    const boxes = [];
+    for (const e of document.querySelectorAll('[data-testid]')) {
+      const r = e.getBoundingClientRect();
+      if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
+        boxes.push(
+          `${e.getAttribute('data-testid')}@${Math.round(r.x)},${Math.round(r.y)},${Math.round(r.width)}x${Math.round(r.height)}`,
+        );
+    }
     return {
       boxes,
       scrollTop: list ? list.scrollTop : NaN,
@@ -111,7 +110,8 @@ export const journeys = [
       const shared =
         html.match(/__morvantaSharedChunk = '([^']+)'/)?.[1] ??
         html.match(/<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)"/)?.[1];
-      assert(entry && shared, `the page names no entry bundle or shared chunk: ${entry} ${shared}`);
+      if (!entry || !shared)
+        throw new Error(`the page names no entry bundle or shared chunk: ${entry} ${shared}`);
       for (const script of [entry, shared]) {
         const file = path.join(stack.outDir, script);
         const text = readFileSync(file, 'utf8');
@@ -125,11 +125,10 @@ export const journeys = [
         assert(zlib.gunzipSync(readFileSync(`${file}.gz`)).toString('utf8') === text, `${script}.gz`);
       }
       // A screen's own chunk runs a few functions when it is opened: compiling all of it would be waste.
-      const profile = html.match(/ProfilePage-[0-9a-f]+\.js/);
-      const chunks = readFileSync(path.join(stack.outDir, entry), 'utf8').match(/ProfilePage-[0-9a-f]+\.js/);
-      const lazy = profile?.[0] ?? chunks?.[0];
-      assert(lazy, 'no lazy chunk of the profile page found');
-      const lazyText = readFileSync(path.join(stack.outDir, '_expo', 'static', 'js', 'web', lazy), 'utf8');
+      const scripts = path.join(stack.outDir, '_expo', 'static', 'js', 'web');
+      const lazy = readdirSync(scripts).find((f) => /^ProfilePage-[0-9a-f]+\.js$/.test(f));
+      if (!lazy) throw new Error('no lazy chunk of the profile page found');
+      const lazyText = readFileSync(path.join(scripts, lazy), 'utf8');
       assert(!lazyText.startsWith(HINT), `${lazy} has the hint`);
       // And the page runs the hinted scripts without a fault.
       const { page, context, errors } = await newAppPage(stack);

@@ -4,8 +4,18 @@ import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
+import { hasBlankFiller } from './content';
 import { refuse } from './errors';
-import { AttemptCounter, CounterFactory, FairGate, takeEach } from './limiter';
+import {
+  AttemptCounter,
+  clearSignInLimits,
+  CounterFactory,
+  FairGate,
+  SignInLimits,
+  signInLimits,
+  takeEach,
+  takeSignIn,
+} from './limiter';
 import { Mailer } from './mail';
 import type { PictureStore } from './pictures';
 import { Queries, Store } from './storage';
@@ -92,7 +102,8 @@ const username = z
     (u) => !INVISIBLE.test(u.replace(EMOJI_JOINER, '')),
     'must not contain invisible, direction or line-break characters',
   )
-  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character');
+  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character')
+  .refine((u) => !hasBlankFiller(u), 'must not contain blank filler characters');
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(s: T) =>
   s.password === s.password_confirmation;
@@ -143,8 +154,7 @@ const LINK_UNUSABLE = 'This reset link has expired or was already used. Ask for 
 
 // Each limit has a counter of its own, so no input (an e-mail, an address) can name another limit's key.
 export class Accounts {
-  private readonly failedSignInsPerAccount: AttemptCounter;
-  private readonly failedSignInsPerAddress: AttemptCounter;
+  private readonly failedSignIns: SignInLimits;
   private readonly signInsPerAddress: AttemptCounter;
   private readonly passwordChangesPerMember: AttemptCounter;
   private readonly resetMailsPerAddress: AttemptCounter;
@@ -162,8 +172,7 @@ export class Accounts {
     counters: CounterFactory,
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
-    this.failedSignInsPerAccount = counters('failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
-    this.failedSignInsPerAddress = counters('failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.failedSignIns = signInLimits(counters, '', { ...opts, windowMs });
     this.signInsPerAddress = counters('sign-ins-address', opts.signInsPerAddress, windowMs);
     this.passwordChangesPerMember = counters('password-changes', opts.loginMaxPerAccount, windowMs);
     this.resetMailsPerAddress = counters('reset-mails-address', 10, 3600 * 1000);
@@ -241,11 +250,16 @@ export class Accounts {
   ): Promise<{ user: UserRow; token: string }> {
     const accountKey = input.email.trim().toLowerCase();
     // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
-    const [addressStamp, accountStamp, signInStamp] = await this.take([
-      [this.failedSignInsPerAddress, address],
-      [this.failedSignInsPerAccount, accountKey],
-      [this.signInsPerAddress, address],
-    ]);
+    const failed = await takeSignIn(this.failedSignIns, accountKey, address, (seconds) =>
+      this.tooMany(seconds),
+    );
+    let signInStamp: number;
+    try {
+      [signInStamp] = await this.take([[this.signInsPerAddress, address]]);
+    } catch (error) {
+      await failed.succeeded();
+      throw error;
+    }
     const seen = await this.userByEmail(accountKey);
     const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
     // The member may have been deleted, or changed their password, while the check waited its turn:
@@ -262,8 +276,7 @@ export class Accounts {
       throw refuse(401, BAD_CREDENTIALS);
     }
     // The right password gives its own failed attempt back; earlier failures still count.
-    await this.failedSignInsPerAddress.giveBack(address, addressStamp);
-    await this.failedSignInsPerAccount.giveBack(accountKey, accountStamp);
+    await failed.succeeded();
     return signedIn;
   }
 
@@ -320,13 +333,14 @@ export class Accounts {
     if (!changed) throw refuse(422, WRONG_CURRENT);
   }
 
+  /** The member as changed; a member deleted since the request was authenticated is asked to sign in. */
   async changeUsername(user: UserRow, name: string): Promise<UserRow> {
-    await this.db.run('UPDATE users SET username = ?, updated_at = ? WHERE id = ?', [
-      name,
-      this.clock.nowMs(),
-      user.id,
-    ]);
-    return (await this.userById(user.id))!;
+    const updated = await this.db.get<UserRow>(
+      'UPDATE users SET username = ?, updated_at = ? WHERE id = ? RETURNING *',
+      [name, this.clock.nowMs(), user.id],
+    );
+    if (!updated) throw refuse(401, 'Your session is not valid. Please sign in again.');
+    return updated;
   }
 
   /**
@@ -484,7 +498,7 @@ export class Accounts {
     if (!done) throw refuse(422, LINK_UNUSABLE);
     await this.resetFormsPerAddress.giveBack(address, stamp);
     // The mail proved control of the account: guesses by others no longer keep its owner out.
-    await this.failedSignInsPerAccount.reset(claimed.email);
+    await clearSignInLimits(this.failedSignIns, claimed.email, address);
   }
 
   /** Drops expired tokens and reset links; run now and then. */

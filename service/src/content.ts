@@ -235,6 +235,38 @@ export const isCalendarDay = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day) &&
 
 const code = z.union([z.string().trim().max(40), z.null()]).optional();
 
+/**
+ * Characters that draw nothing yet count as letters (Hangul and halfwidth fillers, the blank Braille
+ * pattern, Khmer's invisible vowels), noncharacters such as U+FFFF, and emoji presentation selectors
+ * with no picture before them or in runs: a name made to look empty or like another one.
+ */
+const BLANK_FILLER =
+  /[\u115F\u1160\u3164\uFFA0\u2800\u17B4\u17B5\p{Noncharacter_Code_Point}]|\uFE0F{2,}|(?:^|\s)\uFE0F/u;
+
+/** Whether a name holds a blank filler character (see `BLANK_FILLER`). */
+export const hasBlankFiller = (text: string) => BLANK_FILLER.test(text);
+const NO_FILLER = 'must not contain blank filler characters';
+
+/**
+ * The hard window of match days around the service's today: a tip dated in year 0000 or 9999 is a typo.
+ * Wide on purpose; the console asks before a day that is merely unusual.
+ */
+export const TIP_DAY_WINDOW_DAYS = 730;
+
+/** The first and last match day a tip may have, given the service's today. */
+export function tipDayWindow(today: string): { from: string; to: string } {
+  const ms = Date.parse(`${today}T00:00:00Z`);
+  const day = (offset: number) => new Date(ms + offset * 86_400_000).toISOString().slice(0, 10);
+  return { from: day(-TIP_DAY_WINDOW_DAYS), to: day(TIP_DAY_WINDOW_DAYS) };
+}
+
+/** Refuses a match day outside the window, saying what the window is. */
+export function checkTipDay(day: string, today: string): void {
+  const { from, to } = tipDayWindow(today);
+  if (day < from || day > to)
+    throw refuse(422, `day: must be between ${from} and ${to} (two years either side of today).`);
+}
+
 const dayField = z.union([
   z.enum(['today', 'yesterday', 'tomorrow']),
   z
@@ -246,11 +278,27 @@ const dayField = z.union([
 export const publishSchema = z.strictObject({
   category_id: z.number().int().positive(),
   ticket_group_id: z.number().int().nonnegative().optional(),
-  league: z.string().trim().min(1).max(80).optional(),
+  league: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER)
+    .optional(),
   league_id: z.number().int().positive().optional(),
   market_id: z.number().int().nonnegative().optional(),
-  home_team: z.string().trim().min(1).max(80),
-  away_team: z.string().trim().min(1).max(80),
+  home_team: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER),
+  away_team: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER),
   time: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, 'must be a time HH:mm or HH:mm:ss'),
   day: dayField,
   tip: z.string().trim().min(1).max(80),
@@ -594,6 +642,7 @@ export class Content {
 
     const now = this.clock.nowMs();
     const matchDate = this.dateOf(input.day);
+    checkTipDay(matchDate, this.clock.today());
     const time = input.time.length === 5 ? `${input.time}:00` : input.time;
     const odds = typeof input.odds === 'number' ? String(input.odds) : input.odds;
 

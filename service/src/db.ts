@@ -187,6 +187,15 @@ export const MIGRATIONS: string[] = [
     WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
   `,
   VIP_SCHEMA,
+  // Pushes wait in a queue of their own: when each is due (now or at a set time), which node holds
+  // it and until when, and how many development streams it reached.
+  `
+  ALTER TABLE pushes ADD COLUMN due_at INTEGER;
+  ALTER TABLE pushes ADD COLUMN lease_until INTEGER;
+  ALTER TABLE pushes ADD COLUMN send_at INTEGER;
+  ALTER TABLE pushes ADD COLUMN streamed INTEGER;
+  CREATE INDEX pushes_due ON pushes(due_at);
+  `,
   // Tips kept back (drafts, or published at a set time by whichever node claims them first) and
   // banners shown only inside a window.
   `

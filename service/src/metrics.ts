@@ -87,7 +87,7 @@ export class Metrics {
     });
     this.pictureErrors = new Counter({
       name: 'morvanta_picture_store_errors_total',
-      help: 'Picture store operations (the bucket or the data folder) that failed, by operation.',
+      help: 'Picture reads and sweeps (of the bucket or the data folder) that failed, by operation.',
       labelNames: ['operation'],
       registers,
     });
@@ -232,6 +232,7 @@ export class Metrics {
         },
         giveBack: (key, stamp) => counter.giveBack(key, stamp),
         reset: (key) => counter.reset(key),
+        count: (key) => counter.count(key),
       };
     };
   }
@@ -243,6 +244,8 @@ export class Metrics {
   /** The push provider with its sends in flight and its failures counted. */
   watchProvider(provider: PushProvider): PushProvider {
     return {
+      // The push queue's claim is sized from it.
+      maxDurationMs: provider.maxDurationMs,
       send: async (notification) => {
         this.pushesInFlight++;
         try {
@@ -272,7 +275,7 @@ export class Metrics {
     this.pushFailures.inc();
   }
 
-  pictureFailed(operation: 'write' | 'read' | 'remove' | 'sweep'): void {
+  pictureFailed(operation: 'read' | 'sweep'): void {
     this.pictureErrors.labels(operation).inc();
   }
 

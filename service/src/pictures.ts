@@ -346,3 +346,7 @@ export async function copyPictures(
   }
   return report;
 }
+
+/** The address the app loads a stored picture from (a push's `bigPicture`, for one). */
+export const pictureAddress = (publicUrl: string, kind: PictureKind, name: string) =>
+  `${publicUrl}${PICTURE_PREFIXES[kind]}${name}`;

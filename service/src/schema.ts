@@ -177,6 +177,15 @@ export const PG_MIGRATIONS: string[] = [
     WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
   `,
   VIP_PG_SCHEMA,
+  // Pushes wait in a queue of their own: when each is due (now or at a set time), which node holds
+  // it and until when, and how many development streams it reached.
+  `
+  ALTER TABLE pushes ADD COLUMN due_at BIGINT;
+  ALTER TABLE pushes ADD COLUMN lease_until BIGINT;
+  ALTER TABLE pushes ADD COLUMN send_at BIGINT;
+  ALTER TABLE pushes ADD COLUMN streamed INTEGER;
+  CREATE INDEX pushes_due ON pushes(due_at);
+  `,
   `
   ALTER TABLE tips ADD COLUMN publish_at BIGINT;
   ALTER TABLE tips ADD COLUMN scheduled_by TEXT;

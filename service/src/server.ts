@@ -57,7 +57,9 @@ export interface StartOptions {
   /** An SMTP relay instead of MORVANTA_SMTP_URL, and shorter retry delays (tests). */
   smtp?: { url: string; retryBaseMs?: number; pollMs?: number };
   /** OneSignal's API at another address, and shorter retry delays (tests). */
-  oneSignal?: { appId: string; apiKey: string; apiBase: string; retryBaseMs?: number };
+  oneSignal?: { appId: string; apiKey: string; apiBase: string; retryBaseMs?: number; timeoutMs?: number };
+  /** Shorter delays of the push queue (tests). */
+  pushQueue?: { retryBaseMs?: number; pollMs?: number; maxTries?: number };
   /** Lets tests shorten token life to see expiry. */
   tokenTtlSeconds?: number;
   /** Lets tests shorten the time limits on slow clients. */
@@ -449,10 +451,19 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
           new OneSignal({
             ...oneSignal,
             retryBaseMs: opts.oneSignal?.retryBaseMs,
+            timeoutMs: opts.oneSignal?.timeoutMs,
           }),
         )
       : undefined;
-    const pushes = new Pushes(db, push, pushProvider);
+    const pushes = new Pushes(db, push, pushProvider, {
+      ...opts.pushQueue,
+      // Set times are read on the service's clock, as the console enters them.
+      now: () => clock.nowMs(),
+      onError: (message) => {
+        if (!settings.quiet) process.stderr.write(`${message}\n`);
+      },
+    });
+    closers.push(() => pushes.close());
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
     const vip = { ...readVipSettings(process.env), ...opts.vip };
     const memberships = new Memberships(db, clock, vip.access);

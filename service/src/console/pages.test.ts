@@ -568,3 +568,23 @@ describe('members', () => {
     expect(audit).toContain(member.email);
   });
 });
+
+describe('match days a typo makes', () => {
+  it('a tip is neither published nor moved to year 0000 or 9999; the refusal names the window', async () => {
+    await editor.get('/console/board');
+    for (const day of ['0000-01-01', '9999-12-31']) {
+      const res = await editor.post('/console/tips', tipForm({ day }));
+      expect(res.status).toBe(422);
+      expect(errorOf(res)).toMatch(/Day must be between \d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2}/);
+    }
+    const tip = await publish({ home_team: 'Dated Rovers' });
+    await editor.get(`/console/tips/${tip.id}/edit`);
+    const moved = await editor.post(
+      `/console/tips/${tip.id}`,
+      tipForm({ home_team: 'Dated Rovers', day: '9999-12-31' }),
+    );
+    expect(moved.status).toBe(422);
+    expect(errorOf(moved)).toContain('two years either side of today');
+    expect((await todayTips()).find((t) => t.id === tip.id)).toBeDefined();
+  });
+});

@@ -3,10 +3,11 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
-import { codesSchema, publishSchema, settleSchema } from '../content';
+import { checkTipDay, codesSchema, publishSchema, settleSchema } from '../content';
 import { parseBody } from '../context';
 import { ApiError, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
+import { newPictureName, PICTURE_PREFIXES } from '../pictures';
 import { MAX_PHOTO_BYTES } from '../routes/account';
 import { pushPicture, pushSchema, remoteConfigSchema, storeUrl } from '../routes/admin';
 import { REMOTE_CONFIG_KEYS, remoteConfig } from '../routes/content';
@@ -100,6 +101,20 @@ function ask(form: FormBody, reasons: string[], action: string, button: string):
     for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string') fields.push([name, v]);
   }
   return { reasons, action, button, fields };
+}
+
+/** How far ahead a push may be scheduled. */
+export const PUSH_SCHEDULE_DAYS = 60;
+
+/** A push's set time from the form (YYYY-MM-DDTHH:mm, UTC): in the future, within the window. */
+function scheduledAt(text: string, now: number): number {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text.trim());
+  const at = m ? Date.parse(`${m[1]}T${m[2]}:00Z`) : NaN;
+  if (Number.isNaN(at)) throw refuse(422, 'Send at: choose a day and a time.');
+  if (at <= now) throw refuse(422, 'Send at: choose a time in the future, or send the push now.');
+  if (at > now + PUSH_SCHEDULE_DAYS * 24 * 3600 * 1000)
+    throw refuse(422, `Send at: a push can be scheduled at most ${PUSH_SCHEDULE_DAYS} days ahead.`);
+  return at;
 }
 
 /** The day board, tips, codes, banners, push, app version and record. */
@@ -275,6 +290,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     try {
       const list = await listNamed(listRaw);
       const input = tipInput(form, list, day);
+      // The hard window first: a day outside it is refused, not asked about.
+      checkTipDay(day, ctx.clock.today());
       const when = whenOf(form);
       const reasons = doubts({ odds: String(input.odds), day }, ctx.clock.today());
       const kickoff = content.kickoffMs({ match_date: day, time: input.time });
@@ -302,7 +319,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         },
       );
       if (held?.publishAt) deps.schedule.kick();
-      const done = held ? (held.publishAt ? 'scheduled' : 'drafted') : 'published';
+      const done = held ? (held.publishAt ? 'tip-scheduled' : 'drafted') : 'published';
       return reply.redirect(boardAddress(tip.match_date.slice(0, 10), listRaw, done), 303);
     } catch (error) {
       const message = sayFault(error);
@@ -353,6 +370,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     try {
       const day = field(form, 'day') ?? '';
       const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day, tip);
+      checkTipDay(day, ctx.clock.today());
       const reasons = doubts({ odds: String(input.odds), day }, ctx.clock.today());
       if (reasons.length > 0 && !confirmed(form)) {
         const question = ask(form, reasons, `/console/tips/${tip.id}`, 'Save anyway');
@@ -525,7 +543,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         publish_at: consoleTime(when!.publishAt!, ZONE),
       });
       deps.schedule.kick();
-      return reply.redirect(boardAddress(tip.match_date, list, 'scheduled', tip.id), 303);
+      return reply.redirect(boardAddress(tip.match_date, list, 'tip-scheduled', tip.id), 303);
     } catch (error) {
       const message = sayFault(error);
       if (!message) throw error;
@@ -576,6 +594,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         (t) => t.ticket_group_id === source.ticketId && (ids.size === 0 || ids.has(String(t.id))),
       );
       if (tips.length === 0) throw refuse(422, 'There are no tips on this day to copy.');
+      checkTipDay(toDay, ctx.clock.today());
       const reasons = doubts({ day: toDay }, ctx.clock.today());
       if (reasons.length > 0 && !confirmed(form)) {
         const question = ask(form, reasons, '/console/tips/copy', 'Copy anyway');
@@ -642,6 +661,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const general: string[] = [];
     if (!list) general.push('Choose a category or a VIP ticket.');
     if (!isoDay(day)) general.push('Day must be a date such as 2027-01-04.');
+    else
+      try {
+        checkTipDay(day, today);
+      } catch (error) {
+        general.push(sayFault(error) ?? 'The day is out of range.');
+      }
     if (rows.length === 0) general.push('Paste at least one tip, one a line.');
     if (rows.length > MAX_PASTED) general.push(`Paste at most ${MAX_PASTED} tips at a time.`);
     const ready = general.length === 0 && rows.every((r) => r.problems.length === 0);
@@ -930,33 +955,81 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   // Push
 
-  const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) =>
-    page(
+  const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) => {
+    const sent = await store.listSentPushes(50);
+    return page(
       request,
       reply,
       'push',
       {
-        sent: await store.listSentPushes(50),
+        sent: sent.filter((s) => s.state !== 'scheduled'),
+        waiting: sent.filter((s) => s.state === 'scheduled').reverse(),
         form: { route: '/notification' },
         preview: null,
         connected: ctx.push.connected,
         development: ctx.settings.development,
+        window: PUSH_SCHEDULE_DAYS,
         ...extra,
       },
       status,
     );
+  };
+
+  /** The push form, url-encoded or multipart with a picture file (stored re-encoded, as banners are). */
+  const readPushForm = async (request: FastifyRequest): Promise<{ form: FormBody; upload?: string }> => {
+    if (!request.isMultipart()) return { form: formOf(request.body) };
+    const form: Record<string, string> = {};
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+      })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'picture_file') {
+            part.file.resume();
+            throw refuse(422, 'picture: send the picture in the field picture_file.');
+          }
+          const bytes = await part.toBuffer();
+          if (bytes.length > 0) picture = bytes;
+        } else if (typeof part.value === 'string') {
+          form[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError) throw error;
+      if (status === 413) throw refuse(413, 'picture: the file is larger than 5 MB.');
+      throw refuse(400, 'The push form is malformed or incomplete.');
+    }
+    if (!picture) return { form };
+    let stored: { bytes: Buffer; extension: string };
+    try {
+      stored = await reencodePhoto(picture);
+    } catch (error) {
+      if (error instanceof PhotoRefusal) throw refuse(422, `picture: ${error.message}`);
+      throw error;
+    }
+    const name = newPictureName('push', stored.extension);
+    await ctx.pictures.write('pushes', name, stored.bytes);
+    return { form, upload: `${PICTURE_PREFIXES.pushes}${name}` };
+  };
 
   app.get('/push', async (request, reply) => pushPage(request, reply));
 
   app.post('/push', async (request, reply) => {
-    const form = formOf(request.body);
-    const values = {
-      title: typeof form.title === 'string' ? form.title : '',
-      body: typeof form.body === 'string' ? form.body : '',
-      picture: field(form, 'picture') ?? '',
-      route: field(form, 'route') ?? '',
-    };
+    let form: FormBody = {};
+    const values = { title: '', body: '', picture: '', route: '', send_at: '' };
     try {
+      const read = await readPushForm(request);
+      form = read.form;
+      Object.assign(values, {
+        title: typeof form.title === 'string' ? form.title : '',
+        body: typeof form.body === 'string' ? form.body : '',
+        // A file chosen now replaces an address typed or kept from the preview.
+        picture: read.upload ?? field(form, 'picture') ?? '',
+        route: field(form, 'route') ?? '',
+        send_at: field(form, 'send_at') ?? '',
+      });
       const route = values.route
         ? z.object({ route: pushRoute }).parse({ route: values.route }).route
         : undefined;
@@ -968,10 +1041,16 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       });
       const bigPicture = pushPicture(input.picture, ctx.publicUrl());
       const preview = { title: input.title, body: input.body, picture: bigPicture ?? null };
-      if (field(form, 'action') !== 'send') return pushPage(request, reply, { form: values, preview });
-      const { notification, delivered } = await ctx.pushes.send(
+      const action = field(form, 'action');
+      const at = action === 'schedule' ? scheduledAt(values.send_at, ctx.clock.nowMs()) : undefined;
+      if (action !== 'send' && action !== 'schedule')
+        return pushPage(request, reply, { form: values, preview });
+      // Stored before anything is sent; the page waits a moment for the provider's answer, the queue
+      // goes on trying without it.
+      const { notification, delivered, state } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),
+        { at, waitMs: 3000 },
       );
       await store.addSentPush({
         notification_id: notification.notificationId,
@@ -980,22 +1059,56 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         picture: bigPicture ?? null,
         route: route ?? null,
         sent_by: who(request).email,
-        sent_at: ctx.clock.nowMs(),
+        sent_at: at ?? ctx.clock.nowMs(),
         delivered,
       });
-      await deps.audit(request, 'push.send', notification.notificationId, undefined, {
-        title: input.title,
-        body: input.body,
-        picture: bigPicture ?? null,
-        route: route ?? null,
-        delivered,
-      });
-      return reply.redirect('/console/push?done=pushed', 303);
+      await deps.audit(
+        request,
+        at === undefined ? 'push.send' : 'push.schedule',
+        notification.notificationId,
+        undefined,
+        {
+          title: input.title,
+          body: input.body,
+          picture: bigPicture ?? null,
+          route: route ?? null,
+          ...(at === undefined ? { delivered, state } : { send_at: new Date(at).toISOString() }),
+        },
+      );
+      return reply.redirect(`/console/push?done=${at === undefined ? 'pushed' : 'scheduled'}`, 303);
     } catch (error) {
-      const message = faultText(error);
+      const message =
+        faultText(error) ??
+        (error instanceof ApiError && error.statusCode === 413 ? error.message : undefined);
       if (!message) throw error;
       return pushPage(request, reply, { form: values, error: message }, 422);
     }
+  });
+
+  const pushId = (raw: string) => {
+    if (!/^[0-9a-f-]{36}$/.test(raw)) throw refuse(404, 'There is no such push.');
+    return raw;
+  };
+
+  app.post<{ Params: { id: string } }>('/push/:id/retry', async (request, reply) => {
+    const id = pushId(request.params.id);
+    if (!(await ctx.pushes.retry(id)))
+      return pushPage(request, reply, { error: 'Only a push that failed can be sent again.' }, 409);
+    await deps.audit(request, 'push.retry', id);
+    return reply.redirect('/console/push?done=retried', 303);
+  });
+
+  app.post<{ Params: { id: string } }>('/push/:id/cancel', async (request, reply) => {
+    const id = pushId(request.params.id);
+    if (!(await ctx.pushes.cancel(id)))
+      return pushPage(
+        request,
+        reply,
+        { error: 'This push is no longer waiting: it is being sent or was sent already.' },
+        409,
+      );
+    await deps.audit(request, 'push.cancel', id);
+    return reply.redirect('/console/push?done=cancelled', 303);
   });
 
   // App version (owners)

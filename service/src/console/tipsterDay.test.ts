@@ -278,7 +278,7 @@ describe('scheduled tips', () => {
         publish_at: ahead(30),
       }),
     );
-    expect(res.location).toContain('done=scheduled');
+    expect(res.location).toContain('done=tip-scheduled');
     expect((await appTips(free, 'tomorrow')).some((t) => t.home_team === 'Later Today')).toBe(false);
     const waiting = await editor.get('/console/scheduled');
     const card = /data-testid="waiting-tip">([\s\S]*?)<\/li>/.exec(waiting.html)![1];

@@ -4,28 +4,18 @@ import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle 
 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
-import { fieldKinds, type JsonValue } from '../models/fieldKinds';
+import { fieldKinds } from '../models/fieldKinds';
 import { currentPlatform } from '../platform/currentPlatform';
 import type { AppTextStyle } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { Responsive } from './Responsive';
 import { sharePlainText } from './sharePlainText';
+import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 import { bookingCodesShareText } from './shareTexts';
 import { useAppAddress } from './useAppAddress';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
 
-export type BookingSiteKey = 'betano' | 'xbet' | 'betWinner' | 'sportybet';
-
-/** The booking sites in display order; each record reads its code from the field named like the key. */
-export const bookingSites: readonly { readonly name: string; readonly key: BookingSiteKey }[] = [
-  { name: 'Betano', key: 'betano' },
-  { name: '1XBet', key: 'xbet' },
-  { name: 'BetWinner', key: 'betWinner' },
-  { name: 'SportyBet', key: 'sportybet' },
-];
-
-/** A code per site as the record holds it; null means the site has no code. */
-export type BookingCodes = Readonly<Record<BookingSiteKey, JsonValue>>;
+export { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
 export interface BookingCodeRowProps {
   codes: BookingCodes;
@@ -135,6 +125,8 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
     );
   };
 
+  // The brand green is for the light theme; on the dark one it would all but vanish.
+  const shareColor = theme.brightness === 'dark' ? AppColors.green : theme.colors.primary;
   const shareable = shown.some((site) => fieldKinds.textForm(codes[site.key]) !== '');
   const title = shareTitle ? `${t('booking_codes')}: ${shareTitle}` : t('booking_codes');
   return (
@@ -150,8 +142,8 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
           onPress={() => void sharePlainText(bookingCodesShareText(title, codes, appAddress))}
           style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
         >
-          <MaterialIcons name="share" size={18} color={theme.colors.primary} />
-          <Text style={[theme.text.labelLarge, { color: theme.colors.primary }]}>{t('share')}</Text>
+          <MaterialIcons name="share" size={18} color={shareColor} />
+          <Text style={[theme.text.labelLarge, { color: shareColor }]}>{t('share')}</Text>
         </Pressable>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import type { TipModel } from '../models/TipModel';
 import { formatTime24 } from '../utils/formatTime24';
-import { bookingSites, type BookingCodes } from './BookingCodeRow';
+import { bookingSites, type BookingCodes } from './bookingSites';
 
 function _lines(lines: (string | undefined)[]): string {
   return lines.filter((line): line is string => line !== undefined && line.trim() !== '').join('\n');

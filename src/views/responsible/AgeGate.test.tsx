@@ -14,6 +14,10 @@ beforeAll(async () => {
   translations = await englishTranslations();
 });
 
+// The shell's animations run on timers; fake ones advance inside act() as the queries wait.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 const shipped = require('../../../assets/data/config_data.json') as Record<string, unknown>;
 
 /** The app on a device that was never asked its age (or on `backing`, a restart of one). */

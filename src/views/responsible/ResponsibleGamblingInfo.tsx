@@ -6,6 +6,8 @@ import type { HelpLine } from '../../core/models/AppConfigModel';
 import { useTr } from '../../core/localization/TranslationKey';
 import { Log } from '../../core/logger/Log';
 import { currentPlatform } from '../../core/platform/currentPlatform';
+import { AppColors } from '../../core/constants/AppColors';
+import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { openLink } from '../../core/utils/links';
 
@@ -67,15 +69,18 @@ function call(phone: string) {
 export function ResponsibleGamblingInfo({ helpLines }: { helpLines: readonly HelpLine[] }) {
   const { tr, locale } = useTr();
   const theme = useAppTheme();
+  const dark = useIsDarkMode();
   const groups = groupHelpLines(helpLines, deviceCountry());
-  const link = { color: theme.colors.primary };
+  // The brand green is for the light theme; on the dark one it would all but vanish.
+  const accent = dark ? AppColors.green : theme.colors.primary;
+  const link = { color: accent };
   return (
     <View testID="responsible-gambling" style={styles.column}>
       <Text style={theme.text.bodyLarge}>{tr('play_responsibly_intro')}</Text>
       <View style={styles.advice}>
         {ADVICE.map((key) => (
           <View key={key} style={styles.adviceRow}>
-            <MaterialIcons name="check-circle-outline" size={20} color={theme.colors.primary} />
+            <MaterialIcons name="check-circle-outline" size={20} color={accent} />
             <Text style={[theme.text.bodyMedium, styles.adviceText]}>{tr(key)}</Text>
           </View>
         ))}

@@ -89,11 +89,13 @@ export const journeys = [
   {
     name: 'readers: team names read whole on two lines at 360 and 390 px, and at 200% text, clear of the score',
     async run(stack) {
-      for (const [label, options, large] of [
+      /** @type {[string, { width: number, height: number }, boolean][]} */
+      const sizes = [
         ['360 px', { width: 360, height: 740 }, false],
         ['390 px', { width: 390, height: 844 }, false],
         ['390 px at 200%', { width: 390, height: 844 }, true],
-      ]) {
+      ];
+      for (const [label, options, large] of sizes) {
         const { page, context, errors } = await newAppPage(stack, options);
         try {
           if (large) {
@@ -302,6 +304,29 @@ export const journeys = [
           await name.scrollIntoViewIfNeeded();
           await assertWhole(page, name, `the help line ${line.name}`);
         }
+        // The numbers and addresses are links: readable on their card in the dark theme too.
+        const phone = body.getByText(lines.find((line) => line.phone).phone, { exact: true });
+        const ratio = await phone.evaluate((el) => {
+          const rgb = (css) =>
+            css
+              .match(/[\d.]+/g)
+              .slice(0, 3)
+              .map(Number);
+          const lum = ([r, g, b]) =>
+            [r, g, b]
+              .map((c) => c / 255)
+              .map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4))
+              .reduce((sum, c, i) => sum + c * [0.2126, 0.7152, 0.0722][i], 0);
+          let card = el.parentElement;
+          while (card && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)')
+            card = card.parentElement;
+          const [a, b] = [
+            lum(rgb(getComputedStyle(el).color)),
+            lum(rgb(getComputedStyle(card ?? document.body).backgroundColor)),
+          ];
+          return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+        });
+        assert(ratio >= 4.5, `a help line's number reads at ${ratio.toFixed(2)}:1 on its card`);
         await page.screenshot({ path: `${stack.shots}/15-play-responsibly-dark.png` });
         assertNoConsoleErrors(errors);
       } finally {
