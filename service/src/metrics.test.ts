@@ -164,8 +164,14 @@ describe('/metrics and /ready', () => {
       statuses.push((await service.post('/api/login', { email, password: 'wrong password here' })).status);
     expect(statuses).toContain(429);
     const after = await scrape();
+    // Guesses from one address are refused by the account-and-address limit first.
     const refused = (text: string) =>
-      figure(text, 'morvanta_limiter_refusals_total', { limit: 'failed-sign-ins-account' }) ?? 0;
+      ['pair', 'account', 'address', 'ceiling']
+        .map(
+          (limit) =>
+            figure(text, 'morvanta_limiter_refusals_total', { limit: `failed-sign-ins-${limit}` }) ?? 0,
+        )
+        .reduce((a, b) => a + b, 0);
     expect(refused(after) - refused(before)).toBe(statuses.filter((s) => s === 429).length);
     expect((figure(after, 'morvanta_hash_wait_seconds_count') ?? 0) - waitsBefore).toBeGreaterThanOrEqual(5);
     expect(figure(after, 'morvanta_hash_queue_length')).toBe(0);

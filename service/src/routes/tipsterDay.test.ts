@@ -350,17 +350,24 @@ describe('settling and correcting around kick-off', () => {
       'SELECT action, before, after FROM audit_log WHERE target = ? ORDER BY id',
       [`tip ${played.id}`],
     );
-    expect(audit.map((a) => a.action)).toEqual(['tip.settle', 'tip.edit', 'tip.settle', 'tip.settle']);
-    expect(JSON.parse(audit[1].before)).toMatchObject({
+    // The first entry is the publish made with the admin token.
+    expect(audit.map((a) => a.action)).toEqual([
+      'tip.publish',
+      'tip.settle',
+      'tip.edit',
+      'tip.settle',
+      'tip.settle',
+    ]);
+    expect(JSON.parse(audit[2].before)).toMatchObject({
       match: 'Typo Untied - Evening Town',
       league: 'Wrong League',
     });
-    expect(JSON.parse(audit[1].after)).toMatchObject({
+    expect(JSON.parse(audit[2].after)).toMatchObject({
       match: 'Typo United - Evening Town',
       league: 'Right League',
       time: '19:30:00',
     });
-    expect(JSON.parse(audit[3].after)).toMatchObject({ result: null });
+    expect(JSON.parse(audit[4].after)).toMatchObject({ result: null });
   });
 
   it('a played tip whose odds a script wrote with three places is still corrected in the console', async () => {
