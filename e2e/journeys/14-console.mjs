@@ -106,6 +106,58 @@ async function pushListener(stack) {
   };
 }
 
+/** No word on the element breaks across two lines ("Ch/an/ge"). */
+async function assertWordsWhole(locator, what) {
+  const broken = await locator.evaluate((root) => {
+    const found = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        if (lines.size > 1) found.push(match[0]);
+      }
+    }
+    return found;
+  });
+  assert(broken.length === 0, `${what} breaks words across lines: ${broken.join(', ')}`);
+}
+
+/** A select is wide enough for the option it shows ("owner", not "ow"). */
+async function assertChoiceWhole(locator, what) {
+  const { room, needed, text } = await locator.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas to measure the choice with');
+    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const chosen = el.selectedOptions[0]?.text ?? '';
+    // The arrow takes about a line's height at the end.
+    const arrow = parseFloat(style.fontSize) * 1.2;
+    const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+    return {
+      room: el.clientWidth - padding - arrow,
+      needed: context.measureText(chosen).width,
+      text: chosen,
+    };
+  });
+  assert(
+    room >= needed,
+    `${what} shows "${text}" in ${room.toFixed(0)} px; it needs ${needed.toFixed(0)} px`,
+  );
+}
+
+/** A question the console asks before publishing: whole on screen, with its reason, then go on. */
+async function answerQuestion(page, reason, button) {
+  const question = page.getByTestId('question');
+  await seeWhole(page, question, 'the question');
+  const text = await question.innerText();
+  assert(text.includes(reason), `the question says "${text}", not "${reason}"`);
+  await page.getByRole('button', { name: button }).click();
+}
+
 export const journeys = [
   {
     name: 'console: an owner adds an editor who publishes, settles, sets codes, adds a banner and sends a push the app gets',
@@ -292,6 +344,7 @@ export const journeys = [
             ['/console/banners', 'Banners'],
             ['/console/push', 'Push'],
             ['/console/board', 'Day board'],
+            ['/console/scheduled', 'Scheduled tips'],
             ...(who === owner.page
               ? [
                   ['/console/version', 'App version'],
@@ -329,6 +382,193 @@ export const journeys = [
         if (clockMoved) await stack.admin('POST', '/admin/clock', { offsetDays: 0 }).catch(() => {});
         await owner.context.close();
         await editor.context.close();
+      }
+    },
+  },
+  {
+    name: "console: a tipster's day — questions, markets, paste, copy, schedule, banners, pages that fit — at 390 and 1280 px",
+    async run(stack) {
+      const stamp = Date.now().toString(36);
+      const [category, other] = await json(stack, '/api/categories');
+      const contexts = [];
+      try {
+        for (const width of [390, 1280]) {
+          const who = await consolePage(stack, width);
+          contexts.push(who);
+          const { page } = who;
+          const email = `day-${width}-${stamp}@example.test`;
+          await setPassword(page, await cliStaffAdd(stack, email, 'owner'), `day password ${width}`);
+          const home = `Day ${width} ${stamp}`;
+          const board = `${stack.serviceUrl}/console/board?list=${category.id}-0`;
+
+          // Odds of 99 are asked about before anything is published; the tip is a market by name.
+          await page.goto(board);
+          await page.getByLabel('Kick-off (UTC)').fill('00:01');
+          await page.getByLabel(/^League/).fill('Tipster Day League');
+          await page.getByLabel('Home team').fill(home);
+          await page.getByLabel('Away team').fill('Question Town');
+          await page.getByLabel(/^Tip/).fill('12');
+          await page.getByLabel(/^Odds/).fill('99');
+          await page.getByRole('button', { name: 'Publish the tip' }).click();
+          await answerQuestion(page, 'Odds of 99.00 are above 50', 'Publish anyway');
+          await waitForText(page, 'The tip is published.');
+          const card = page.getByTestId('board-tip').filter({ hasText: home });
+          await seeWhole(page, card.getByText('at 99.00'), 'the odds with two places');
+
+          // A result that contradicts the tip asks with the reason in words.
+          await card.getByLabel('Result').selectOption('WON');
+          await card.getByLabel('Home goals').fill('1');
+          await card.getByLabel('Away goals').fill('1');
+          await card.locator('form').getByRole('button', { name: 'Settle', exact: true }).click();
+          await answerQuestion(
+            page,
+            'The tip "12" wins when either team wins, so at 1–1 it is lost, not won.',
+            'Settle anyway',
+          );
+          await waitForText(page, 'The tip is settled.');
+
+          // Team names typed before are offered.
+          const offered = await page.locator('#teams option').evaluateAll((o) => o.map((x) => x.value));
+          assert(offered.includes(home), 'the new team is not offered');
+
+          // A pasted block: each line checked, nothing published until all are right.
+          await page.goto(board);
+          const pasted = `Pasted ${width} ${stamp}`;
+          await page
+            .getByLabel('Lines to paste')
+            .fill(`21:00\tPaste League\t${pasted}\tPaste Away\t1X / FT\t1.45\n25:00, L, A, B, 1, 1.5`);
+          await page.getByRole('button', { name: 'Check the tips' }).click();
+          await checkPage(page, 'Paste many tips');
+          await assertNoSideScroll(page, `the paste preview at ${width} px`);
+          await seeWhole(page, page.getByText('Kick-off must be a time such as 21:30.'), 'the line problem');
+          assert(
+            (await page.getByRole('button', { name: /^Publish/ }).count()) === 0,
+            'a bad block can be published',
+          );
+          await page
+            .getByLabel(/^Lines to paste/)
+            .fill(`21:00\tPaste League\t${pasted}\tPaste Away\t1X / FT\t1.45`);
+          await page.getByRole('button', { name: 'Check the tips' }).click();
+          const sent = page.waitForRequest(
+            (r) => r.method() === 'POST' && r.url().endsWith('/console/tips/paste'),
+          );
+          await page.getByRole('button', { name: 'Publish the tip' }).click();
+          const body = new URLSearchParams((await sent).postData());
+          assert(
+            body.get('action') === 'publish' && body.get('lines')?.includes(pasted),
+            'the paste sent no lines',
+          );
+          await waitForText(page, 'The pasted tips are published.');
+          const today = await json(stack, `/api/tips/${category.id}/today/FREE/0`);
+          assert(
+            today.some((t) => t.home_team === pasted && t.tip === '1X / FT'),
+            'the pasted tip is not in the app',
+          );
+
+          // Copy the pasted tip to tomorrow in another category: a draft until published.
+          await page.getByTestId('board-tip').filter({ hasText: pasted }).getByLabel('Copy this tip').check();
+          await page
+            .getByLabel('To the day')
+            .fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
+          await page.getByLabel('In', { exact: true }).selectOption(`${other.id}-0`);
+          await page.getByRole('button', { name: 'Copy as drafts' }).click();
+          await waitForText(page, 'The tips are copied here as drafts');
+          const draft = page.getByTestId('board-tip').filter({ hasText: pasted });
+          await seeWhole(page, draft.getByText('Draft', { exact: true }), 'the draft state');
+          const tomorrow = () => json(stack, `/api/tips/${other.id}/tomorrow/FREE/0`);
+          assert(!(await tomorrow()).some((t) => t.home_team === pasted), 'a draft reached the app');
+          await page.getByRole('button', { name: 'Publish the draft' }).click();
+          await waitForText(page, 'The drafts are published.');
+          assert(
+            (await tomorrow()).some((t) => t.home_team === pasted),
+            'the published draft is not in the app',
+          );
+
+          // A tip set for later waits on the Scheduled page and can be cancelled.
+          await page.goto(board);
+          const later = `Later ${width} ${stamp}`;
+          await page.locator('#add-day').fill(new Date(Date.now() + 86_400_000).toISOString().slice(0, 10));
+          await page.getByLabel('Kick-off (UTC)').fill('23:50');
+          await page.getByLabel('Home team').fill(later);
+          await page.getByLabel('Away team').fill('Waiting Rovers');
+          await page.getByLabel(/^Tip/).fill('Over 2.5');
+          await page.getByLabel(/^Odds/).fill('1.9');
+          await page.getByLabel('At a set time').check();
+          await page.locator('#add-at').fill(new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 16));
+          await page.getByRole('button', { name: 'Publish the tip' }).click();
+          await waitForText(page, 'The tip is scheduled');
+          await page.getByRole('link', { name: 'Scheduled', exact: true }).click();
+          await checkPage(page, 'Scheduled tips');
+          await assertNoSideScroll(page, `the scheduled tips at ${width} px`);
+          const waiting = page.getByTestId('waiting-tip').filter({ hasText: later });
+          await seeWhole(page, waiting, 'the waiting tip', { text: false });
+          await waiting.getByRole('button', { name: /Cancel the schedule/ }).click();
+          await waitForText(page, 'The schedule is cancelled');
+          assert(
+            (await page.getByTestId('waiting-tip').filter({ hasText: later }).count()) === 0,
+            'the tip still waits',
+          );
+
+          // A banner edited and given an end.
+          await page.getByRole('link', { name: 'Banners' }).click();
+          await page
+            .getByRole('link', { name: /^Edit / })
+            .first()
+            .click();
+          await checkPage(page, 'Edit banner');
+          await assertNoSideScroll(page, `the banner edit page at ${width} px`);
+          await page
+            .getByLabel(/^Shown until/)
+            .fill(new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 16));
+          await page.getByRole('button', { name: 'Save the banner' }).click();
+          await waitForText(page, 'The banner is changed.');
+          await seeWhole(
+            page,
+            page.getByTestId('banner-window').filter({ hasText: 'Shown now, until' }).first(),
+            'the window',
+          );
+
+          // Staff: whole words and whole role choices; the audit log in words.
+          await page.goto(`${stack.serviceUrl}/console/staff`);
+          const row = page.getByTestId('staff-row').filter({ hasText: email });
+          await seeWhole(page, row, 'the staff card', { text: false });
+          await assertWordsWhole(row, `the staff card at ${width} px`);
+          await assertChoiceWhole(row.getByRole('combobox'), `the role choice at ${width} px`);
+          await page.goto(`${stack.serviceUrl}/console/audit?staff=${encodeURIComponent(email)}`);
+          const entry = page.getByTestId('audit-row').filter({ hasText: 'Settled a tip' }).first();
+          await seeWhole(page, entry, 'the settle entry', { text: false });
+          const words = await entry.innerText();
+          const read = words.replace(/\s+/g, ' ');
+          assert(
+            read.includes('Result: none → changed to WON') && read.includes('Score: none → changed to 1–1'),
+            `the entry reads ${read}`,
+          );
+          assert(!words.includes('{"'), 'the audit log shows raw JSON');
+          await assertWordsWhole(entry, `the audit entry at ${width} px`);
+
+          // The record names the app's window beside the 7/30/90 days.
+          await page.goto(`${stack.serviceUrl}/console/record`);
+          await seeWhole(page, page.getByTestId('record-app-window').first(), 'the app window column');
+          const label = await page.getByTestId('record-app-window').first().innerText();
+          assert(/^Last \d+ days?$/.test(label.replace(/\s+/g, ' ').trim()), `the app column reads ${label}`);
+
+          // A larger text size in the browser makes the console's text larger.
+          const cdp = await page.context().newCDPSession(page);
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 24 } });
+          await page.goto(board);
+          const size = await page.evaluate(() => parseFloat(getComputedStyle(document.body).fontSize));
+          const heading = await page.evaluate(() =>
+            parseFloat(getComputedStyle(document.querySelector('h1') ?? document.body).fontSize),
+          );
+          assert(
+            size === 24 && heading > 24,
+            `with 24 px text the body is ${size} px and the heading ${heading} px`,
+          );
+          await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 } });
+          assertNoConsoleErrors(who.errors);
+        }
+      } finally {
+        for (const c of contexts) await c.context.close();
       }
     },
   },

@@ -103,7 +103,7 @@ export const journeys = [
             .filter({ hasText: stamp });
           await card.getByLabel('Result').selectOption(width === 390 ? 'WON' : 'LOST');
           await card.getByLabel('Home goals').fill('2');
-          await card.getByLabel('Away goals').fill(width === 390 ? '1' : '3');
+          await card.getByLabel('Away goals').fill(width === 390 ? '1' : '0');
           await card.locator('form').getByRole('button', { name: 'Settle', exact: true }).click();
           await waitForText(page, 'The tip is settled.');
           card = page.getByTestId('board-tip').filter({ hasText: 'Journey Away' }).filter({ hasText: stamp });

@@ -480,10 +480,14 @@ export class Content {
     return envelope(records);
   }
 
+  /** The banners shown now; a banner's window opening or closing drops the kept answer (see the scheduler). */
   async bannersAnswer() {
+    const now = this.clock.nowMs();
     const rows = (await this.db.all(
-      'SELECT id, title, mobile_banner, link FROM banners WHERE status = ? ORDER BY position, id',
-      ['1'],
+      `SELECT id, title, mobile_banner, link FROM banners WHERE status = ?
+         AND (shown_from IS NULL OR shown_from <= ?) AND (shown_until IS NULL OR shown_until > ?)
+       ORDER BY position, id`,
+      ['1', now, now],
     )) as BannerRow[];
     const base = this.opts.publicUrl();
     return envelope(
@@ -608,7 +612,11 @@ export class Content {
     }));
   }
 
-  async publish(input: PublishInput) {
+  /**
+   * Publishes a tip, or keeps it back: `held` stores it unpublished, as a draft (no time) or to be
+   * published at `publishAt` by the scheduler.
+   */
+  async publish(input: PublishInput, held?: { publishAt: number | null; by: string }) {
     const category = (await this.db.get('SELECT id, is_vip FROM categories WHERE id = ?', [
       input.category_id,
     ])) as { id: number; is_vip: number } | undefined;
@@ -655,8 +663,9 @@ export class Content {
       }
       const result = await tx.get<{ id: number }>(
         `INSERT INTO tips (category_id, ticket_group_id, league_id, market_id, home_team, away_team, time, tip, is_free,
-             published_at, match_date, odds, xbet, sportybet, betano, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+             published_at, match_date, odds, xbet, sportybet, betano, created_at, updated_at,
+             is_published, publish_at, scheduled_by)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
           category.id,
           ticketId,
@@ -675,11 +684,14 @@ export class Content {
           input.betano ?? null,
           now,
           now,
+          held ? 0 : 1,
+          held?.publishAt ?? null,
+          held ? held.by : null,
         ],
       );
       return result!.id;
     });
-    await this.changed();
+    if (!held) await this.changed();
     return (await this.tip(id))!;
   }
 

@@ -50,8 +50,11 @@ const TABLES_BY_ID = ['users', 'leagues', 'categories', 'ticket_groups', 'tips',
       try {
         for (const [table, rows] of Object.entries(before)) {
           const now = db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-          // The demo member is added at start; everything that was there is still there, unchanged.
-          expect(now).toEqual(expect.arrayContaining(rows as unknown[]));
+          // The demo member is added at start; everything that was there is still there, unchanged
+          // (later steps may add columns beside it).
+          expect(now).toEqual(
+            expect.arrayContaining((rows as object[]).map((row) => expect.objectContaining(row))),
+          );
         }
         for (const table of TABLES_BY_ID) {
           const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as {

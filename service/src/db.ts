@@ -196,6 +196,17 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE pushes ADD COLUMN streamed INTEGER;
   CREATE INDEX pushes_due ON pushes(due_at);
   `,
+  // Tips kept back (drafts, or published at a set time by whichever node claims them first) and
+  // banners shown only inside a window.
+  `
+  ALTER TABLE tips ADD COLUMN publish_at INTEGER;
+  ALTER TABLE tips ADD COLUMN scheduled_by TEXT;
+  ALTER TABLE tips ADD COLUMN claimed_by TEXT;
+  ALTER TABLE tips ADD COLUMN claimed_until INTEGER;
+  CREATE INDEX tips_due ON tips(publish_at);
+  ALTER TABLE banners ADD COLUMN shown_from INTEGER;
+  ALTER TABLE banners ADD COLUMN shown_until INTEGER;
+  `,
 ];
 
 /**

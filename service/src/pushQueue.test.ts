@@ -328,6 +328,6 @@ describe('a push’s picture', () => {
     );
     const refused = await owner.postMultipart('/console/push', text);
     expect(refused.status).toBe(422);
-    expect(textOf(refused.html)).toMatch(/picture: /);
+    expect(textOf(refused.html)).toMatch(/Picture: /);
   });
 });

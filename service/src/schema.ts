@@ -186,4 +186,13 @@ export const PG_MIGRATIONS: string[] = [
   ALTER TABLE pushes ADD COLUMN streamed INTEGER;
   CREATE INDEX pushes_due ON pushes(due_at);
   `,
+  `
+  ALTER TABLE tips ADD COLUMN publish_at BIGINT;
+  ALTER TABLE tips ADD COLUMN scheduled_by TEXT;
+  ALTER TABLE tips ADD COLUMN claimed_by TEXT;
+  ALTER TABLE tips ADD COLUMN claimed_until BIGINT;
+  CREATE INDEX tips_due ON tips(publish_at);
+  ALTER TABLE banners ADD COLUMN shown_from BIGINT;
+  ALTER TABLE banners ADD COLUMN shown_until BIGINT;
+  `,
 ];

@@ -56,13 +56,13 @@ describe('staff accounts and the one-time link', () => {
       password_confirmation: 'short',
     });
     expect(short.status).toBe(422);
-    expect(textOf(short.html)).toMatch(/password: must be at least 8 characters/);
+    expect(textOf(short.html)).toMatch(/New password must be at least 8 characters/);
     const unmatched = await client.post('/console/setup', {
       token,
       password: 'long enough 1',
       password_confirmation: 'long enough 2',
     });
-    expect(textOf(unmatched.html)).toMatch(/password_confirmation: does not match/);
+    expect(textOf(unmatched.html)).toMatch(/Repeat the new password does not match the password\./);
 
     const done = await client.post('/console/setup', {
       token,
@@ -345,7 +345,9 @@ describe('audit log', () => {
     expect(rows.length).toBeGreaterThanOrEqual(2);
     const codes = textOf(rows.find((r) => r.includes('codes.set'))!);
     expect(codes).toContain(email);
-    expect(codes).toContain('"betano":"AUDIT1"');
+    // Field by field in words, not the stored JSON.
+    expect(codes).toMatch(/Set booking codes .*Betano code : \S+ → changed to AUDIT1/);
+    expect(codes).not.toContain('"betano"');
     // Every row is this editor's.
     expect(rows.every((r) => r.includes(email))).toBe(true);
 

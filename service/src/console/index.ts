@@ -12,6 +12,7 @@ import { ApiError, describeZodError, envelope, refuse } from '../errors';
 import { sendPrivate } from '../answerCache';
 import { memoryCounters, storedCounters } from '../limiter';
 import { ConsoleDeps } from './deps';
+import { TipSchedule } from './schedule';
 import { contentPages } from './pages';
 import { maybeWho, signedIn, who } from './render';
 import { staffPages } from './staffPages';
@@ -55,11 +56,18 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): 
     },
     ctx.metrics.countRefusals(ctx.db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(ctx.db, now)),
   );
+  const schedule = new TipSchedule(ctx.db, ctx.content, ctx.clock, {
+    onError: (message) => app.log.warn(message),
+  });
+  // Started once the service is up; stopped before the database closes.
+  app.addHook('onReady', async () => schedule.start());
+  app.addHook('preClose', async () => schedule.close());
   const secure: boolean | 'auto' = ctx.settings.publicUrl?.startsWith('https:') ? true : 'auto';
   const deps: ConsoleDeps = {
     ctx,
     store,
     staff,
+    schedule,
     link: (token) => consoleLink(ctx, token),
     audit: async (request, action, target, before, after) => {
       const by = who(request);

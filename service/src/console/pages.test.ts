@@ -107,17 +107,17 @@ describe('day board: tips', () => {
   });
 
   it.each([
-    ['odds with three places', { odds: '1.855' }, 'odds: must be a decimal number with at most two places'],
-    ['odds of 1', { odds: '1' }, 'odds: must be more than 1'],
-    ['odds that are words', { odds: 'evens' }, 'odds: must be a decimal number'],
-    ['no odds', { odds: '' }, 'odds: must be a decimal number'],
-    ['a kick-off of 25:00', { time: '25:00' }, 'time: must be a time HH:mm'],
-    ['no home team', { home_team: '' }, 'home_team:'],
-    ['a league of 81 characters', { league: 'L'.repeat(81) }, 'league:'],
-    ['a market that is not a number', { market_id: 'x' }, 'market_id:'],
-    ['a day that does not exist', { day: '2026-02-30' }, 'day: is not a real date'],
-    ['no list', { list: 'none' }, 'list: choose a category or a VIP ticket.'],
-    ['a free category as a ticket', { list: 'FREE-9999' }, 'ticket_group_id:'],
+    ['odds with three places', { odds: '1.855' }, 'Odds must be a decimal number with at most two places'],
+    ['odds of 1', { odds: '1' }, 'Odds must be more than 1.'],
+    ['odds that are words', { odds: 'evens' }, 'Odds must be a decimal number'],
+    ['no odds', { odds: '' }, 'Odds are required.'],
+    ['a kick-off of 25:00', { time: '25:00' }, 'Kick-off must be a time such as 21:30.'],
+    ['no home team', { home_team: '' }, 'Home team is required.'],
+    ['a league of 81 characters', { league: 'L'.repeat(81) }, 'League can be at most 80 characters.'],
+    ['a tip of 81 characters', { tip: 'T'.repeat(81) }, 'Tip can be at most 80 characters.'],
+    ['a day that does not exist', { day: '2026-02-30' }, 'Day is not a real date.'],
+    ['no list', { list: 'none' }, 'Choose a category or a VIP ticket.'],
+    ['a free category as a ticket', { list: 'FREE-9999' }, 'Choose a category or a VIP ticket.'],
   ] as [string, Record<string, string>, string][])(
     'a tip with %s is refused, says why and keeps what was typed',
     async (_name, over, message) => {
@@ -144,7 +144,7 @@ describe('day board: tips', () => {
       tipForm({ home_team: 'Edited', odds: '0.5', day: utcDay(1) }),
     );
     expect(refused.status).toBe(422);
-    expect(errorOf(refused)).toContain('odds:');
+    expect(errorOf(refused)).toBe('Odds must be more than 1.');
     const edited = await editor.post(
       `/console/tips/${tip.id}`,
       tipForm({ home_team: 'Edited', odds: '2.10', time: '18:00', day: utcDay(1) }),
@@ -181,24 +181,28 @@ describe('day board: settling', () => {
     [
       'won without a score',
       { result: 'WON', score_home_team: '', score_away_team: '' },
-      'needs score_home_team',
+      'Won and lost need the score: fill in Home goals and Away goals.',
     ],
     [
       'lost with one score',
       { result: 'LOST', score_home_team: '1', score_away_team: '' },
-      'needs score_home_team',
+      'Won and lost need the score',
     ],
     [
       'a score of 100',
       { result: 'WON', score_home_team: '100', score_away_team: '0' },
-      'score_home_team: must be a whole number from 0 to 99.',
+      'Home goals must be a whole number from 0 to 99.',
     ],
     [
       'a score in words',
       { result: 'WON', score_home_team: 'two', score_away_team: '0' },
-      'score_home_team: must be a whole number',
+      'Home goals must be a whole number',
     ],
-    ['an unknown result', { result: 'MAYBE', score_home_team: '1', score_away_team: '0' }, 'result:'],
+    [
+      'an unknown result',
+      { result: 'MAYBE', score_home_team: '1', score_away_team: '0' },
+      'Result must be one of won, lost, void or postponed.',
+    ],
   ])('%s is refused and the tip stays open', async (_name, fields, message) => {
     const tip = await publish({ home_team: 'Unsettled' });
     await editor.get('/console/board');
@@ -275,7 +279,7 @@ describe('day board: booking codes', () => {
       sportybet: '',
     });
     expect(long.status).toBe(422);
-    expect(errorOf(long)).toContain('betano:');
+    expect(errorOf(long)).toBe('Betano can be at most 40 characters.');
     expect((await json<Category[]>('/api/categories'))[0].betano).toBe('BET123');
   });
 });
@@ -323,19 +327,19 @@ describe('banners', () => {
   });
 
   it.each([
-    ['no picture', { bytes: null }, 'picture: choose a PNG, JPEG or WebP picture.'],
+    ['no picture', { bytes: null }, 'Choose a picture: PNG, JPEG or WebP.'],
     [
       'a text file as the picture',
       { bytes: Buffer.from('not a picture') },
-      'picture: the file is not a PNG, JPEG or WebP',
+      'Picture: the file is not a PNG, JPEG or WebP',
     ],
-    ['a script link', { link: 'javascript:alert(1)' }, 'link: must be an http(s) address or a path'],
+    ['a script link', { link: 'javascript:alert(1)' }, 'Link must be an http(s) address or a path'],
     [
       'a link to another host without a scheme',
       { link: '//evil.example' },
-      'link: must be an http(s) address',
+      'Link must be an http(s) address',
     ],
-    ['no title', { title: '' }, 'title: is required'],
+    ['no title', { title: '' }, 'Title is required.'],
   ])('a banner with %s is refused and nothing is stored', async (_name, over, message) => {
     const before = await appBanners();
     const files = fs.readdirSync(path.join(service.dataDir, 'images', 'adbanners')).length;
@@ -412,13 +416,13 @@ describe('push', () => {
   });
 
   it.each([
-    ['a route without a slash', { route: 'notification' }, 'route: must be a route of the app'],
+    ['a route without a slash', { route: 'notification' }, 'Opens must be a route of the app'],
     [
       'a picture that is not a web address',
       { picture: 'ftp://example.test/a.png' },
-      'picture: must be an http(s) address',
+      'Picture must be an http(s) address',
     ],
-    ['a title of 201 characters', { title: 'T'.repeat(201) }, 'title:'],
+    ['a title of 201 characters', { title: 'T'.repeat(201) }, 'Title can be at most 200 characters.'],
   ])('a push with %s is refused and not sent', async (_name, over, message) => {
     await editor.get('/console/push');
     const before = (await editor.get('/console/push')).html.match(/data-testid="sent-push"/g)?.length ?? 0;
@@ -460,11 +464,11 @@ describe('app version', () => {
     [
       'a script store address',
       { android_update_url: 'javascript:alert(1)' },
-      'android_update_url: must be an http(s) address',
+      'Android store address must be an http(s) address',
     ],
-    ['a relative iOS address', { ios_update_url: '/store' }, 'ios_update_url: must be an http(s) address'],
-    ['a force flag of 2', { force_update: '2' }, 'force_update: choose optional or forced.'],
-    ['no version', { latest_version: '' }, 'latest_version:'],
+    ['a relative iOS address', { ios_update_url: '/store' }, 'iOS store address must be an http(s) address'],
+    ['a force flag of 2', { force_update: '2' }, 'Update: choose optional or forced.'],
+    ['no version', { latest_version: '' }, 'Latest version must be a version'],
   ])('%s is refused and nothing changes', async (_name, over, message) => {
     const before = await (await service.get('/api/remote-config')).json();
     await owner.get('/console/version');
@@ -476,21 +480,26 @@ describe('app version', () => {
 });
 
 describe('record', () => {
-  /** The figures of one list per period (7, 30, 90 days), in the table's row order. */
+  /** The figures of one list per column (the app's window, 7, 30, 90 days), in the table's row order. */
   const recordRows = async (label: string) => {
     const html = (await editor.get('/console/record')).html;
     const section = new RegExp(`<h2 id="record-${label}">[\\s\\S]*?</section>`).exec(html)![0];
     const rows = [...section.matchAll(/<tr data-figure="[^"]+">([\s\S]*?)<\/tr>/g)].map((m) =>
       [...m[1].matchAll(/<td[^>]*>([\s\S]*?)<\/td>/g)].map((c) => c[1].trim()),
     );
-    return [0, 1, 2].map((period) => rows.map((row) => row[period]));
+    return [0, 1, 2, 3].map((period) => rows.map((row) => row[period]));
   };
 
-  it("the 90 days are the figures of the app's history tab", async () => {
+  it("the first column is the app's history tab, named as the app names its window", async () => {
     const history = await json<unknown[]>(`/api/tips/${free.id}/history/FREE/0`);
     const texts = trackRecordTexts(computeTrackRecord(history.map(recordTipFromJson)), 'en-US');
-    const [, , ninety] = await recordRows(`${free.id}-0`);
-    expect(ninety).toEqual([
+    const html = (await editor.get('/console/record')).html;
+    const section = new RegExp(`<h2 id="record-${free.id}-0">[\\s\\S]*?</section>`).exec(html)![0];
+    expect(textOf(/data-testid="record-app-window">([^<]*)</.exec(section)![1])).toBe(
+      `Last ${texts.days} days`,
+    );
+    const [shown] = await recordRows(`${free.id}-0`);
+    expect(shown).toEqual([
       texts.settled,
       texts.won,
       texts.lost,
@@ -511,16 +520,16 @@ describe('record', () => {
     await editor.get('/console/board');
     await editor.post(`/console/tips/${tip.id}/settle`, {
       result: 'WON',
-      score_home_team: '1',
-      score_away_team: '0',
+      score_home_team: '2',
+      score_away_team: '1',
     });
     await editor.post(`/console/tips/${today.id}/settle`, {
       result: 'WON',
-      score_home_team: '1',
-      score_away_team: '0',
+      score_home_team: '2',
+      score_away_team: '1',
     });
     const after = await recordRows(list);
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 4; i++) {
       expect(Number(after[i][0])).toBe(Number(before[i][0]) + 1);
       expect(Number(after[i][1])).toBe(Number(before[i][1]) + 1);
       expect(Number(after[i][6])).toBeCloseTo(Number(before[i][6]) + 1.5, 2);
@@ -566,7 +575,7 @@ describe('match days a typo makes', () => {
     for (const day of ['0000-01-01', '9999-12-31']) {
       const res = await editor.post('/console/tips', tipForm({ day }));
       expect(res.status).toBe(422);
-      expect(errorOf(res)).toMatch(/day: must be between \d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2}/);
+      expect(errorOf(res)).toMatch(/Day must be between \d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2}/);
     }
     const tip = await publish({ home_team: 'Dated Rovers' });
     await editor.get(`/console/tips/${tip.id}/edit`);

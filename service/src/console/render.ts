@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ZodError } from 'zod';
-import { ApiError, describeZodError, refuse } from '../errors';
+import { refuse } from '../errors';
+import { sayFault } from './forms';
 import { StaffRow } from './store';
 
 const staffOf = new WeakMap<FastifyRequest, StaffRow>();
@@ -26,12 +26,12 @@ export function ownerOnly(request: FastifyRequest, what: string): StaffRow {
   return staff;
 }
 
-/** A refusal's text for a person (a validation's first fault or the service's message); undefined for faults. */
+/**
+ * A refusal's text for a person: a sentence with the form's own labels for a validation's first
+ * fault or a service message naming a field; undefined for faults.
+ */
 export function faultText(error: unknown): string | undefined {
-  if (error instanceof ZodError) return describeZodError(error);
-  if (error instanceof ApiError && error.statusCode < 500 && ![401, 403, 429].includes(error.statusCode))
-    return error.message;
-  return undefined;
+  return sayFault(error);
 }
 
 /** What a finished change says on the page it leads back to; the address names it by key only. */
@@ -41,6 +41,14 @@ const NOTICES: Record<string, string> = {
   deleted: 'The tip is deleted.',
   settled: 'The tip is settled.',
   codes: 'The booking codes are saved.',
+  'tip-scheduled': 'The tip is scheduled: it is published at its time.',
+  drafted: 'The tip is saved as a draft: readers do not see it yet.',
+  unscheduled: 'The schedule is cancelled: the tip stays as a draft.',
+  copied: 'The tips are copied here as drafts: adjust them, then publish.',
+  'published-drafts': 'The drafts are published.',
+  pasted: 'The pasted tips are published.',
+  'pasted-drafts': 'The pasted tips are saved as drafts.',
+  'banner-edited': 'The banner is changed.',
   banner: 'The banner is added.',
   moved: 'The banner is moved.',
   removed: 'The banner is removed.',

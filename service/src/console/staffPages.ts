@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ApiError, refuse } from '../errors';
+import { ACTIONS, auditChanges } from './auditWords';
 import { ConsoleDeps } from './deps';
 import { field, formOf } from './forms';
 import { faultText, ownerOnly, page, who } from './render';
@@ -242,7 +243,16 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
       request,
       reply,
       'audit',
-      { entries, filter, actions: await store.auditActions(), error },
+      {
+        entries: entries.map((e) => ({
+          ...e,
+          changes: auditChanges(e.before, e.after),
+          doing: ACTIONS[e.action],
+        })),
+        filter,
+        actions: await store.auditActions(),
+        error,
+      },
       error ? 422 : 200,
     );
   });

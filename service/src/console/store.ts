@@ -67,6 +67,8 @@ export interface BannerRow {
   link: string | null;
   position: number;
   status: string;
+  shown_from: number | null;
+  shown_until: number | null;
 }
 
 export interface TipFacts {
@@ -84,6 +86,8 @@ export interface TipFacts {
   match_date: string;
   market_id: number | null;
   league_name: string | null;
+  /** 0 for a draft or a tip waiting for its time. */
+  is_published: number;
 }
 
 export interface TipChange {
@@ -419,10 +423,31 @@ export class ConsoleStore {
     return (await this.db.all<{ name: string }>('SELECT name FROM leagues ORDER BY name')).map((r) => r.name);
   }
 
+  /** Team names of the last year's tips, offered as the tipster types. */
+  async teamNames(since?: string): Promise<string[]> {
+    const from = since ?? new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10);
+    const rows = await this.db.all<{ name: string }>(
+      `SELECT name FROM (SELECT home_team AS name FROM tips WHERE match_date >= ?
+         UNION SELECT away_team FROM tips WHERE match_date >= ?) used ORDER BY name LIMIT 3000`,
+      [from, from],
+    );
+    return rows.map((r) => r.name);
+  }
+
+  /** Publishes a draft or a waiting tip now; false when it is out already or a node is publishing it. */
+  async publishHeld(id: number, now: number): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE tips SET is_published = 1, published_at = ?, updated_at = ?, publish_at = NULL, scheduled_by = NULL
+       WHERE id = ? AND is_published = 0 AND (claimed_until IS NULL OR claimed_until <= ?)`,
+      [now, now, id, now],
+    );
+    return changes > 0;
+  }
+
   async tipFacts(id: number): Promise<TipFacts | undefined> {
     return this.db.get<TipFacts>(
       `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.score_home_team, t.score_away_team, t.home_team, t.away_team, t.time, t.tip,
-              t.odds, t.match_date, t.market_id, l.name AS league_name
+              t.odds, t.match_date, t.market_id, l.name AS league_name, t.is_published
        FROM tips t LEFT JOIN leagues l ON l.id = t.league_id WHERE t.id = ?`,
       [id],
     );
@@ -485,15 +510,39 @@ export class ConsoleStore {
     return this.db.get<BannerRow>('SELECT * FROM banners WHERE id = ?', [id]);
   }
 
-  async addBanner(title: string, picture: string, link: string | null): Promise<BannerRow> {
+  async addBanner(
+    title: string,
+    picture: string,
+    link: string | null,
+    window: { from: number | null; until: number | null } = { from: null, until: null },
+  ): Promise<BannerRow> {
     return this.db.transaction(async (tx) => {
       await tx.lock('banners');
       const last = await tx.get<{ n: number | null }>('SELECT MAX(position) AS n FROM banners');
       return (await tx.get<BannerRow>(
-        'INSERT INTO banners (title, mobile_banner, link, position) VALUES (?, ?, ?, ?) RETURNING *',
-        [title, picture, link, Number(last?.n ?? 0) + 1],
+        `INSERT INTO banners (title, mobile_banner, link, position, shown_from, shown_until)
+         VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
+        [title, picture, link, Number(last?.n ?? 0) + 1, window.from, window.until],
       ))!;
     });
+  }
+
+  /** Changes a banner's words, link, picture and window; false when it is gone. */
+  async updateBanner(
+    id: number,
+    change: {
+      title: string;
+      link: string | null;
+      picture: string | null;
+      from: number | null;
+      until: number | null;
+    },
+  ): Promise<boolean> {
+    const { changes } = await this.db.run(
+      'UPDATE banners SET title = ?, link = ?, mobile_banner = ?, shown_from = ?, shown_until = ? WHERE id = ?',
+      [change.title, change.link, change.picture, change.from, change.until, id],
+    );
+    return changes > 0;
   }
 
   /** Swaps the banner with its neighbour in carousel order; false when it is already at that end. */

@@ -32,7 +32,7 @@ describe('VIP plans', () => {
       active: 'yes',
     });
     expect(bad.status).toBe(422);
-    expect(errorOf(bad)).toContain('price: must be an amount such as 9.99');
+    expect(errorOf(bad)).toContain('Price must be an amount such as 9.99');
     expect(bad.html).toContain('value="Weekly"');
     const added = await owner.post('/console/plans', {
       name: 'Weekly',
@@ -112,7 +112,7 @@ describe('members and memberships', () => {
     const id = await memberId(member.email);
     await owner.get(`/console/members/${id}`);
     const bad = await owner.post(`/console/members/${id}/grant`, { plan: 'days', days: '0' });
-    expect([bad.status, errorOf(bad)]).toEqual([422, 'days: must be at least 1']);
+    expect([bad.status, errorOf(bad)]).toEqual([422, 'Days must be at least 1.']);
     const granted = await owner.post(`/console/members/${id}/grant`, { plan: 'days', days: '30' });
     expect(granted.location).toBe(`/console/members/${id}?done=granted`);
     const page = await owner.get(granted.location!);
