@@ -2,6 +2,7 @@
  * An audit entry's before and after (stored as JSON) as field-by-field changes in words, for the
  * audit log page: "Odds: 1.85 → 2.10" rather than two blobs of JSON.
  */
+import { consoleTime } from './forms';
 
 export interface Change {
   label: string;
@@ -33,6 +34,8 @@ const LABELS: Record<string, string> = {
   picture: 'Picture',
   shown_from: 'Shown from',
   shown_until: 'Shown until',
+  send_at: 'Send at',
+  created_at: 'Made',
   email: 'E-mail',
   role: 'Role',
   body: 'Text',
@@ -64,6 +67,9 @@ export const ACTIONS: Record<string, string> = {
   'banner.move': 'Moved a banner',
   'banner.remove': 'Removed a banner',
   'push.send': 'Sent a push',
+  'push.schedule': 'Scheduled a push',
+  'push.cancel': 'Cancelled a push',
+  'push.retry': 'Sent a push again',
   'version.publish': 'Published an app version',
   'staff.add': 'Added a staff member',
   'staff.role': 'Changed a role',
@@ -73,10 +79,15 @@ export const ACTIONS: Record<string, string> = {
   'member.delete': 'Deleted a member',
 };
 
+const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?Z$/;
+
 const labelOf = (key: string) => LABELS[key] ?? key.replace(/_/g, ' ').replace(/^./, (c) => c.toUpperCase());
 
-function words(key: string, value: unknown): string {
+function words(key: string, value: unknown, zone?: string): string {
   if (value === null || value === undefined || value === '') return 'none';
+  // Instants kept in UTC read in the service's zone, as every other console time.
+  if (zone && typeof value === 'string' && ISO_INSTANT.test(value) && !Number.isNaN(Date.parse(value)))
+    return `${consoleTime(Date.parse(value), zone)} ${zone}`;
   if (typeof value === 'boolean') return value ? 'yes' : 'no';
   if (Array.isArray(value)) {
     if (key === 'score' && value.length === 2)
@@ -100,7 +111,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The fields that differ (all of them for an addition or a removal), in their first order. */
-export function auditChanges(beforeText: string | null, afterText: string | null): Change[] {
+export function auditChanges(beforeText: string | null, afterText: string | null, zone?: string): Change[] {
   const before = read(beforeText);
   const after = read(afterText);
   if (before === undefined && after === undefined) return [];
@@ -124,13 +135,13 @@ export function auditChanges(beforeText: string | null, afterText: string | null
     if (had && has && JSON.stringify(b[key]) === JSON.stringify(a[key])) continue;
     if (had && !has && after !== undefined) {
       // Written beside the change to say what it was about, not changed by it.
-      changes.push({ label: labelOf(key), same: words(key, b[key]) });
+      changes.push({ label: labelOf(key), same: words(key, b[key], zone) });
       continue;
     }
     changes.push({
       label: labelOf(key),
-      ...(had ? { before: words(key, b[key]) } : {}),
-      ...(has ? { after: words(key, a[key]) } : {}),
+      ...(had ? { before: words(key, b[key], zone) } : {}),
+      ...(has ? { after: words(key, a[key], zone) } : {}),
     });
   }
   return changes;

@@ -80,7 +80,7 @@ export const bannerSchema = z.strictObject({
 /** A banner's window: from and until as day and time boxes, either may be empty. */
 export function bannerWindow(
   form: Record<string, string | undefined>,
-  clock: { instant(day: string, time?: string): number },
+  clock: { instant(day: string, time?: string): number; zone: string },
 ): {
   from: number | null;
   until: number | null;
@@ -88,7 +88,7 @@ export function bannerWindow(
   const read = (name: 'shown_from' | 'shown_until') => {
     const text = form[name]?.trim();
     if (!text) return null;
-    const at = consoleInstant(text, clock);
+    const at = consoleInstant(text, clock, LABELS[name]);
     if (at === undefined)
       throw refuse(422, `${LABELS[name]} must be a day and a time such as 2027-01-04 18:00.`);
     return at;
@@ -252,15 +252,25 @@ export function pastedLines(block: string): { line: number; cells?: PastedTip; p
   return rows;
 }
 
-/** A day and time typed in the console (2027-01-04T18:00, in the service's zone) as an instant. */
+/**
+ * A day and time typed in the console (2027-01-04T18:00, in the service's zone) as an instant. A
+ * time the zone's clocks skip (02:30 on a spring-forward night) is refused rather than moved.
+ */
 export function consoleInstant(
   text: string | undefined,
-  clock: { instant(day: string, time?: string): number },
+  clock: { instant(day: string, time?: string): number; zone: string },
+  label: string,
 ): number | undefined {
-  const match = text ? /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text) : null;
+  const match = text ? /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text.trim()) : null;
   if (!match || Number.isNaN(Date.parse(`${match[1]}T${match[2]}:00Z`))) return undefined;
   const ms = clock.instant(match[1], `${match[2]}:00`);
-  return Number.isNaN(ms) ? undefined : ms;
+  if (Number.isNaN(ms)) return undefined;
+  if (consoleTime(ms, clock.zone) !== `${match[1]} ${match[2]}`)
+    throw refuse(
+      422,
+      `${label}: ${match[1]} ${match[2]} does not exist in ${clock.zone}, the clocks skip it that night; choose another time.`,
+    );
+  return ms;
 }
 
 const wallFormats = new Map<string, Intl.DateTimeFormat>();
@@ -286,3 +296,6 @@ export function consoleTime(ms: number, zone: string): string {
 /** An instant as a datetime-local box takes it. */
 export const instantBox = (ms: number | null, zone: string) =>
   ms === null ? '' : consoleTime(ms, zone).replace(' ', 'T');
+
+/** An instant as the console's lists show it, labelled with the zone: "2027-01-04 18:00 Africa/Lagos". */
+export const zonedTime = (ms: number | string, zone: string) => `${consoleTime(Number(ms), zone)} ${zone}`;

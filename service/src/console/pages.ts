@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { z } from 'zod';
-import { addDays } from '../clock';
+import { addDays, Clock } from '../clock';
 import { checkTipDay, codesSchema, publishSchema, settleSchema } from '../content';
 import { parseBody } from '../context';
 import { ApiError, refuse } from '../errors';
@@ -33,6 +33,7 @@ import {
   sayFault,
   score,
   twoPlaces,
+  zonedTime,
 } from './forms';
 import { RECORD_PERIODS, recordOf } from './record';
 import { faultText, ownerOnly, page, who } from './render';
@@ -106,11 +107,11 @@ function ask(form: FormBody, reasons: string[], action: string, button: string):
 /** How far ahead a push may be scheduled. */
 export const PUSH_SCHEDULE_DAYS = 60;
 
-/** A push's set time from the form (YYYY-MM-DDTHH:mm, UTC): in the future, within the window. */
-function scheduledAt(text: string, now: number): number {
-  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text.trim());
-  const at = m ? Date.parse(`${m[1]}T${m[2]}:00Z`) : NaN;
-  if (Number.isNaN(at)) throw refuse(422, 'Send at: choose a day and a time.');
+/** A push's set time from the form (YYYY-MM-DDTHH:mm, in the service's zone): in the future, within the window. */
+function scheduledAt(text: string, clock: Clock): number {
+  const at = consoleInstant(text, clock, 'Send at');
+  if (at === undefined) throw refuse(422, 'Send at: choose a day and a time.');
+  const now = clock.nowMs();
   if (at <= now) throw refuse(422, 'Send at: choose a time in the future, or send the push now.');
   if (at > now + PUSH_SCHEDULE_DAYS * 24 * 3600 * 1000)
     throw refuse(422, `Send at: a push can be scheduled at most ${PUSH_SCHEDULE_DAYS} days ahead.`);
@@ -277,7 +278,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (when === 'now') return undefined;
     if (when === 'draft') return { publishAt: null };
     if (when !== 'later') throw refuse(422, 'Choose when the tip is published.');
-    const at = consoleInstant(field(form, 'publish_at'), ctx.clock);
+    const at = consoleInstant(field(form, 'publish_at'), ctx.clock, 'Publish at');
     if (at === undefined) throw refuse(422, 'Publish at must be a day and a time such as 2027-01-04 18:00.');
     if (at <= ctx.clock.nowMs()) throw refuse(422, 'Publish at must be later than now.');
     return { publishAt: at };
@@ -956,7 +957,10 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   // Push
 
   const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) => {
-    const sent = await store.listSentPushes(50);
+    const sent = (await store.listSentPushes(50)).map((s) => ({
+      ...s,
+      when: zonedTime(s.state === 'scheduled' ? (s.send_at ?? s.sent_at) : s.sent_at, ZONE),
+    }));
     return page(
       request,
       reply,
@@ -969,6 +973,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         connected: ctx.push.connected,
         development: ctx.settings.development,
         window: PUSH_SCHEDULE_DAYS,
+        zone: ZONE,
         ...extra,
       },
       status,
@@ -1042,7 +1047,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       const bigPicture = pushPicture(input.picture, ctx.publicUrl());
       const preview = { title: input.title, body: input.body, picture: bigPicture ?? null };
       const action = field(form, 'action');
-      const at = action === 'schedule' ? scheduledAt(values.send_at, ctx.clock.nowMs()) : undefined;
+      const at = action === 'schedule' ? scheduledAt(values.send_at, ctx.clock) : undefined;
       if (action !== 'send' && action !== 'schedule')
         return pushPage(request, reply, { form: values, preview });
       // Stored before anything is sent; the page waits a moment for the provider's answer, the queue
@@ -1072,7 +1077,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
           body: input.body,
           picture: bigPicture ?? null,
           route: route ?? null,
-          ...(at === undefined ? { delivered, state } : { send_at: new Date(at).toISOString() }),
+          ...(at === undefined ? { delivered, state } : { send_at: zonedTime(at, ZONE) }),
         },
       );
       return reply.redirect(`/console/push?done=${at === undefined ? 'pushed' : 'scheduled'}`, 303);

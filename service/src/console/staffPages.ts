@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { addDays } from '../clock';
 import { ApiError, refuse } from '../errors';
 import { ACTIONS, auditChanges } from './auditWords';
 import { ConsoleDeps } from './deps';
-import { field, formOf } from './forms';
+import { consoleTime, field, formOf } from './forms';
 import { faultText, ownerOnly, page, who } from './render';
 import { changePasswordSchema, ROLES, setPasswordSchema, signInSchema, staffAddSchema } from './staff';
-
-const DAY_MS = 24 * 3600 * 1000;
 
 const idParam = (raw: string, what: string) => {
   if (!/^\d{1,9}$/.test(raw)) throw refuse(404, `There is no such ${what}.`);
@@ -214,25 +213,26 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
       from: field(q, 'from'),
       to: field(q, 'to'),
     };
-    const day = (text: string | undefined, name: string) => {
+    // The service's days, which a clock change makes 23 or 25 hours long.
+    const day = (text: string | undefined, name: string, delta = 0) => {
       if (text === undefined) return undefined;
       const ms = Date.parse(`${text}T00:00:00Z`);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || Number.isNaN(ms)) {
         throw refuse(422, `${name}: must be a date YYYY-MM-DD.`);
       }
-      return ms;
+      return ctx.clock.instant(addDays(text, delta));
     };
     let entries: Awaited<ReturnType<typeof store.listAudit>> = [];
     let error: string | null = null;
     try {
       const fromMs = day(filter.from, 'from');
-      const toMs = day(filter.to, 'to');
+      const toMs = day(filter.to, 'to', 1);
       entries = await store.listAudit(
         {
           staff: filter.staff,
           action: filter.action,
           from: fromMs,
-          to: toMs === undefined ? undefined : toMs + DAY_MS,
+          to: toMs,
         },
         200,
       );
@@ -246,11 +246,13 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
       {
         entries: entries.map((e) => ({
           ...e,
-          changes: auditChanges(e.before, e.after),
+          when: consoleTime(Number(e.at), ctx.clock.zone),
+          changes: auditChanges(e.before, e.after, ctx.clock.zone),
           doing: ACTIONS[e.action],
         })),
         filter,
         actions: await store.auditActions(),
+        zone: ctx.clock.zone,
         error,
       },
       error ? 422 : 200,
