@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { refuse } from '../errors';
 import { membershipSummary, planSchema, priceText, vipSettingsSchema } from '../vip/memberships';
 import { ConsoleDeps } from './deps';
-import { field, FormBody, formOf } from './forms';
+import { consoleTime, field, FormBody, formOf } from './forms';
 import { faultText, maybeWho, ownerOnly, page, who } from './render';
 import { StaffRow } from './store';
 
@@ -161,6 +161,15 @@ export function vipPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   // Members
 
+  /** Times and days of the members' pages, in the service's zone. */
+  // Stored times are milliseconds (text from PostgreSQL's bigint); a membership's end is ISO text.
+  const msOf = (at: number | string) => (/^\d+$/.test(String(at)) ? Number(at) : Date.parse(String(at)));
+  const inZone = {
+    zone: ctx.clock.zone,
+    when: (at: number | string | null) => (at === null ? '—' : consoleTime(msOf(at), ctx.clock.zone)),
+    dayOf: (at: number | string) => ctx.clock.dayOf(msOf(at)),
+  };
+
   const membersPage = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -188,6 +197,7 @@ export function vipPages(app: FastifyInstance, deps: ConsoleDeps): void {
         confirm: null,
         counts: await memberships.activeCounts(),
         access: memberships.access,
+        ...inZone,
         ...notice(request, status),
         ...extra,
       },
@@ -219,6 +229,7 @@ export function vipPages(app: FastifyInstance, deps: ConsoleDeps): void {
         membership: row && memberships.isActive(row) ? membershipSummary(row) : null,
         history: await memberships.history(id),
         plans: await memberships.plans(true),
+        ...inZone,
         ...notice(request, status),
         nav: 'members',
         ...extra,

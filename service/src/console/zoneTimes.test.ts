@@ -142,3 +142,36 @@ describe("the audit log's times are in the service's zone", () => {
     expect(textOf(page.html)).not.toContain('UTC');
   });
 });
+
+describe("members' times are in the service's zone", () => {
+  it("a granted membership's end and its history read in local time", async () => {
+    const member = await service.member(`zone-member-${Date.now()}@example.test`);
+    const [{ id }] = await service.sql<{ id: number }>('SELECT id FROM users WHERE email = ?', [
+      member.email,
+    ]);
+    await owner.get(`/console/members/${id}`);
+    const granted = await owner.post(`/console/members/${id}/grant`, { plan: 'days', days: '30' });
+    expect(granted.location).toBe(`/console/members/${id}?done=granted`);
+    const [{ ends_at }] = await service.sql<{ ends_at: number }>(
+      'SELECT ends_at FROM memberships WHERE user_id = ?',
+      [id],
+    );
+    // Thirty days from late March end in British Summer Time, an hour ahead of UTC.
+    const local = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: ZONE,
+      dateStyle: 'short',
+      timeStyle: 'short',
+    }).format(Number(ends_at));
+    const page = await owner.get(granted.location!);
+    expect(textOf(/data-testid="membership-now">([\s\S]*?)<\/p>/.exec(page.html)![1])).toContain(
+      `until ${local} ${ZONE}`,
+    );
+    const history = textOf(/data-testid="membership-history"[\s\S]*?<\/table>/.exec(page.html)![0]);
+    expect(history).toContain(`When (${ZONE})`);
+    expect(history).toContain(local);
+    const found = await owner.get(`/console/members?q=${encodeURIComponent(member.email)}`);
+    expect(textOf(/data-testid="member-vip">([^<]*)</.exec(found.html)![1])).toBe(
+      `30 days until ${local} ${ZONE}`,
+    );
+  });
+});
