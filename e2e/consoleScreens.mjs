@@ -33,7 +33,8 @@ export async function consoleScreenshots({ browser, serviceUrl, admin, out }) {
     league: 'Coastal Premier League',
     home_team: 'Harbor City',
     away_team: 'Anchor Bay',
-    time: '12:00',
+    // Midnight has passed whenever the pictures are made, so the tip can be settled.
+    time: '00:00',
     day: 'today',
     tip: 'Over 2.5',
     odds: '1.85',
