@@ -29,6 +29,7 @@ module.exports = defineConfig([
   {
     // Resolved by metro.config.js, which maps these names to files inside zod.
     files: ['scripts/metro/**'],
+    languageOptions: { globals: { ...globals.node } },
     rules: { 'import/no-unresolved': 'off' },
   },
   {
@@ -39,6 +40,44 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/jest/*'], message: 'Test kits are for tests only.' }] },
+      ],
+    },
+  },
+  {
+    // The app and the service share code only through packages/: neither reaches into the other's tree.
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './service', from: './src', message: 'Shared code goes in a package (packages/).' },
+            { target: './src', from: './service', message: 'Shared code goes in a package (packages/).' },
+            { target: './packages', from: ['./src', './service'], message: 'A package stands on its own.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // No module may need itself through its imports; a chain broken by import() is code splitting.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
+  {
+    files: ['packages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react-native', 'expo', 'expo-*', '@expo/*'],
+              message: 'The service runs this package too: no React or Expo.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -65,5 +104,9 @@ module.exports = defineConfig([
     languageOptions: {
       globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', expect: 'readonly' },
     },
+  },
+  {
+    files: ['scripts/**/*.test.js'],
+    languageOptions: { globals: { ...globals.jest } },
   },
 ]);

@@ -3,6 +3,7 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { writePhoneGlyphMaps } = require('./scripts/metro/phoneGlyphMaps');
+const { redirectFor } = require('./scripts/metro/redirects');
 
 const config = getDefaultConfig(__dirname);
 
@@ -22,111 +23,38 @@ function webSubstitute(moduleName) {
   return undefined;
 }
 const upstreamResolve = config.resolver.resolveRequest;
-const WEB_IMAGE = path.join(__dirname, 'src', 'core', 'platform', 'web', 'expoImage.tsx');
-const ZOD_LOCALES = path.join(__dirname, 'src', 'core', 'models', 'zodLocales.ts');
-const ZOD_DIR = path.join(__dirname, 'node_modules', 'zod') + path.sep;
-const ZOD_FACADE = path.join(__dirname, 'src', 'core', 'models', 'zod.ts');
-const ZOD_LITE = {
-  core: path.join(__dirname, 'scripts', 'metro', 'zodCore.js'),
-  mini: path.join(__dirname, 'scripts', 'metro', 'zodMini.js'),
-};
-// zod's index files give way to ones without the parts the app never runs (see the files), on the
-// phone as on the web.
-function zodLite(context, moduleName) {
-  if (moduleName.startsWith('zod-file:')) return path.join(ZOD_DIR, moduleName.slice('zod-file:'.length));
-  if (moduleName === '../core/index.js' && context.originModulePath.startsWith(ZOD_DIR)) return ZOD_LITE.core;
-  if (context.originModulePath === ZOD_FACADE) {
-    if (moduleName === 'zod/mini') return ZOD_LITE.mini;
-    if (moduleName === 'zod/v4/core') return ZOD_LITE.core;
-    // The phone's resolver takes the package's CommonJS files, whose locale index brings all 64.
-    if (moduleName === 'zod/v4/locales') return ZOD_LOCALES;
-  }
-  if (context.originModulePath === ZOD_LOCALES && moduleName === 'zod/v4/locales/en.js')
-    return path.join(ZOD_DIR, 'v4', 'locales', 'en.js');
-  return undefined;
-}
-
-const STACK_INTERACTION_MANAGER = path.join(
-  __dirname,
-  'node_modules',
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
-const STACK_INTERACTION_SUBSTITUTE = path.join(__dirname, 'scripts', 'metro', 'stackInteractionManager.js');
-
-// On the phone, the indexes of a few packages give way to modules in scripts/metro with just the names
-// their importers read (see the files): `from` says which importers. The web build keeps the packages'
-// own entries.
-const STACK_VIEWS = path.dirname(STACK_INTERACTION_MANAGER);
-const APP_SOURCES = path.join(__dirname, 'src') + path.sep;
-const oneOf =
-  (...files) =>
-  (origin) =>
-    files.includes(origin);
-const PHONE_LITE = {
-  'react-native-gesture-handler': {
-    file: 'gestureHandler.js',
-    from: oneOf(
-      path.join(__dirname, 'src', 'core', 'app', 'GestureRoot.tsx'),
-      path.join(STACK_VIEWS, 'GestureHandlerNative.js'),
-    ),
-  },
-  'react-native-screens': { file: 'screens.js', from: oneOf(path.join(STACK_VIEWS, 'Screens.js')) },
-  'react-native-svg': {
-    file: 'svg.js',
-    from: oneOf(path.join(__dirname, 'src', 'core', 'components', 'ProfitChart.tsx')),
-  },
-  // Every import of react-i18next is the app's own.
-  'react-i18next': { file: 'reactI18next.js', from: (origin) => origin.startsWith(APP_SOURCES) },
-};
 const NODE_MODULES = path.join(__dirname, 'node_modules');
+const ZOD_DIR = path.join(NODE_MODULES, 'zod') + path.sep;
 // The icon sets' glyph maps, cut to the names src/ uses (scripts/metro/phoneGlyphMaps.js), written
-// afresh each time the configuration loads.
+// afresh each time the configuration loads: MaterialIcons alone maps over 2,000 names.
 const ICONS_BUILD = path.join(NODE_MODULES, '@expo', 'vector-icons', 'build') + path.sep;
 const PHONE_GLYPH_MAPS = writePhoneGlyphMaps({
   srcDir: path.join(__dirname, 'src'),
   iconsBuild: ICONS_BUILD,
   outDir: path.join(NODE_MODULES, '.cache', 'phone-glyphmaps'),
 });
-function phoneLite(context, moduleName) {
-  if (context.originModulePath.startsWith(ICONS_BUILD) && PHONE_GLYPH_MAPS.has(moduleName)) {
-    return PHONE_GLYPH_MAPS.get(moduleName);
-  }
-  // A lite module's way to a package's own file that the package's exports map does not list.
-  if (moduleName.startsWith('package-file:')) {
-    return path.join(NODE_MODULES, moduleName.slice('package-file:'.length));
-  }
-  const lite = Object.hasOwn(PHONE_LITE, moduleName) ? PHONE_LITE[moduleName] : undefined;
-  return lite && lite.from(context.originModulePath)
-    ? path.join(__dirname, 'scripts', 'metro', lite.file)
-    : undefined;
-}
 
+// Every other redirect, with why, is in scripts/metro/redirects.js; its check holds each one to the
+// installed library (scripts/metro/redirects.test.js).
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && context.originModulePath.startsWith(ZOD_DIR)) {
-    return { type: 'sourceFile', filePath: ZOD_LOCALES };
+  const origin = context.originModulePath;
+  // The lite modules' way to a library's own file that its exports map does not list.
+  if (moduleName.startsWith('zod-file:')) {
+    return { type: 'sourceFile', filePath: path.join(ZOD_DIR, moduleName.slice('zod-file:'.length)) };
   }
-  const zod = zodLite(context, moduleName);
-  if (zod) return { type: 'sourceFile', filePath: zod };
-  if (platform !== 'web') {
-    const lite = phoneLite(context, moduleName);
-    if (lite) return { type: 'sourceFile', filePath: lite };
+  if (moduleName.startsWith('package-file:')) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(NODE_MODULES, moduleName.slice('package-file:'.length)),
+    };
+  }
+  const redirect = redirectFor(moduleName, origin, platform);
+  if (redirect) return { type: 'sourceFile', filePath: redirect.target };
+  if (platform !== 'web' && origin.startsWith(ICONS_BUILD) && PHONE_GLYPH_MAPS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: PHONE_GLYPH_MAPS.get(moduleName) };
   }
   if (platform === 'web') {
-    // Babel has already turned its `react-native` into react-native-web's index by now.
-    if (
-      moduleName === 'react-native-web/dist/index' &&
-      context.originModulePath === STACK_INTERACTION_MANAGER
-    ) {
-      return { type: 'sourceFile', filePath: STACK_INTERACTION_SUBSTITUTE };
-    }
-    if (moduleName === 'expo-image' && context.originModulePath !== WEB_IMAGE) {
-      return { type: 'sourceFile', filePath: WEB_IMAGE };
-    }
+    // Generated by the web export; without them (the dev server before an export) the packages serve.
     const file = webSubstitute(moduleName);
     if (file && fs.existsSync(file)) return { type: 'sourceFile', filePath: file };
   }

@@ -9,12 +9,13 @@
 //    goes to bench/out/web-table.md,
 //  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
 //  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { execFile, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
+import { exportPhoneBundle, writePhoneRecord } from './phoneBundle.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 import os from 'node:os';
@@ -276,22 +277,12 @@ async function sideLoad(url, cpuSlowdown) {
 }
 
 /** The Hermes bytecode of a phone build (`expo export --platform android`), in bytes. */
-function hermesBytecode(projectDir, outName) {
-  const out = path.join(root, 'bench', 'out', outName);
-  rmSync(out, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
-    cwd: projectDir,
-    encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
-  });
-  if (r.status !== 0) {
-    console.log(`The android export of ${projectDir} failed: ${`${r.stdout}${r.stderr}`.slice(-600)}`);
-    return NaN;
-  }
-  const dir = path.join(out, '_expo', 'static', 'js', 'android');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((n, f) => n + statSync(path.join(dir, f)).size, 0);
+async function hermesBytecode(projectDir, outName) {
+  const outDir = path.join(root, 'bench', 'out', outName);
+  rmSync(outDir, { recursive: true, force: true });
+  const r = await exportPhoneBundle({ projectDir, platform: 'android', outDir });
+  if (!r.ok) console.log(`The android export of ${projectDir} failed: ${r.log.slice(-600)}`);
+  return r.bytes;
 }
 
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
@@ -393,9 +384,11 @@ async function sideBySide() {
   const hermes = quick
     ? { floor: NaN, app: NaN }
     : {
-        floor: hermesBytecode(path.join(root, 'bench', 'floor'), 'android-floor'),
-        app: hermesBytecode(root, 'android'),
+        floor: await hermesBytecode(path.join(root, 'bench', 'floor'), 'android-floor'),
+        app: await hermesBytecode(root, 'android'),
       };
+  // CI holds the phone build to this figure (scripts/phoneBundles.mjs).
+  if (Number.isFinite(hermes.app)) writePhoneRecord(hermes.app);
   const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
   const mb = (x) => `${(x / 1e6).toFixed(2)} MB`;
   const n = (x) => (Number.isFinite(x) ? x.toFixed(0) : '–');

@@ -15,6 +15,7 @@ for (const script of [
   'signin-storm.mjs',
   'stall-bench.mjs',
   'nodes-bench.mjs',
+  'freshness.mjs',
   // Last: the first screen's and the service's figures of this run, in one table.
   'startup-table.mjs',
 ]) {

@@ -22,13 +22,16 @@ export async function waitForText(page, text, timeout = 15_000) {
 /** The first run shows the introduction; skip it to reach the main shell. */
 export async function passIntroduction(page) {
   const skip = page.getByText('Skip', { exact: true });
+  const age = page.getByTestId('age-confirm-yes');
   const shell = page.getByTestId('shell-marker');
-  await Promise.race([
-    skip.waitFor({ state: 'visible', timeout: 20_000 }),
-    shell.waitFor({ state: 'visible', timeout: 20_000 }),
-  ]);
-  if (await skip.isVisible()) await skip.click();
-  await shell.waitFor({ state: 'visible', timeout: 15_000 });
+  // The introduction (when it shows), then the age question (once per device), then the shell.
+  const next = () =>
+    Promise.race(
+      [skip, age, shell].map((step) => step.waitFor({ state: 'visible', timeout: 20_000 }).then(() => step)),
+    );
+  // A step that is already leaving may not take the click; the next look finds what came instead.
+  for (let step = await next(); step !== shell; step = await next())
+    await step.click({ timeout: 3000 }).catch(() => {});
 }
 
 /**

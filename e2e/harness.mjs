@@ -116,6 +116,33 @@ async function declinedQuestionStorage(stack) {
   return stack.declinedQuestion;
 }
 
+/** What the app stores when a person confirms the legal betting age, read once per stack. */
+async function confirmedAgeStorage(stack) {
+  stack.confirmedAge ??= (async () => {
+    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      const entries = () => page.evaluate(() => Object.entries(window.localStorage));
+      await page.goto(stack.webUrl);
+      const yes = page.getByTestId('age-confirm-yes');
+      await Promise.race([
+        page.getByText('Skip', { exact: true }).click({ timeout: 20_000 }),
+        yes.waitFor({ state: 'visible', timeout: 20_000 }),
+      ]);
+      await yes.waitFor({ state: 'visible', timeout: 15_000 });
+      const before = new Map(await entries());
+      await yes.click();
+      await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 15_000 });
+      return (await entries()).filter(
+        ([key, value]) => before.get(key) !== value && key.includes('confirmedAge'),
+      );
+    } finally {
+      await context.close();
+    }
+  })();
+  return stack.confirmedAge;
+}
+
 /**
  * A fresh browser context and page. The first-use notification question comes three seconds after the
  * home page opens; unless a journey asks for it (`firstUseQuestion: 'ask'`), the page starts as if it had
@@ -128,16 +155,24 @@ export async function newAppPage(
     width = 390,
     height = 844,
     firstUseQuestion = 'decline',
+    // The age question is asked once per device; journeys about it ask for a device never asked.
+    ageQuestion = 'answered',
     serviceWorkers = 'allow',
+    timezoneId = /** @type {string | undefined} */ (undefined),
   } = {},
 ) {
-  const declined = firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : [];
+  const declined = [
+    ...(firstUseQuestion === 'decline' ? await declinedQuestionStorage(stack) : []),
+    ...(ageQuestion === 'answered' ? await confirmedAgeStorage(stack) : []),
+  ];
   const context = await stack.browser.newContext({
     viewport: { width, height },
     deviceScaleFactor: 2,
     colorScheme,
     serviceWorkers,
     permissions: ['clipboard-read', 'clipboard-write'],
+    // The phone's own zone, for what the app shows in local time.
+    ...(timezoneId ? { timezoneId } : {}),
   });
   if (declined.length > 0) {
     await context.addInitScript((entries) => {

@@ -59,6 +59,35 @@ try {
     await context.close();
   }
 
+  // The age question on a device never asked, a 360 px phone, and text at 200% on a 390 px one.
+  for (const scheme of ['light', 'dark']) {
+    const asked = await newAppPage(stack, { colorScheme: scheme, ageQuestion: 'ask' });
+    await asked.page.goto(stack.webUrl);
+    await asked.page.getByText('Skip', { exact: true }).click({ timeout: 20_000 });
+    await asked.page.getByTestId('age-confirm-yes').waitFor({ state: 'visible' });
+    await asked.page.waitForTimeout(600);
+    await shot(asked.page, `age-question-${scheme}`);
+    await asked.context.close();
+    const narrow = await newAppPage(stack, { colorScheme: scheme, width: 360, height: 740 });
+    await narrow.page.goto(stack.webUrl);
+    await passIntroduction(narrow.page);
+    await narrow.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await narrow.page.waitForTimeout(2500);
+    await shot(narrow.page, `home-360-${scheme}`);
+    await narrow.context.close();
+  }
+  {
+    const large = await newAppPage(stack, { width: 390, height: 844 });
+    const cdp = await large.context.newCDPSession(large.page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await large.page.goto(stack.webUrl);
+    await passIntroduction(large.page);
+    await large.page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 20_000 });
+    await large.page.waitForTimeout(2500);
+    await shot(large.page, 'home-text-200');
+    await large.context.close();
+  }
+
   // The members' screens, one new member per theme.
   for (const scheme of ['light', 'dark']) {
     const { page, context } = await newAppPage(stack, { colorScheme: scheme });
@@ -122,6 +151,12 @@ try {
     await page.getByTestId('tab-settings').click();
     await page.waitForTimeout(900);
     await shot(page, `settings-${scheme}`);
+    await page.getByTestId('setting-play_responsibly').click();
+    await page.getByTestId('play-responsibly-page').waitFor({ state: 'visible' });
+    await page.waitForTimeout(800);
+    await shot(page, `play-responsibly-${scheme}`);
+    await page.getByTestId('app-bar-back').last().click();
+    await page.getByTestId('play-responsibly-page').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Language', exact: true }).click();
     await page.getByTestId('language-sheet').waitFor({ state: 'visible' });
     await page.waitForTimeout(1200);

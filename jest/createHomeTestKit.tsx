@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { createAppServices, type AppServices } from '../src/core/app/createAppServices';
+import { openNotificationPermissionDialog } from '../src/views/home/notification_page/permissionDialogOpener';
 import { ServicesProvider } from '../src/core/app/ServicesContext';
 import { readSettings, type SettingsEnv } from '../src/core/constants/AppSettings';
 import { HomeBannersNotifier } from '../src/core/controllers/banner/HomeBannersNotifier';
@@ -45,7 +46,9 @@ export interface HomeTestKit {
 
 export async function createHomeTestKit(options: HomeTestKitOptions = {}): Promise<HomeTestKit> {
   const memory = createMemoryPlatform(options.platform);
-  const services = createAppServices(readSettings(options.env ?? {}), memory.platform);
+  const services = createAppServices(readSettings(options.env ?? {}), memory.platform, {
+    openPermissionDialog: openNotificationPermissionDialog,
+  });
   const { tips, categories, banners } = options;
   if (tips) {
     const controller = new TipsController(tips);

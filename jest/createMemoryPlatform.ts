@@ -38,6 +38,11 @@ export interface MemoryPlatformOptions {
   /** Which addresses the launcher can open; http(s), mailto and tel by default. */
   canOpenUrl?: (url: string) => boolean;
   connectivity?: FakeConnectivityOptions;
+  /**
+   * Whether the device has already confirmed the legal betting age (true by default, so that screens
+   * behind the age question show); false starts from a device that was never asked.
+   */
+  ageConfirmed?: boolean;
 }
 
 export type KeyValueFailurePoint = 'init' | 'openBox';
@@ -126,6 +131,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     deleteStorage: (id) => backing.delete(id),
   });
+
+  if (options.ageConfirmed !== false) {
+    void store
+      .openBox('intro')
+      .then((box) => (box.containsKey('confirmedAge') ? undefined : box.put('confirmedAge', 99)));
+  }
 
   Object.defineProperty(secure, 'failure', { get: () => memory.secureStorageFailure });
 

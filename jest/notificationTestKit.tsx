@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
 import { createAppServices, type AppServices } from '../src/core/app/createAppServices';
+import { openNotificationPermissionDialog } from '../src/views/home/notification_page/permissionDialogOpener';
 import { ServicesProvider } from '../src/core/app/ServicesContext';
 import { readSettings } from '../src/core/constants/AppSettings';
 import {
@@ -43,9 +44,9 @@ export async function createNotificationKit(
       EXPO_PUBLIC_PLACEHOLDER_IMAGE_URL: options.placeholder ?? 'https://placeholder.example/p.png',
     }),
     memory.platform,
-    { pushClient: push },
+    { pushClient: push, openPermissionDialog: openNotificationPermissionDialog },
   );
-  await NotificationHandler.init();
+  await NotificationHandler.init(push);
   memory.platform.keyValue.registerAdapter(new NotificationModelAdapter());
   let box = undefined as unknown as Box<NotificationModel>;
   if (options.openBox !== false)

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { serveStatic } from './staticServer.mjs';
 import { startServiceProcess } from './serviceProcess.mjs';
+import { startSummary } from './startSummary.mjs';
 import { exportWeb, root } from './webBuild.mjs';
 
 const servicePort = Number(process.env.MORVANTA_SERVICE_PORT ?? 8787);
@@ -12,6 +13,10 @@ const apiBase = process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://127.0.0.1:${serv
 
 const service = await startServiceProcess({ port: servicePort, quiet: false });
 if (!service) console.warn('No bundled service found in service/: the app will show no content.');
+// Lines the service prints after it listens (the console's one-time link) are kept for the summary too.
+let serviceOutput = service?.output() ?? '';
+const keep = (/** @type {Buffer} */ chunk) => (serviceOutput += chunk.toString());
+service?.child.stdout?.on('data', keep);
 
 const outDir = path.join(root, 'dist');
 if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.html'))) {
@@ -22,7 +27,8 @@ if (process.argv.includes('--no-build') && existsSync(path.join(outDir, 'index.h
 }
 
 const web = await serveStatic(outDir, { port: webPort });
-console.log(`\nMorvanta is running: open ${web.url} (tips service at ${apiBase}). Ctrl+C stops both.\n`);
+console.log(startSummary({ webUrl: web.url, apiBase, serviceOutput }));
+service?.child.stdout?.off('data', keep);
 
 const stop = async () => {
   await web.close();

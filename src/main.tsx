@@ -13,6 +13,7 @@ import { rememberThemeForFirstPaint } from './core/themes/firstPaintHint';
 import { readSavedThemeMode } from './core/themes/ThemeSwitcher';
 import { setDisplayToHighRefreshRate } from './core/themes/systemUi';
 import { FirstPaint } from './views/entrypoint/FirstPaint';
+import { openNotificationPermissionDialog } from './views/home/notification_page/permissionDialogOpener';
 
 // How long the first screen may wait for its answers before the loading pages show instead.
 const FIRST_SCREEN_WAIT_MS = 1000;
@@ -26,7 +27,9 @@ interface Prepared {
 async function prepare(): Promise<Prepared> {
   const settings = buildSettings();
   const platform = createPlatform({ reachabilityTargets: settings.reachabilityTargets });
-  const services = createAppServices(settings, platform);
+  const services = createAppServices(settings, platform, {
+    openPermissionDialog: openNotificationPermissionDialog,
+  });
   // The first screen's requests and the reachability check start now, beside everything below.
   services.internetStateProvider();
   const answers = askFirstScreen(services);

@@ -305,7 +305,8 @@ export const journeys = [
   {
     name: 'the offline page counts down while the service refuses, and home returns when it answers',
     async run(stack) {
-      const { page, context, errors } = await openHome(stack);
+      // The page's own clock, so the seconds are counted exactly however slow the machine is.
+      const { page, context, errors } = await openHome(stack, { prepare: (p) => p.clock.install() });
       try {
         await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
         await waitForText(page, 'No Internet Available', 45_000);
@@ -319,9 +320,12 @@ export const journeys = [
         };
         const first = await seconds();
         assert(first <= 15 && first >= 10, `countdown at ${first} when the page appeared`);
-        await page.waitForTimeout(2100);
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+        const paused = await seconds();
+        await page.clock.runFor(2000);
         const later = await seconds();
-        assert(later <= first - 2 && later >= first - 3, `countdown went from ${first} to ${later} in 2.1 s`);
+        assert(later === paused - 2, `countdown went from ${paused} to ${later} in 2 s of the page's clock`);
+        await page.clock.resume();
         await stack.admin('DELETE', '/admin/faults');
         await page.getByTestId('match-tip').first().waitFor({ state: 'visible', timeout: 30_000 });
         assert(!(await page.getByText('No Internet Available').isVisible()), 'offline page still shown');

@@ -112,7 +112,7 @@ export const journeys = [
         await toLoginFromVip(page);
         await assertOnSignIn(page);
         await top(page, 'login-submit').click();
-        await waitForText(page, 'Email is required');
+        await waitForText(page, 'This field is required');
         await waitForText(page, 'Password is required');
         await fill(page, 'login-email', 'abc');
         await top(page, 'login-submit').click();

@@ -8,23 +8,56 @@ async function firstStart(stack, { grant }) {
   if (grant) await app.context.grantPermissions(['notifications'], { origin: stack.webUrl });
   const streams = [];
   app.page.on('request', (req) => req.url().includes('/dev/push/stream') && streams.push(req.url()));
+  // The page's own clock, read by the page when the home page appears: the question's three seconds
+  // are counted on it, not on when this test got to see the page.
+  await app.page.clock.install();
+  await app.page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-testid="home-page"]')) return;
+      /** @type {any} */ (window).__homeShownAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await app.page.goto(stack.webUrl);
   await passIntroduction(app.page);
   await app.page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
-  return { ...app, streams, homeShownAt: Date.now() };
+  return { ...app, streams };
 }
 
 const dialog = (page) => page.getByTestId('notification-permission-dialog');
 
-async function answerQuestion(page, homeShownAt, button) {
-  // The question waits three seconds after the home page opens.
-  await page.waitForTimeout(Math.max(0, homeShownAt + 2300 - Date.now()));
+async function answerQuestion(page, button) {
+  // The question waits three seconds after the home page opens: the clock stops, runs to just before
+  // them and then past them.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 10);
+  const shownAt = await page.evaluate(() => /** @type {any} */ (window).__homeShownAt);
+  assert(typeof shownAt === 'number', 'the page did not see the home page appear');
+  const early = shownAt + 2850 - (now + 10);
+  assert(early > 0, `the test reached the page ${-early} ms after the question was due`);
+  await page.clock.runFor(early);
   assert(!(await dialog(page).isVisible()), 'the question showed before three seconds');
+  await page.clock.runFor(300);
+  await page.clock.resume();
+  await dialog(page).waitFor({ state: 'visible', timeout: 5_000 });
   await assertWhole(page, dialog(page), 'the permission dialog');
   for (const text of ['Stay Updated', 'Cancel', 'Enable'])
     await assertWhole(page, page.getByText(text, { exact: true }), text);
   await page.getByTestId(button).click();
   await dialog(page).waitFor({ state: 'hidden', timeout: 5_000 });
+}
+
+/** Waits until the history lists n rows; fails with `what` when it does not. */
+async function waitForRows(page, n, what) {
+  await page
+    .waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="notification-row"]').length === count,
+      n,
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      throw new Error(`${what}: ${await rows(page).count()} rows`);
+    });
 }
 
 const rows = (page) => page.getByTestId('notification-page').last().getByTestId('notification-row');
@@ -35,9 +68,9 @@ export const journeys = [
   {
     name: 'notifications: the question after three seconds, "enable", pushes stored once, listed, deleted, cleared, kept over a reload',
     async run(stack) {
-      const { page, context, errors, streams, homeShownAt } = await firstStart(stack, { grant: true });
+      const { page, context, errors, streams } = await firstStart(stack, { grant: true });
       try {
-        await answerQuestion(page, homeShownAt, 'notification-permission-enable');
+        await answerQuestion(page, 'notification-permission-enable');
         await waitForText(page, 'Notifications turned on');
         assert(
           (await page.getByText('Notifications turned on').count()) === 1,
@@ -70,12 +103,14 @@ export const journeys = [
         // open (no second history is stacked under it).
         await stack.admin('POST', '/admin/push', { title: '', body: '' });
         await stack.admin('POST', '/admin/push', { title: 'Results are in', body: 'Two of three won.' });
+        // Pushes are stored one after the other: once the last is on top, a doubled earlier one would
+        // be listed too.
         await page.waitForFunction(
-          () => document.querySelectorAll('[data-testid="notification-row"]').length >= 3,
+          () =>
+            document.querySelector('[data-testid="notification-title"]')?.textContent === 'Results are in',
           null,
           { timeout: 10_000 },
         );
-        await page.waitForTimeout(400);
         assert((await rows(page).count()) === 3, `history has ${await rows(page).count()} rows`);
         const histories = await page.getByTestId('notification-page').count();
         assert(histories === 1, `${histories} histories are stacked`);
@@ -86,14 +121,12 @@ export const journeys = [
         );
 
         await rows(page).nth(1).getByTestId('notification-delete').click();
-        await page.waitForTimeout(400);
-        assert((await rows(page).count()) === 2, 'the row was not deleted');
+        await waitForRows(page, 2, 'the row was not deleted');
 
         // A reload keeps the page's address, and the history comes back as it was left.
         await page.reload();
         await page.getByTestId('notification-page').waitFor({ state: 'visible', timeout: 20_000 });
-        await page.waitForTimeout(400);
-        assert((await rows(page).count()) === 2, 'after the reload the history is not as it was left');
+        await waitForRows(page, 2, 'after the reload the history is not as it was left');
         assert(!(await dialog(page).isVisible()), 'the question came again after it was answered');
 
         await page.getByTestId('notification-clear').click();
@@ -144,9 +177,9 @@ export const journeys = [
   {
     name: 'notifications: "cancel" on a fresh start switches off; a push is no longer received; the bell opens the history',
     async run(stack) {
-      const { page, context, errors, homeShownAt } = await firstStart(stack, { grant: false });
+      const { page, context, errors } = await firstStart(stack, { grant: false });
       try {
-        await answerQuestion(page, homeShownAt, 'notification-permission-cancel');
+        await answerQuestion(page, 'notification-permission-cancel');
         await waitForText(page, 'Notifications turned off');
         const sent = await stack.admin('POST', '/admin/push', { title: 'Not for you', body: 'switched off' });
         assert(sent.delivered === 0, `the push still reached ${sent.delivered} streams`);

@@ -149,8 +149,20 @@ export const journeys = [
         await row(page, 'Select Theme').click();
         await page.getByRole('radio').filter({ hasText: 'Dark' }).click();
         await page.getByText('Apply', { exact: true }).click();
-        await page.waitForTimeout(400);
-        assert((await background()) === 'rgb(31, 41, 53)', `dark page is ${await background()}`);
+        // The theme fades over; the page is dark once the fade has ended.
+        await page
+          .waitForFunction(
+            () => {
+              for (let n = document.querySelector('[data-testid="settings-page"]'); n; n = n.parentElement) {
+                const c = getComputedStyle(n).backgroundColor;
+                if (c !== 'rgba(0, 0, 0, 0)') return c === 'rgb(31, 41, 53)';
+              }
+              return false;
+            },
+            null,
+            { timeout: 5_000 },
+          )
+          .catch(async () => assert(false, `dark page is ${await background()}`));
         await page.reload();
         await page.getByTestId('shell-marker').waitFor({ state: 'visible', timeout: 20_000 });
         await page.getByTestId('tab-settings').click();
@@ -261,6 +273,8 @@ export const journeys = [
         await opened.context.route('https://store.example/**', (route) =>
           route.fulfill({ status: 200, body: 'store' }),
         );
+        // The page's own clock: a dialog that went away on a tap outside would be gone after a second of it.
+        await opened.page.clock.install();
         await opened.page.goto(stack.webUrl);
         return opened;
       };
@@ -296,7 +310,7 @@ export const journeys = [
           );
           await page.mouse.click(8, 8);
           await page.keyboard.press('Escape');
-          await page.waitForTimeout(400);
+          await page.clock.runFor(1000);
           assert(await dialog.isVisible(), 'a tap outside closed the forced dialog');
           const popup = context.waitForEvent('page');
           await page.getByRole('button', { name: 'Update Now' }).click();

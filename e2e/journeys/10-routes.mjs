@@ -56,6 +56,7 @@ const EXPECTED = {
   },
   '/selectLangAndTheme': { testId: 'select-done' },
   '/contact': { testId: 'contact-page' },
+  '/play_responsibly': { testId: 'play-responsibly-page' },
 };
 
 // Screens slide in and their content scrolls: whole and on top, but a scrolling body is not a cut text.

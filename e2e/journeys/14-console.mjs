@@ -137,7 +137,8 @@ export const journeys = [
         await checkPage(page, 'Day board');
         await assertNoSideScroll(page, 'the day board at 390 px');
         const [category] = await json(stack, '/api/categories');
-        await page.getByLabel('Kick-off (UTC)').fill('00:05');
+        // Kicked off whenever the journey runs, so that it can be settled as won.
+        await page.getByLabel('Kick-off (UTC)').fill('00:00');
         await page.getByLabel(/^League/).fill('Console Journey League');
         await page.getByLabel('Home team').fill(home);
         await page.getByLabel('Away team').fill('Journey Away');

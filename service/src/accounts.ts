@@ -1,13 +1,23 @@
 import argon2 from 'argon2';
 import { createHash, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { z } from 'zod';
 import { Clock } from './clock';
+import { hasBlankFiller } from './content';
 import { refuse } from './errors';
-import { AttemptCounter, CounterFactory, FairGate, takeEach } from './limiter';
+import {
+  AttemptCounter,
+  clearSignInLimits,
+  CounterFactory,
+  FairGate,
+  SignInLimits,
+  signInLimits,
+  takeEach,
+  takeSignIn,
+} from './limiter';
 import { Mailer } from './mail';
+import type { PictureStore } from './pictures';
 import { Queries, Store } from './storage';
 
 export interface UserRow {
@@ -92,7 +102,8 @@ const username = z
     (u) => !INVISIBLE.test(u.replace(EMOJI_JOINER, '')),
     'must not contain invisible, direction or line-break characters',
   )
-  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character');
+  .refine((u) => VISIBLE.test(u), 'must contain at least one visible character')
+  .refine((u) => !hasBlankFiller(u), 'must not contain blank filler characters');
 
 const confirmed = <T extends { password: string; password_confirmation: string }>(s: T) =>
   s.password === s.password_confirmation;
@@ -132,7 +143,7 @@ export interface AccountOptions {
   signInsPerAddress: number;
   resetTtlSeconds: number;
   registrationsPerHour: number;
-  photosDir: string;
+  pictures: PictureStore;
   publicUrl: () => string;
 }
 
@@ -143,8 +154,7 @@ const LINK_UNUSABLE = 'This reset link has expired or was already used. Ask for 
 
 // Each limit has a counter of its own, so no input (an e-mail, an address) can name another limit's key.
 export class Accounts {
-  private readonly failedSignInsPerAccount: AttemptCounter;
-  private readonly failedSignInsPerAddress: AttemptCounter;
+  private readonly failedSignIns: SignInLimits;
   private readonly signInsPerAddress: AttemptCounter;
   private readonly passwordChangesPerMember: AttemptCounter;
   private readonly resetMailsPerAddress: AttemptCounter;
@@ -162,8 +172,7 @@ export class Accounts {
     counters: CounterFactory,
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
-    this.failedSignInsPerAccount = counters('failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
-    this.failedSignInsPerAddress = counters('failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.failedSignIns = signInLimits(counters, '', { ...opts, windowMs });
     this.signInsPerAddress = counters('sign-ins-address', opts.signInsPerAddress, windowMs);
     this.passwordChangesPerMember = counters('password-changes', opts.loginMaxPerAccount, windowMs);
     this.resetMailsPerAddress = counters('reset-mails-address', 10, 3600 * 1000);
@@ -241,11 +250,16 @@ export class Accounts {
   ): Promise<{ user: UserRow; token: string }> {
     const accountKey = input.email.trim().toLowerCase();
     // Counted before the (slow) hash check, so parallel guesses cannot all pass the limit.
-    const [addressStamp, accountStamp, signInStamp] = await this.take([
-      [this.failedSignInsPerAddress, address],
-      [this.failedSignInsPerAccount, accountKey],
-      [this.signInsPerAddress, address],
-    ]);
+    const failed = await takeSignIn(this.failedSignIns, accountKey, address, (seconds) =>
+      this.tooMany(seconds),
+    );
+    let signInStamp: number;
+    try {
+      [signInStamp] = await this.take([[this.signInsPerAddress, address]]);
+    } catch (error) {
+      await failed.succeeded();
+      throw error;
+    }
     const seen = await this.userByEmail(accountKey);
     const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
     // The member may have been deleted, or changed their password, while the check waited its turn:
@@ -262,8 +276,7 @@ export class Accounts {
       throw refuse(401, BAD_CREDENTIALS);
     }
     // The right password gives its own failed attempt back; earlier failures still count.
-    await this.failedSignInsPerAddress.giveBack(address, addressStamp);
-    await this.failedSignInsPerAccount.giveBack(accountKey, accountStamp);
+    await failed.succeeded();
     return signedIn;
   }
 
@@ -320,29 +333,28 @@ export class Accounts {
     if (!changed) throw refuse(422, WRONG_CURRENT);
   }
 
+  /** The member as changed; a member deleted since the request was authenticated is asked to sign in. */
   async changeUsername(user: UserRow, name: string): Promise<UserRow> {
-    await this.db.run('UPDATE users SET username = ?, updated_at = ? WHERE id = ?', [
-      name,
-      this.clock.nowMs(),
-      user.id,
-    ]);
-    return (await this.userById(user.id))!;
+    const updated = await this.db.get<UserRow>(
+      'UPDATE users SET username = ?, updated_at = ? WHERE id = ? RETURNING *',
+      [name, this.clock.nowMs(), user.id],
+    );
+    if (!updated) throw refuse(401, 'Your session is not valid. Please sign in again.');
+    return updated;
   }
 
   /**
-   * Stores a checked photo under a name of ours and drops the member's previous one. Reading the current
-   * photo and replacing it hold the member's lock, so parallel uploads always leave exactly one file.
+   * Stores a checked photo under a name of ours and drops the member's previous one. The picture is
+   * stored before the row names it, and the previous one removed only after the row stopped naming it:
+   * a node dying in between leaves an unnamed picture (swept later), never a named one missing. Reading
+   * the current photo and replacing it hold the member's lock, so parallel uploads leave exactly one.
    */
   async changePhoto(user: UserRow, bytes: Buffer, extension: string): Promise<string> {
-    fs.mkdirSync(this.opts.photosDir, { recursive: true });
     const name = `${user.id}-${randomBytes(12).toString('hex')}.${extension}`;
-    const target = path.join(this.opts.photosDir, name);
-    const temp = path.join(this.opts.photosDir, `.${name}.tmp`);
-    fs.writeFileSync(temp, bytes);
+    await this.opts.pictures.write('photos', name, bytes);
     // The member's photo now, not when the request began: another upload may have landed meanwhile.
     let current: { image: string } | undefined;
     try {
-      fs.renameSync(temp, target);
       current = await this.db.transaction(async (tx) => {
         // Uploads to another node may land at the same time: one reads and replaces at a time.
         await tx.lock(`photo:${user.id}`);
@@ -357,17 +369,21 @@ export class Accounts {
         return row;
       });
     } catch (error) {
-      fs.rmSync(temp, { force: true });
-      fs.rmSync(target, { force: true });
+      await this.dropPicture(name);
       throw error;
     }
     if (!current) {
-      fs.rmSync(target, { force: true });
+      await this.dropPicture(name);
       throw refuse(401, 'Your session is not valid. Please sign in again.');
     }
     const previous = path.basename(current.image);
-    if (previous && previous !== name) fs.rmSync(path.join(this.opts.photosDir, previous), { force: true });
+    if (previous && previous !== name) await this.dropPicture(previous);
     return name;
+  }
+
+  /** A picture no row names any more; one that cannot be removed now is left to the sweep. */
+  private async dropPicture(name: string): Promise<void> {
+    await this.opts.pictures.remove('photos', name).catch(() => undefined);
   }
 
   /** Sends a reset mail when the account exists; says nothing either way. */
@@ -429,7 +445,7 @@ export class Accounts {
       return row?.image ?? '';
     });
     const photo = path.basename(image);
-    if (photo) fs.rmSync(path.join(this.opts.photosDir, photo), { force: true });
+    if (photo) await this.dropPicture(photo);
   }
 
   async applyReset(input: z.infer<typeof resetApplySchema>, address: string): Promise<void> {
@@ -482,28 +498,7 @@ export class Accounts {
     if (!done) throw refuse(422, LINK_UNUSABLE);
     await this.resetFormsPerAddress.giveBack(address, stamp);
     // The mail proved control of the account: guesses by others no longer keep its owner out.
-    await this.failedSignInsPerAccount.reset(claimed.email);
-  }
-
-  /**
-   * Removes what an upload cut short by a crash leaves in the photos folder: its temporary files, and
-   * photos stored under no member's name. Run at start, before any upload of this node; files younger
-   * than `minAgeMs` are left, as another node sharing the folder may be storing them right now.
-   */
-  async cleanPhotos(minAgeMs = 0): Promise<void> {
-    const dir = this.opts.photosDir;
-    if (!fs.existsSync(dir)) return;
-    const kept = new Set(
-      ((await this.db.all("SELECT image FROM users WHERE image <> ''")) as { image: string }[]).map((r) =>
-        path.basename(r.image),
-      ),
-    );
-    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-      if (!entry.isFile() || kept.has(entry.name)) continue;
-      const full = path.join(dir, entry.name);
-      if (minAgeMs > 0 && Date.now() - fs.statSync(full).mtimeMs < minAgeMs) continue;
-      fs.rmSync(path.join(dir, entry.name), { force: true });
-    }
+    await clearSignInLimits(this.failedSignIns, claimed.email, address);
   }
 
   /** Drops expired tokens and reset links; run now and then. */

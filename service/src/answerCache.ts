@@ -9,7 +9,16 @@ export interface CachedAnswer {
   length: number;
   /** The headers of a 200 public answer, as Node's flat list; made on first use. */
   head?: string[];
+  /** The same for the 304 of a revalidation that matches. */
+  head304?: string[];
 }
+
+/**
+ * What public answers tell clients: with no max-age, revalidate on every use (If-None-Match, a 304
+ * from memory when nothing changed), so that a publish shows at the reader's next load.
+ */
+export const publicCacheControl = (maxAge: number) =>
+  maxAge > 0 ? `public, max-age=${maxAge}` : 'public, no-cache';
 
 /**
  * Serialized content answers kept in memory. Everything is dropped at once when
@@ -23,13 +32,20 @@ export class AnswerCache {
    * answer built from data read before a clear is not kept after it.
    */
   generation = 0;
+  /** Answers given from what was kept, and answers built; read by /metrics. */
+  hits = 0;
+  misses = 0;
 
   constructor(private readonly maxEntries = 2000) {}
 
   /** The kept answer (at once), or one built now; a build is awaited only on a miss. */
   get(key: string, build: () => unknown): CachedAnswer | Promise<CachedAnswer> {
     const entry = this.entries.get(key);
-    if (entry) return entry;
+    if (entry) {
+      this.hits++;
+      return entry;
+    }
+    this.misses++;
     const generation = this.generation;
     const built = build();
     if (built instanceof Promise) return built.then((value) => this.keep(key, value, generation));
@@ -72,7 +88,7 @@ export function sendPublic(
   maxAge: number,
 ) {
   reply
-    .header('cache-control', `public, max-age=${maxAge}`)
+    .header('cache-control', publicCacheControl(maxAge))
     .header('etag', answer.etag)
     .header('content-type', 'application/json; charset=utf-8');
   // Only the validator decides here; a client's own no-cache asks us to revalidate, which this is.

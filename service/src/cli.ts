@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { readSettings } from './config';
-import { copyToPostgres } from './copy';
+import { copyFolderToBucket, copyToPostgres } from './copy';
+import { APP_VERSION, APP_VERSION_RULE } from './routes/content';
 
 const USAGE = `Morvanta service admin
 
@@ -18,23 +19,30 @@ Commands:
                                               publish a tip (a ticket makes it a VIP tip)
   settle TIP_ID --result WON|LOST|VOID|POSTPONED [--score 2-1]
                                               settle a tip
-  codes (--category ID | --ticket ID) [--betano CODE] [--xbet CODE]
-        [--betWinner CODE] [--sportybet CODE]  set booking codes ("" clears one)
+  codes (--category ID | --ticket ID) [--day today|tomorrow|YYYY-MM-DD] [--betano CODE]
+        [--xbet CODE] [--betWinner CODE] [--sportybet CODE]
+                                              set a day's booking codes (today by default;
+                                              "" clears one)
   push --title TEXT --body TEXT [--picture URL_OR_PATH] [--data JSON]
                                               send a push to every connected web app
   fault set PREFIX slow|error500|malformed|refuse [--delay MS]
   fault clear [PREFIX]
   fault list                                  fault switches
   outbox [--to EMAIL]                         mails the service has "sent"
-  version [--latest X.Y.Z] [--force 0|1] [--android URL] [--ios URL]
-                                              show or change the published version
+  version [--latest X.Y.Z] [--force 0|1 [--yes]] [--android URL] [--ios URL]
+                                              show or change the published version (a forced
+                                              update needs --yes: apps below it cannot be used)
   clock OFFSET_DAYS                           move the service's today
-  migrate --to postgres://… [--from DATA_DIR]  copy a SQLite data folder's database into PostgreSQL
-                                              (members, sessions, content, remote configuration;
-                                              safe to run again; photos stay in the data folder)
+  migrate [--to postgres://…] [--from DATA_DIR]
+                                              copy a SQLite data folder's database into PostgreSQL
+                                              (members, sessions, content, remote configuration),
+                                              and its photos, banner and push pictures into the
+                                              bucket the MORVANTA_S3_* settings name; safe to run again
   staff add --email EMAIL --role owner|editor
                                               add someone to the console's staff; prints
                                               the one-time link that sets their password
+  vip grant --email EMAIL (--days N | --plan PLAN_ID)
+                                              grant or extend a member's VIP membership
 
 The service address comes from MORVANTA_SERVICE_URL (default: http://HOST:PORT from the
 service settings); the admin token from MORVANTA_ADMIN_TOKEN or <data folder>/admin-token.
@@ -132,10 +140,13 @@ export async function run(argv: string[]): Promise<void> {
       from: { type: 'string' },
       latest: { type: 'string' },
       force: { type: 'string' },
+      yes: { type: 'boolean' },
       android: { type: 'string' },
       ios: { type: 'string' },
       email: { type: 'string' },
       role: { type: 'string' },
+      days: { type: 'string' },
+      plan: { type: 'string' },
       help: { type: 'boolean', short: 'h' },
     },
   });
@@ -226,6 +237,7 @@ export async function run(argv: string[]): Promise<void> {
         await call('POST', '/admin/codes', {
           category_id: int(values.category, 'category'),
           ticket_group_id: int(values.ticket, 'ticket'),
+          day: values.day,
           betano: codeOption(values.betano),
           xbet: codeOption(values.xbet),
           betWinner: codeOption(values.betWinner),
@@ -278,6 +290,14 @@ export async function run(argv: string[]): Promise<void> {
         android_update_url: values.android,
         ios_update_url: values.ios,
       };
+      if (values.latest !== undefined && !APP_VERSION.test(values.latest))
+        throw new UsageError(`--latest ${APP_VERSION_RULE}, got "${values.latest}"`);
+      if (values.force !== undefined && values.force !== '0' && values.force !== '1')
+        throw new UsageError(`--force must be 0 (optional) or 1 (forced), got "${values.force}"`);
+      if (values.force === '1' && !values.yes)
+        throw new UsageError(
+          'A forced update stops every app below the published version until it is updated: add --yes to publish it.',
+        );
       const changing = Object.values(change).some((v) => v !== undefined);
       print(await call(changing ? 'POST' : 'GET', '/admin/remote-config', changing ? change : undefined));
       return;
@@ -289,12 +309,28 @@ export async function run(argv: string[]): Promise<void> {
       return;
     }
     case 'migrate': {
-      const to = need(values.to, 'to');
-      if (!/^postgres(ql)?:\/\//.test(to)) throw new UsageError('--to must be a postgres:// address');
-      const from = path.resolve(values.from ?? readSettings().dataDir);
-      const { rows } = await copyToPostgres(from, to);
-      process.stdout.write(`Copied from ${from}:\n`);
-      for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
+      const to = values.to;
+      if (to !== undefined && !/^postgres(ql)?:\/\//.test(to))
+        throw new UsageError('--to must be a postgres:// address');
+      const settings = readSettings();
+      if (to === undefined && !settings.bucket) {
+        throw new UsageError(
+          'migrate needs --to postgres://… or a bucket (MORVANTA_S3_URL or MORVANTA_S3_BUCKET)',
+        );
+      }
+      const from = path.resolve(values.from ?? settings.dataDir);
+      if (!fs.existsSync(from)) throw new UsageError(`There is no data folder at ${from}.`);
+      if (to !== undefined) {
+        const { rows } = await copyToPostgres(from, to);
+        process.stdout.write(`Copied from ${from}:\n`);
+        for (const [table, n] of Object.entries(rows)) process.stdout.write(`  ${table}\t${n}\n`);
+      }
+      if (settings.bucket) {
+        const report = await copyFolderToBucket(from, settings.bucket);
+        process.stdout.write(`Pictures copied into the bucket ${settings.bucket.bucket}:\n`);
+        for (const [kind, { copied, kept }] of Object.entries(report))
+          process.stdout.write(`  ${kind}\t${copied} copied, ${kept} already there\n`);
+      }
       return;
     }
     case 'staff': {
@@ -304,6 +340,18 @@ export async function run(argv: string[]): Promise<void> {
         role: need(values.role, 'role'),
       })) as { message: string; link: string };
       process.stdout.write(`${answer.message}\n${answer.link}\n`);
+      return;
+    }
+    case 'vip': {
+      if (rest[0] !== 'grant') throw new UsageError('vip takes grant');
+      const days = int(values.days, 'days');
+      const plan = int(values.plan, 'plan');
+      if ((days === undefined) === (plan === undefined)) throw new UsageError('give --days or --plan');
+      const answer = (await call('POST', '/admin/vip/grant', {
+        email: need(values.email, 'email'),
+        ...(days === undefined ? { plan_id: plan } : { days }),
+      })) as { message: string };
+      process.stdout.write(`${answer.message}\n`);
       return;
     }
     default:

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { AnswerCache } from './answerCache';
-import { addDays, Clock, isoStamp } from './clock';
+import { addDays, Clock, isoStamp, zonedInstant } from './clock';
 import { rollDemo } from './demo';
 import { ApiError, envelope, refuse } from './errors';
-import { CHANNELS, Store } from './storage';
+import { CHANNELS, Queries, Store } from './storage';
 
 export interface TipsRequest {
   categoryId: number;
@@ -86,8 +86,19 @@ interface BannerRow {
 
 const text = (v: number | null) => (v === null ? null : String(v));
 
-/** A tip as the app decodes it. Loose values go out as text or null. */
-export function tipRecord(row: TipRow) {
+/** The kick-off instant of a tip's day and time in the service's zone, in UTC. */
+export function kickoffAt(day: string, time: string, zone: string): string | null {
+  const wall = time.length === 5 ? `${time}:00` : time;
+  const ms = zone === 'UTC' ? Date.parse(`${day}T${wall}Z`) : zonedInstant(day, wall, zone);
+  // Rows written by hand or by older versions may hold no real day or time: no instant then.
+  return Number.isNaN(ms) ? null : isoStamp(ms);
+}
+
+/**
+ * A tip as the app decodes it. Loose values go out as text or null. "time" and "match_date" are
+ * the service zone's wall clock, as older apps read them; `kickoff_at` is the same moment in UTC.
+ */
+export function tipRecord(row: TipRow, zone = 'UTC') {
   return {
     id: row.id,
     league_id: text(row.league_id),
@@ -120,24 +131,39 @@ export function tipRecord(row: TipRow) {
             created_at: isoStamp(row.l_created_at!),
             updated_at: isoStamp(row.l_updated_at!),
           },
+    kickoff_at: kickoffAt(row.match_date, row.time, zone),
   };
 }
 
-function ticketRecord(row: TicketRow) {
+export const CODE_SITES = ['betano', 'xbet', 'betWinner', 'sportybet'] as const;
+export type CodeSite = (typeof CODE_SITES)[number];
+export type BookingCodes = Record<CodeSite, string | null>;
+export const NO_CODES: BookingCodes = { betano: null, xbet: null, betWinner: null, sportybet: null };
+
+/** Booking codes belong to a category's free list or to a VIP ticket, for one day. */
+export type CodesList = 'category' | 'ticket';
+const codesKey = (list: CodesList, id: number) => `${list}:${id}`;
+
+function ticketRecord(row: TicketRow, codes: BookingCodes) {
   return {
     id: row.id,
     name: row.name,
     status: row.status,
     market_id: text(row.market_id),
     position: String(row.position),
-    xbet: row.xbet,
-    sportybet: row.sportybet,
-    betWinner: row.betWinner,
-    betano: row.betano,
+    xbet: codes.xbet,
+    sportybet: codes.sportybet,
+    betWinner: codes.betWinner,
+    betano: codes.betano,
   };
 }
 
-function categoryRecord(row: CategoryRow, tickets: TicketRow[]) {
+function categoryRecord(
+  row: CategoryRow,
+  tickets: TicketRow[],
+  codes: (list: CodesList, id: number) => BookingCodes,
+) {
+  const own = codes('category', row.id);
   return {
     id: row.id,
     name: row.name,
@@ -145,13 +171,52 @@ function categoryRecord(row: CategoryRow, tickets: TicketRow[]) {
     is_vip: row.is_vip ? '1' : '0',
     image: row.image,
     position: String(row.position),
-    xbet: row.xbet,
-    sportybet: row.sportybet,
-    betWinner: row.betWinner,
-    betano: row.betano,
-    ticket_groups: tickets.map(ticketRecord),
+    xbet: own.xbet,
+    sportybet: own.sportybet,
+    betWinner: own.betWinner,
+    betano: own.betano,
+    ticket_groups: tickets.map((t) => ticketRecord(t, codes('ticket', t.id))),
     market_id: row.market_id,
   };
+}
+
+/**
+ * Codes kept from before they were kept per day (migrated with no day) become the codes of the
+ * service's today. Run at start, before anything writes codes.
+ */
+export async function adoptUndatedCodes(db: Store, today: string): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run(
+      `DELETE FROM booking_codes WHERE day = '' AND EXISTS (SELECT 1 FROM booking_codes d
+         WHERE d.list = booking_codes.list AND d.list_id = booking_codes.list_id AND d.day = ?)`,
+      [today],
+    );
+    await tx.run("UPDATE booking_codes SET day = ? WHERE day = ''", [today]);
+  });
+}
+
+/** Writes a list's codes of one day, replacing what that day had. */
+export async function storeCodes(
+  db: Queries,
+  list: CodesList,
+  id: number,
+  day: string,
+  codes: BookingCodes,
+  now: number,
+  /** Only when the day has no codes yet (the demo's, beside a tipster's own). */
+  unlessSet = false,
+): Promise<void> {
+  await db.run(
+    `INSERT INTO booking_codes (list, list_id, day, betano, xbet, "betWinner", sportybet, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (list, list_id, day) DO ${
+       unlessSet
+         ? 'NOTHING'
+         : `UPDATE SET betano = excluded.betano, xbet = excluded.xbet,
+       "betWinner" = excluded."betWinner", sportybet = excluded.sportybet, updated_at = excluded.updated_at`
+     }`,
+    [list, id, day, codes.betano, codes.xbet, codes.betWinner, codes.sportybet, now],
+  );
 }
 
 const TIP_SELECT = `
@@ -170,6 +235,38 @@ export const isCalendarDay = (day: string) => /^\d{4}-\d{2}-\d{2}$/.test(day) &&
 
 const code = z.union([z.string().trim().max(40), z.null()]).optional();
 
+/**
+ * Characters that draw nothing yet count as letters (Hangul and halfwidth fillers, the blank Braille
+ * pattern, Khmer's invisible vowels), noncharacters such as U+FFFF, and emoji presentation selectors
+ * with no picture before them or in runs: a name made to look empty or like another one.
+ */
+const BLANK_FILLER =
+  /[\u115F\u1160\u3164\uFFA0\u2800\u17B4\u17B5\p{Noncharacter_Code_Point}]|\uFE0F{2,}|(?:^|\s)\uFE0F/u;
+
+/** Whether a name holds a blank filler character (see `BLANK_FILLER`). */
+export const hasBlankFiller = (text: string) => BLANK_FILLER.test(text);
+const NO_FILLER = 'must not contain blank filler characters';
+
+/**
+ * The hard window of match days around the service's today: a tip dated in year 0000 or 9999 is a typo.
+ * Wide on purpose; the console asks before a day that is merely unusual.
+ */
+export const TIP_DAY_WINDOW_DAYS = 730;
+
+/** The first and last match day a tip may have, given the service's today. */
+export function tipDayWindow(today: string): { from: string; to: string } {
+  const ms = Date.parse(`${today}T00:00:00Z`);
+  const day = (offset: number) => new Date(ms + offset * 86_400_000).toISOString().slice(0, 10);
+  return { from: day(-TIP_DAY_WINDOW_DAYS), to: day(TIP_DAY_WINDOW_DAYS) };
+}
+
+/** Refuses a match day outside the window, saying what the window is. */
+export function checkTipDay(day: string, today: string): void {
+  const { from, to } = tipDayWindow(today);
+  if (day < from || day > to)
+    throw refuse(422, `day: must be between ${from} and ${to} (two years either side of today).`);
+}
+
 const dayField = z.union([
   z.enum(['today', 'yesterday', 'tomorrow']),
   z
@@ -181,11 +278,27 @@ const dayField = z.union([
 export const publishSchema = z.strictObject({
   category_id: z.number().int().positive(),
   ticket_group_id: z.number().int().nonnegative().optional(),
-  league: z.string().trim().min(1).max(80).optional(),
+  league: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER)
+    .optional(),
   league_id: z.number().int().positive().optional(),
   market_id: z.number().int().nonnegative().optional(),
-  home_team: z.string().trim().min(1).max(80),
-  away_team: z.string().trim().min(1).max(80),
+  home_team: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER),
+  away_team: z
+    .string()
+    .trim()
+    .min(1)
+    .max(80)
+    .refine((t) => !hasBlankFiller(t), NO_FILLER),
   time: z.string().regex(/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/, 'must be a time HH:mm or HH:mm:ss'),
   day: dayField,
   tip: z.string().trim().min(1).max(80),
@@ -218,6 +331,8 @@ export const codesSchema = z
   .strictObject({
     category_id: z.number().int().positive().optional(),
     ticket_group_id: z.number().int().positive().optional(),
+    /** The day the codes are for; today when not given. */
+    day: dayField.optional(),
     betano: code,
     xbet: code,
     betWinner: code,
@@ -260,8 +375,9 @@ export class Content {
   }
 
   private markDay(): void {
-    this.dayStartsAt = Date.parse(`${this.lastDay}T00:00:00Z`);
-    this.dayEndsAt = this.dayStartsAt + 24 * 3600 * 1000;
+    // The service zone's midnights: a day is 23 or 25 hours long where clocks change.
+    this.dayStartsAt = this.clock.instant(this.lastDay);
+    this.dayEndsAt = this.clock.instant(addDays(this.lastDay, 1));
   }
 
   /**
@@ -332,13 +448,35 @@ export class Content {
     )) as TicketRow[];
   }
 
+  /** Every list's booking codes of one day. */
+  private async codesOfDay(day: string): Promise<(list: CodesList, id: number) => BookingCodes> {
+    const rows = await this.db.all<BookingCodes & { list: CodesList; list_id: number }>(
+      'SELECT list, list_id, betano, xbet, "betWinner", sportybet FROM booking_codes WHERE day = ?',
+      [day],
+    );
+    const byList = new Map(rows.map((r) => [codesKey(r.list, r.list_id), r]));
+    return (list, id) => {
+      const row = byList.get(codesKey(list, id));
+      return row
+        ? { betano: row.betano, xbet: row.xbet, betWinner: row.betWinner, sportybet: row.sportybet }
+        : NO_CODES;
+    };
+  }
+
+  /** One list's booking codes of a day (the console board edits its own day's). */
+  async codesOf(list: CodesList, id: number, day: string): Promise<BookingCodes> {
+    return (await this.codesOfDay(day))(list, id);
+  }
+
+  /** The categories with the booking codes of the service's today: tomorrow's go live at midnight. */
   async categoriesAnswer(vip: boolean) {
     const rows = (await this.db.all(
       'SELECT * FROM categories WHERE is_vip = ? AND status = ? ORDER BY position, id',
       [vip ? 1 : 0, '1'],
     )) as CategoryRow[];
+    const codes = await this.codesOfDay(this.clock.today());
     const records = [];
-    for (const row of rows) records.push(categoryRecord(row, vip ? await this.tickets(row.id) : []));
+    for (const row of rows) records.push(categoryRecord(row, vip ? await this.tickets(row.id) : [], codes));
     return envelope(records);
   }
 
@@ -419,24 +557,38 @@ export class Content {
         [categoryId, ticketId, isFree, date],
       )) as TipRow[];
     }
-    return envelope(rows.map(tipRecord));
+    return envelope(rows.map((row) => tipRecord(row, this.clock.zone)));
   }
 
   async tip(id: number) {
     const row = (await this.db.get(`${TIP_SELECT} WHERE t.id = ?`, [id])) as TipRow | undefined;
-    return row && tipRecord(row);
+    return row && tipRecord(row, this.clock.zone);
+  }
+
+  /** A day as the API names it (today, yesterday, tomorrow or a date) as a date. */
+  dateOf(day: string): string {
+    return day === 'today'
+      ? this.clock.today()
+      : day === 'yesterday'
+        ? this.clock.dayFromToday(-1)
+        : day === 'tomorrow'
+          ? this.clock.dayFromToday(1)
+          : day;
+  }
+
+  /** When a tip's match kicks off, as an instant. */
+  kickoffMs(tip: { match_date: string; time: string }): number {
+    return this.clock.instant(tip.match_date, tip.time);
+  }
+
+  /** How the console and the refusals write a kick-off: its day and time in the service's zone. */
+  kickoffText(tip: { match_date: string; time: string }): string {
+    return `${tip.match_date} ${tip.time.slice(0, 5)} (${this.clock.zone})`;
   }
 
   /** Admin listing: every tip of a day (settled or not), optionally of one category. */
   async listTips(day: string, categoryId?: number) {
-    const date =
-      day === 'today'
-        ? this.clock.today()
-        : day === 'yesterday'
-          ? this.clock.dayFromToday(-1)
-          : day === 'tomorrow'
-            ? this.clock.dayFromToday(1)
-            : day;
+    const date = this.dateOf(day);
     const rows = (
       categoryId === undefined
         ? await this.db.all(
@@ -449,7 +601,8 @@ export class Content {
           )
     ) as TipRow[];
     return rows.map((row) => ({
-      ...tipRecord(row),
+      ...tipRecord(row, this.clock.zone),
+      started: this.clock.nowMs() >= this.kickoffMs(row),
       category_id: row.category_id,
       ticket_group_id: row.ticket_group_id,
     }));
@@ -480,14 +633,8 @@ export class Content {
       throw refuse(422, 'Give league or league_id, not both.');
 
     const now = this.clock.nowMs();
-    const matchDate =
-      input.day === 'today'
-        ? this.clock.today()
-        : input.day === 'yesterday'
-          ? this.clock.dayFromToday(-1)
-          : input.day === 'tomorrow'
-            ? this.clock.dayFromToday(1)
-            : input.day;
+    const matchDate = this.dateOf(input.day);
+    checkTipDay(matchDate, this.clock.today());
     const time = input.time.length === 5 ? `${input.time}:00` : input.time;
     const odds = typeof input.odds === 'number' ? String(input.odds) : input.odds;
 
@@ -536,6 +683,10 @@ export class Content {
     return (await this.tip(id))!;
   }
 
+  /**
+   * Sets a tip's result. Won and lost need the match to have kicked off; void and postponed may be
+   * set at any time. Checked inside the write's transaction, so a kick-off corrected meanwhile counts.
+   */
   async settle(id: number, input: SettleInput) {
     const scores =
       input.result === 'POSTPONED'
@@ -544,34 +695,183 @@ export class Content {
             input.score_home_team === undefined ? null : String(input.score_home_team),
             input.score_away_team === undefined ? null : String(input.score_away_team),
           ];
-    const change = await this.db.run(
-      'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
-      [input.result, scores[0], scores[1], this.clock.nowMs(), id],
-    );
-    if (change.changes === 0) throw refuse(404, `There is no tip ${id}.`);
+    await this.db.transaction(async (tx) => {
+      const tip = await this.lockedTip(tx, id);
+      if ((input.result === 'WON' || input.result === 'LOST') && this.clock.nowMs() < this.kickoffMs(tip)) {
+        throw refuse(
+          409,
+          `Tip ${id} kicks off at ${this.kickoffText(tip)}: a won or lost result can be set only after kick-off. Void or postponed can be set at any time.`,
+        );
+      }
+      await tx.run(
+        'UPDATE tips SET result = ?, score_home_team = ?, score_away_team = ?, updated_at = ? WHERE id = ?',
+        [input.result, scores[0], scores[1], this.clock.nowMs(), id],
+      );
+    });
     await this.changed();
     return (await this.tip(id))!;
   }
 
-  async setCodes(input: CodesInput) {
-    const table = input.category_id !== undefined ? 'categories' : 'ticket_groups';
-    const id = input.category_id ?? input.ticket_group_id!;
-    const current = (await this.db.get(
-      `SELECT betano, xbet, "betWinner", sportybet FROM ${table} WHERE id = ?`,
-      [id],
-    )) as Record<'betano' | 'xbet' | 'betWinner' | 'sportybet', string | null> | undefined;
-    if (!current) throw refuse(404, `There is no ${table === 'categories' ? 'category' : 'ticket'} ${id}.`);
-    const next = {
-      betano: input.betano === undefined ? current.betano : input.betano,
-      xbet: input.xbet === undefined ? current.xbet : input.xbet,
-      betWinner: input.betWinner === undefined ? current.betWinner : input.betWinner,
-      sportybet: input.sportybet === undefined ? current.sportybet : input.sportybet,
-    };
-    await this.db.run(
-      `UPDATE ${table} SET betano = ?, xbet = ?, "betWinner" = ?, sportybet = ? WHERE id = ?`,
-      [next.betano, next.xbet, next.betWinner, next.sportybet, id],
-    );
+  /** Takes a settled tip back to open (no result, no score). */
+  async reopen(id: number) {
+    await this.db.transaction(async (tx) => {
+      await this.lockedTip(tx, id);
+      await tx.run(
+        'UPDATE tips SET result = NULL, score_home_team = NULL, score_away_team = NULL, updated_at = ? WHERE id = ?',
+        [this.clock.nowMs(), id],
+      );
+    });
     await this.changed();
-    return next;
+    return (await this.tip(id))!;
+  }
+
+  /**
+   * Corrects a tip. League, teams and kick-off may change at any time; the tip, its market and its
+   * odds only until kick-off (readers have bet on them since: a wrong one is voided, not rewritten).
+   * A won or lost tip keeps a kick-off in the past.
+   */
+  async correct(id: number, change: TipCorrection): Promise<{ before: TipFields; after: TipFields }> {
+    const outcome = await this.db.transaction(async (tx) => {
+      const tip = await this.lockedTip(tx, id);
+      const now = this.clock.nowMs();
+      const before: TipFields = {
+        league: tip.l_name,
+        home_team: tip.home_team,
+        away_team: tip.away_team,
+        match_date: tip.match_date,
+        time: tip.time,
+        tip: tip.tip,
+        market_id: tip.market_id,
+        odds: tip.odds,
+      };
+      const after: TipFields = { ...before, ...change };
+      const betChanged =
+        after.tip !== before.tip ||
+        after.market_id !== before.market_id ||
+        Number(after.odds) !== Number(before.odds);
+      if (betChanged && now >= this.kickoffMs(tip)) {
+        throw refuse(
+          409,
+          `Tip ${id} kicked off at ${this.kickoffText(tip)}: its tip, market and odds can no longer change. If it was wrong, settle it as void.`,
+        );
+      }
+      if (betChanged && now >= this.kickoffMs(after)) {
+        throw refuse(
+          409,
+          `The new kick-off ${this.kickoffText(after)} has passed: the tip, market and odds cannot change with it.`,
+        );
+      }
+      if ((tip.result === 'WON' || tip.result === 'LOST') && now < this.kickoffMs(after)) {
+        throw refuse(
+          409,
+          `Tip ${id} is settled as ${tip.result}: its kick-off must stay in the past. Reopen it first to move it later.`,
+        );
+      }
+      if (!betChanged) after.odds = before.odds;
+      let leagueId: number | null = null;
+      if (after.league !== null) {
+        await tx.run(
+          'INSERT INTO leagues (name, created_at, updated_at) VALUES (?, ?, ?) ON CONFLICT(name) DO NOTHING',
+          [after.league, now, now],
+        );
+        leagueId = (await tx.get<{ id: number }>('SELECT id FROM leagues WHERE name = ?', [after.league]))!
+          .id;
+      }
+      await tx.run(
+        `UPDATE tips SET league_id = ?, market_id = ?, home_team = ?, away_team = ?, time = ?, match_date = ?,
+           tip = ?, odds = ?, updated_at = ? WHERE id = ?`,
+        [
+          leagueId,
+          after.market_id,
+          after.home_team,
+          after.away_team,
+          after.time,
+          after.match_date,
+          after.tip,
+          after.odds,
+          now,
+          id,
+        ],
+      );
+      return { before, after };
+    });
+    await this.changed();
+    return outcome;
+  }
+
+  /** Deletes a tip no reader can have bet on yet: open, before kick-off. */
+  async remove(id: number): Promise<TipFields> {
+    const removed = await this.db.transaction(async (tx) => {
+      const tip = await this.lockedTip(tx, id);
+      if (tip.result !== null)
+        throw refuse(409, `Tip ${id} is settled as ${tip.result}; reopen it before deleting it.`);
+      if (this.clock.nowMs() >= this.kickoffMs(tip))
+        throw refuse(
+          409,
+          `Tip ${id} kicked off at ${this.kickoffText(tip)}; settle it as void instead of deleting it.`,
+        );
+      await tx.run('DELETE FROM tips WHERE id = ?', [id]);
+      return {
+        league: tip.l_name,
+        home_team: tip.home_team,
+        away_team: tip.away_team,
+        match_date: tip.match_date,
+        time: tip.time,
+        tip: tip.tip,
+        market_id: tip.market_id,
+        odds: tip.odds,
+      };
+    });
+    await this.changed();
+    return removed;
+  }
+
+  /** The tip, with every other change of it waiting until this transaction ends (all nodes). */
+  private async lockedTip(tx: Queries, id: number): Promise<TipRow> {
+    await tx.lock(`tip:${id}`);
+    const tip = await tx.get<TipRow>(`${TIP_SELECT} WHERE t.id = ?`, [id]);
+    if (!tip) throw refuse(404, `There is no tip ${id}.`);
+    return tip;
+  }
+
+  /** Sets a list's booking codes of one day (today unless the input names another). */
+  async setCodes(input: CodesInput): Promise<BookingCodes & { day: string }> {
+    const list: CodesList = input.category_id !== undefined ? 'category' : 'ticket';
+    const table = list === 'category' ? 'categories' : 'ticket_groups';
+    const id = input.category_id ?? input.ticket_group_id!;
+    const day = this.dateOf(input.day ?? 'today');
+    if (!(await this.db.get(`SELECT id FROM ${table} WHERE id = ?`, [id])))
+      throw refuse(404, `There is no ${list === 'category' ? 'category' : 'ticket'} ${id}.`);
+    const next = await this.db.transaction(async (tx) => {
+      await tx.lock(`codes:${list}:${id}:${day}`);
+      const row = await tx.get<BookingCodes>(
+        'SELECT betano, xbet, "betWinner", sportybet FROM booking_codes WHERE list = ? AND list_id = ? AND day = ?',
+        [list, id, day],
+      );
+      const current = row ?? NO_CODES;
+      const merged: BookingCodes = {
+        betano: input.betano === undefined ? current.betano : input.betano,
+        xbet: input.xbet === undefined ? current.xbet : input.xbet,
+        betWinner: input.betWinner === undefined ? current.betWinner : input.betWinner,
+        sportybet: input.sportybet === undefined ? current.sportybet : input.sportybet,
+      };
+      await storeCodes(tx, list, id, day, merged, this.clock.nowMs());
+      return merged;
+    });
+    await this.changed();
+    return { ...next, day };
   }
 }
+
+/** A tip's fields that a correction may change. */
+export interface TipFields {
+  league: string | null;
+  home_team: string;
+  away_team: string;
+  match_date: string;
+  time: string;
+  tip: string;
+  market_id: number | null;
+  odds: string;
+}
+export type TipCorrection = Partial<TipFields>;

@@ -9,13 +9,18 @@ import { Faults } from './faults';
 import { Outbox } from './outbox';
 import { PushHub, Pushes } from './push';
 import { Mailer } from './mail';
+import type { Metrics } from './metrics';
+import type { PictureStore } from './pictures';
 import { Store } from './storage';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents, PaymentProvider } from './vip/payments';
 
 export interface Dirs {
   data: string;
   photos: string;
   categoryImages: string;
   bannerImages: string;
+  pushImages: string;
   outbox: string;
 }
 
@@ -33,8 +38,16 @@ export interface ServiceContext {
   push: PushHub;
   pushes: Pushes;
   faults: Faults;
+  /** Member photos, banner and push pictures: the data folder or a bucket. */
+  pictures: PictureStore;
+  metrics: Metrics;
   adminToken: string;
   publicUrl: () => string;
+  memberships: Memberships;
+  /** Set when a payment provider is configured. */
+  payments?: { provider: PaymentProvider; events: PaymentEvents };
+  /** Where a checkout sends the member back to; undefined: this service's /vip/return. */
+  vipReturnUrl?: string;
 }
 
 /** Validates a JSON body; anything but an object of the right fields is a 422. */

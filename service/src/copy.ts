@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { openDatabase } from './db';
+import type { BucketSettings } from './config';
+import { BucketPictures, copyPictures, FolderPictures } from './pictures';
 import { openPostgres, Param, Queries } from './storage';
 
 /**
@@ -26,6 +28,7 @@ const TABLES: { name: string; key: string[] }[] = [
   { name: 'staff_links', key: ['token_hash'] },
   { name: 'audit_log', key: ['id'] },
   { name: 'sent_pushes', key: ['id'] },
+  { name: 'booking_codes', key: ['list', 'list_id', 'day'] },
 ];
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
@@ -37,7 +40,7 @@ export interface CopyReport {
 /**
  * Copies the SQLite database of a data folder into PostgreSQL (its schema made first), in one
  * transaction. Id sequences are set past the highest id either side ever handed out, so no id is
- * given twice. Photos and pictures stay files in the data folder, which the nodes share.
+ * given twice. Pictures are copied apart (`copyFolderToBucket`), or stay in a folder the nodes share.
  */
 export async function copyToPostgres(dataDir: string, url: string): Promise<CopyReport> {
   const file = path.join(dataDir, 'morvanta.sqlite');
@@ -94,4 +97,24 @@ async function moveSequence(source: ReturnType<typeof openDatabase>, tx: Queries
       `SELECT setval(pg_get_serial_sequence('${table}', 'id'), GREATEST(?, (SELECT max(id) FROM ${table})))`,
       [next],
     );
+}
+
+/**
+ * Copies a data folder's photos, banner and push pictures into a bucket under the same names, so the
+ * rows that name them find them there. What the bucket already holds is left: a second run copies
+ * only what came since.
+ */
+export async function copyFolderToBucket(dataDir: string, bucket: BucketSettings) {
+  const from = new FolderPictures({
+    photos: path.join(dataDir, 'photos'),
+    banners: path.join(dataDir, 'images', 'adbanners'),
+    pushes: path.join(dataDir, 'images', 'push'),
+  });
+  const to = new BucketPictures(bucket);
+  try {
+    await to.check();
+    return await copyPictures(from, to);
+  } finally {
+    to.close();
+  }
 }

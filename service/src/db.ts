@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import { CONSOLE_SCHEMA } from './console/schema';
+import { VIP_SCHEMA } from './vip/schema';
 
 export type Db = Database.Database;
 
@@ -164,6 +165,37 @@ export const MIGRATIONS: string[] = [
   );
   `,
   CONSOLE_SCHEMA,
+  // Booking codes per list and day: tomorrow's are set ahead and go live at midnight. The codes
+  // kept so far get no day here; the service makes them its today's when it starts.
+  `
+  CREATE TABLE booking_codes (
+    list TEXT NOT NULL CHECK (list IN ('category', 'ticket')),
+    list_id INTEGER NOT NULL,
+    day TEXT NOT NULL,
+    betano TEXT,
+    xbet TEXT,
+    betWinner TEXT,
+    sportybet TEXT,
+    updated_at INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (list, list_id, day)
+  );
+  INSERT INTO booking_codes (list, list_id, day, betano, xbet, "betWinner", sportybet)
+    SELECT 'category', id, '', betano, xbet, "betWinner", sportybet FROM categories
+    WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
+  INSERT INTO booking_codes (list, list_id, day, betano, xbet, "betWinner", sportybet)
+    SELECT 'ticket', id, '', betano, xbet, "betWinner", sportybet FROM ticket_groups
+    WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
+  `,
+  VIP_SCHEMA,
+  // Pushes wait in a queue of their own: when each is due (now or at a set time), which node holds
+  // it and until when, and how many development streams it reached.
+  `
+  ALTER TABLE pushes ADD COLUMN due_at INTEGER;
+  ALTER TABLE pushes ADD COLUMN lease_until INTEGER;
+  ALTER TABLE pushes ADD COLUMN send_at INTEGER;
+  ALTER TABLE pushes ADD COLUMN streamed INTEGER;
+  CREATE INDEX pushes_due ON pushes(due_at);
+  `,
 ];
 
 /**

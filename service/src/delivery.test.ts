@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { SMTPServer } from 'smtp-server';
 import { htmlOf } from './mail';
+import { oneSignalStandIn } from './oneSignalStandIn';
 import { startTestService, TestService } from './testing';
 
 async function waitFor<T>(what: string, probe: () => Promise<T | undefined> | T | undefined, ms = 15_000) {
@@ -174,39 +174,6 @@ describe('the HTML part', () => {
     expect(html).not.toContain('href="https://evil.test"');
   });
 });
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** Stands in for OneSignal's REST API; answers from a list, then with success. */
-async function oneSignalStandIn(
-  answers: { status: number; body: unknown; headers?: Record<string, string> }[],
-) {
-  const seen: Seen[] = [];
-  const server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body });
-      const next = answers.shift() ?? {
-        status: 200,
-        body: { id: 'b98881cc-1e94-4366-bbd9-db8f3429292b', recipients: 1234, external_id: null },
-      };
-      res.writeHead(next.status, { 'content-type': 'application/json', ...next.headers });
-      res.end(JSON.stringify(next.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 describe('admin pushes through OneSignal', () => {
   const APP_ID = '202d4f61-1ca9-42df-9d36-bb17d8123abc';

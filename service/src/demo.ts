@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { addDays, Clock } from './clock';
+import { storeCodes } from './content';
 import { getMeta, Queries, setMeta, Store } from './storage';
 import { bannerPicture } from './banners';
 import { categoryPicture } from './images';
+import type { PictureStore } from './pictures';
 
 /**
  * Demo content: made up leagues, teams and tips, laid out around the service's
@@ -344,8 +346,22 @@ async function writePicture(
   fs.renameSync(temp, target);
 }
 
-/** Creates the demo categories, tickets, leagues and banners once; done when their pictures are on disk. */
-export async function seedDemo(db: Store, clock: Clock, dirs: Dirs): Promise<void> {
+/** A demo banner through the picture store (the bucket when one is set); kept unless redrawn. */
+async function storeBanner(
+  pictures: PictureStore,
+  file: string,
+  make: () => Promise<Buffer>,
+  redraw: boolean,
+): Promise<void> {
+  if (!redraw && (await pictures.has('banners', file))) return;
+  await pictures.write('banners', file, await make());
+}
+
+/**
+ * Creates the demo categories, tickets, leagues and banners once; done when their pictures are stored
+ * (banners in `pictures` when given, else in the banner folder).
+ */
+export async function seedDemo(db: Store, clock: Clock, dirs: Dirs, pictures?: PictureStore): Promise<void> {
   // Nodes starting together take turns: the first makes the content, the others find it made.
   await db.exclusively('demo', async () => {
     if ((await getMeta(db, 'demo_seeded')) === '1') return;
@@ -383,7 +399,11 @@ export async function seedDemo(db: Store, clock: Clock, dirs: Dirs): Promise<voi
     const redraw = (await getMeta(db, 'demo_pictures_version')) !== PICTURES_VERSION;
     await Promise.all([
       ...CATEGORIES.map((cat, i) => writePicture(dirs.categoryImages, cat.image, () => categoryPicture(i))),
-      ...BANNERS.map((b, i) => writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw)),
+      ...BANNERS.map((b, i) =>
+        pictures
+          ? storeBanner(pictures, b.file, () => bannerPicture(b, i), redraw)
+          : writePicture(dirs.bannerImages, b.file, () => bannerPicture(b, i), redraw),
+      ),
     ]);
     if (redraw) await setMeta(db, 'demo_pictures_version', PICTURES_VERSION);
   });
@@ -552,14 +572,22 @@ export async function rollDemo(db: Store, clock: Clock): Promise<boolean> {
       );
     }
 
+    // The demo's codes are today's, unless a tipster set that day's codes ahead.
     const setCodes = async (table: 'categories' | 'ticket_groups', id: number, c: BookingCodes) =>
-      tx.run(`UPDATE ${table} SET betano = ?, xbet = ?, "betWinner" = ?, sportybet = ? WHERE id = ?`, [
-        c.betano ?? null,
-        c.xbet ?? null,
-        c.betWinner ?? null,
-        c.sportybet ?? null,
+      storeCodes(
+        tx,
+        table === 'categories' ? 'category' : 'ticket',
         id,
-      ]);
+        today,
+        {
+          betano: c.betano ?? null,
+          xbet: c.xbet ?? null,
+          betWinner: c.betWinner ?? null,
+          sportybet: c.sportybet ?? null,
+        },
+        clock.nowMs(),
+        true,
+      );
     for (const cat of categories) {
       const plan = CATEGORIES.find((c) => c.name === cat.name);
       if (plan && !cat.is_vip)

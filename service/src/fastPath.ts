@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CachedAnswer, sendPrivate, sendPublic } from './answerCache';
+import { CachedAnswer, publicCacheControl, sendPrivate, sendPublic } from './answerCache';
 import { Faults } from './faults';
 
 /** Marks a header list that already says nosniff, so the response class adds nothing. */
@@ -71,9 +71,34 @@ export class FastAnswers {
     return async (request: FastifyRequest, reply: FastifyReply) => {
       if (this.faults.active) return this.slowly(request, reply, produce);
       const origin = request.headers.origin;
-      if (origin !== undefined || request.headers['if-none-match'] !== undefined) {
+      if (origin !== undefined) {
         this.cors(request, reply);
         return this.send(request, reply, await produce(request));
+      }
+      // Clients revalidate on every load: the 304 for the tag they hold is the commonest answer.
+      const ifNoneMatch = request.headers['if-none-match'];
+      if (ifNoneMatch !== undefined) {
+        const produced = await produce(request).catch((error: unknown) => {
+          reply.header('vary', 'Origin');
+          throw error;
+        });
+        if (!produced.isPublic || ifNoneMatch !== produced.answer.etag) {
+          this.cors(request, reply);
+          return this.send(request, reply, produced);
+        }
+        const answer = produced.answer;
+        const head = (answer.head304 ??= nosniffList([
+          'vary',
+          'Origin',
+          'cache-control',
+          publicCacheControl(this.maxAge),
+          'etag',
+          answer.etag,
+        ]));
+        reply.hijack();
+        reply.raw.writeHead(304, head);
+        reply.raw.end();
+        return;
       }
       let produced: Produced;
       try {
@@ -91,7 +116,7 @@ export class FastAnswers {
         'vary',
         'Origin',
         'cache-control',
-        `public, max-age=${this.maxAge}`,
+        publicCacheControl(this.maxAge),
         'etag',
         answer.etag,
         'content-type',

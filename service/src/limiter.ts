@@ -24,6 +24,11 @@ export class AttemptLimiter {
     return list;
   }
 
+  /** Attempts counted for the key in the window now. */
+  count(key: string): number {
+    return this.recent(key).length;
+  }
+
   /** Seconds until the key may try again, or 0 when it may try now. */
   retryAfter(key: string): number {
     const list = this.recent(key);
@@ -123,6 +128,14 @@ export class FairGate {
     return this.running === 0 && this.lightRunning === 0 && this.waiting.size === 0;
   }
 
+  private readonly starters = new Set<(waitedMs: number) => void>();
+
+  /** Called as each task starts, with how long it waited for its turn (for /metrics). */
+  onStarted(listener: (waitedMs: number) => void): () => void {
+    this.starters.add(listener);
+    return () => this.starters.delete(listener);
+  }
+
   /** Called whenever a task starts waiting (tests use it to interleave requests with the queue). */
   onQueued(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -143,6 +156,7 @@ export class FairGate {
   }
 
   async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const asked = this.starters.size > 0 ? this.now() : 0;
     let light = false;
     if (this.running < this.max && this.waiting.size === 0) {
       this.running++;
@@ -159,6 +173,7 @@ export class FairGate {
         for (const listener of this.listeners) listener();
       });
     }
+    if (this.starters.size > 0) for (const started of this.starters) started(this.now() - asked);
     try {
       return await task();
     } finally {
@@ -200,6 +215,8 @@ export interface AttemptCounter {
   /** Takes back the attempt `take` counted (it succeeded). */
   giveBack(key: string, stamp: number): Promise<void>;
   reset(key: string): Promise<void>;
+  /** Attempts counted for the key in the window now. */
+  count(key: string): Promise<number>;
 }
 
 /**
@@ -236,6 +253,7 @@ export function memoryCounters(now: () => number): CounterFactory {
       },
       giveBack: async (key, stamp) => limiter.giveBack(key, stamp),
       reset: async (key) => limiter.reset(key),
+      count: async (key) => limiter.count(key),
     };
   };
 }
@@ -275,6 +293,101 @@ export function storedCounters(db: Store, now: () => number): CounterFactory {
       reset: async (key) => {
         await db.run('DELETE FROM attempts WHERE key = ?', [full(key)]);
       },
+      count: async (key) => {
+        const row = await db.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM attempts WHERE key = ? AND at > ?',
+          [full(key), now() - windowMs],
+        );
+        return Number(row?.n ?? 0);
+      },
     };
   };
+}
+
+/**
+ * The limits on wrong passwords at sign-in. Guessing is limited per client address, per account and
+ * address pair, and per account; but guesses from elsewhere must not lock an account's owner out:
+ * once an account has its limit of failures, only addresses that failed on it themselves are refused,
+ * and an address that has not gets its sign-in checked, up to the account's ceiling (many times the
+ * limit), which only a completed reset or the end of the window lifts.
+ */
+export interface SignInLimits {
+  perAddress: AttemptCounter;
+  perPair: AttemptCounter;
+  perAccount: AttemptCounter;
+  accountCeiling: AttemptCounter;
+}
+
+/** How many times an account's own limit its ceiling is. */
+export const ACCOUNT_CEILING_FACTOR = 20;
+
+export function signInLimits(
+  counters: CounterFactory,
+  prefix: string,
+  opts: { loginMaxPerAccount: number; loginMaxPerAddress: number; windowMs: number },
+): SignInLimits {
+  return {
+    perAddress: counters(`${prefix}failed-sign-ins-address`, opts.loginMaxPerAddress, opts.windowMs),
+    perPair: counters(`${prefix}failed-sign-ins-pair`, opts.loginMaxPerAccount, opts.windowMs),
+    perAccount: counters(`${prefix}failed-sign-ins-account`, opts.loginMaxPerAccount, opts.windowMs),
+    accountCeiling: counters(
+      `${prefix}failed-sign-ins-ceiling`,
+      opts.loginMaxPerAccount * ACCOUNT_CEILING_FACTOR,
+      opts.windowMs,
+    ),
+  };
+}
+
+const pairKey = (account: string, address: string) => `${account}\n${address}`;
+
+/**
+ * Counts one sign-in attempt against the limits, before the slow hash check; refuses (through `refuse`)
+ * when one is reached. `succeeded` gives the attempt back once the password proved right.
+ */
+export async function takeSignIn(
+  limits: SignInLimits,
+  account: string,
+  address: string,
+  refuse: (seconds: number) => Promise<never>,
+): Promise<{ succeeded: () => Promise<void> }> {
+  const pair = pairKey(account, address);
+  const clean = (await limits.perPair.count(pair)) === 0;
+  const [addressStamp, pairStamp] = await takeEach(
+    [
+      [limits.perAddress, address],
+      [limits.perPair, pair],
+    ],
+    refuse,
+  );
+  const taken: [AttemptCounter, string, number][] = [
+    [limits.perAddress, address, addressStamp],
+    [limits.perPair, pair, pairStamp],
+  ];
+  const giveBack = async () => {
+    for (const [counter, key, stamp] of taken) await counter.giveBack(key, stamp);
+  };
+  const own = await limits.perAccount.take(account);
+  if (own.wait > 0 && !clean) {
+    await giveBack();
+    await refuse(own.wait);
+  }
+  if (own.wait === 0) taken.push([limits.perAccount, account, own.stamp]);
+  const ceiling = await limits.accountCeiling.take(account);
+  if (ceiling.wait > 0) {
+    await giveBack();
+    await refuse(ceiling.wait);
+  }
+  taken.push([limits.accountCeiling, account, ceiling.stamp]);
+  return { succeeded: giveBack };
+}
+
+/** After a completed reset: the account's failures no longer count, nor the resetting address's on it. */
+export async function clearSignInLimits(
+  limits: SignInLimits,
+  account: string,
+  address: string,
+): Promise<void> {
+  await limits.perAccount.reset(account);
+  await limits.accountCeiling.reset(account);
+  await limits.perPair.reset(pairKey(account, address));
 }

@@ -39,6 +39,27 @@ export interface SmtpOptions {
   onError?: (message: string) => void;
 }
 
+/**
+ * How long nodemailer waits at each step. Its own defaults let an idle relay hold a mail for 10 minutes
+ * (socketTimeout), longer than a claim on the mail lasted, so another node sent it again meanwhile.
+ */
+export const SMTP_TIMEOUTS = {
+  dnsTimeout: 30_000,
+  connectionTimeout: 30_000,
+  greetingTimeout: 30_000,
+  socketTimeout: 60_000,
+} as const;
+
+/** Answers an SMTP send waits for, at most socketTimeout each (EHLO, STARTTLS, EHLO, AUTH, MAIL, RCPT, DATA, the end of data) with room. */
+const SMTP_STEPS = 10;
+
+/** The longest one send can take with those timeouts. */
+export const MAIL_SEND_LIMIT_MS =
+  SMTP_TIMEOUTS.connectionTimeout + SMTP_TIMEOUTS.greetingTimeout + SMTP_STEPS * SMTP_TIMEOUTS.socketTimeout;
+
+/** A node's claim on a mail outlasts the longest send, so no other node sends it while it may be on its way. */
+export const MAIL_LEASE_MS = MAIL_SEND_LIMIT_MS + 60_000;
+
 interface QueuedMail {
   id: number;
   to_address: string;
@@ -69,7 +90,7 @@ export class SmtpMailer implements Mailer {
     private readonly opts: SmtpOptions,
   ) {
     // The address may carry the relay's password: it goes to nodemailer and nowhere else.
-    this.transport = nodemailer.createTransport(opts.url);
+    this.transport = nodemailer.createTransport({ url: opts.url, ...SMTP_TIMEOUTS });
     this.retryBaseMs = opts.retryBaseMs ?? 30_000;
     this.maxTries = opts.maxTries ?? 10;
     this.now = opts.now ?? Date.now;
@@ -103,6 +124,17 @@ export class SmtpMailer implements Mailer {
       });
   }
 
+  /** Mails waiting to go (due or retrying) and mails given up after every try, on all nodes. */
+  async queueFigures(): Promise<{ waiting: number; givenUp: number }> {
+    const row = await this.db.get<{ waiting: number; given_up: number }>(
+      `SELECT COALESCE(SUM(CASE WHEN tries < ? THEN 1 ELSE 0 END), 0) AS waiting,
+              COALESCE(SUM(CASE WHEN tries >= ? THEN 1 ELSE 0 END), 0) AS given_up
+         FROM mail_queue WHERE sent_at IS NULL`,
+      [this.maxTries, this.maxTries],
+    );
+    return { waiting: Number(row?.waiting ?? 0), givenUp: Number(row?.given_up ?? 0) };
+  }
+
   /** Resolves once the queue has been gone through (for tests and shutdown). */
   async settled(): Promise<void> {
     while (this.draining) await this.draining;
@@ -119,7 +151,7 @@ export class SmtpMailer implements Mailer {
       for (const mail of due) {
         if (this.closed) return;
         // Claimed by moving its time on: another node reading the same row gets no change and skips it.
-        const lease = now + 5 * 60_000;
+        const lease = now + MAIL_LEASE_MS;
         const claim = await this.db.run(
           'UPDATE mail_queue SET next_try_at = ? WHERE id = ? AND next_try_at = ? AND sent_at IS NULL',
           [lease, mail.id, mail.next_try_at],

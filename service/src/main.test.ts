@@ -78,15 +78,31 @@ describe('the service as a program', () => {
         '1.72',
         '--league',
         'Terminal League',
+        // Played already: a result may be set.
+        '--day',
+        'yesterday',
       );
       const tipId = (JSON.parse(published.stdout) as { tip: { id: number } }).tip.id;
       await cli('settle', String(tipId), '--result', 'LOST', '--score', '0-0');
-      const listed = await cli('tips', '--category', String(categories.message[0].id));
+      const listed = await cli('tips', '--day', 'yesterday', '--category', String(categories.message[0].id));
       expect(listed.stdout).toMatch(
         new RegExp(`^${tipId}\\t.*Cli Town - Shell City\\tGG @ 1\\.72\\tLOST$`, 'm'),
       );
       await expect(cli('settle', String(tipId), '--result', 'MAYBE')).rejects.toMatchObject({
         stderr: expect.stringContaining('Refused (422)'),
+      });
+      for (const [args, said] of [
+        [['--latest', '1.1.0 <b>'], '--latest must be a version of digits and dots, such as 1.4.0'],
+        [['--latest', '2.0.0', '--force', '1'], 'add --yes to publish it'],
+      ] as [string[], string][]) {
+        await expect(cli('version', ...args)).rejects.toMatchObject({
+          stderr: expect.stringContaining(said),
+        });
+      }
+      await cli('version', '--latest', '2.0.0', '--force', '1', '--yes');
+      expect(await (await fetch(`${url}/api/remote-config`)).json()).toMatchObject({
+        latest_version: '2.0.0',
+        force_update: '1',
       });
       await cli('fault', 'set', '/api/banners', 'error500');
       expect((await fetch(`${url}/api/banners`)).status).toBe(500);
@@ -151,6 +167,11 @@ describe('the service as a program', () => {
   it.each([
     ['a port that is not a number', { MORVANTA_SERVICE_PORT: 'eighty' }, /MORVANTA_SERVICE_PORT/],
     ['a short admin token', { MORVANTA_ADMIN_TOKEN: 'short' }, /MORVANTA_ADMIN_TOKEN/],
+    [
+      'a time zone that is no IANA name',
+      { MORVANTA_TIME_ZONE: 'UTC+1' },
+      /MORVANTA_TIME_ZONE must be an IANA time zone name such as Africa\/Lagos/,
+    ],
   ])('%s stops the start with a clear message', async (_name, extra, message) => {
     await expect(
       run(tsx, ['src/main.ts'], { cwd: root, env: { ...baseEnv(dataDir), ...extra } }),

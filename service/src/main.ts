@@ -23,7 +23,7 @@ main().catch((error: unknown) => {
     process.stderr.write(`Setting error: ${error.message}\n`);
   } else if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     process.stderr.write(
-      `The port is already in use: ${(error as Error).message}. Set MORVANTA_SERVICE_PORT to another port.\n`,
+      `The port is already in use: ${(error as Error).message}. Set MORVANTA_SERVICE_PORT (or MORVANTA_METRICS_PORT) to another port.\n`,
     );
   } else {
     process.stderr.write(

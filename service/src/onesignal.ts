@@ -14,12 +14,18 @@ export interface OneSignalOptions {
   timeoutMs?: number;
 }
 
+const MAX_RETRY_AFTER_MS = 60_000;
+
 /** The body OneSignal's create-message call takes, for a push to every subscribed phone. */
-export function oneSignalBody(appId: string, n: PushNotification): Record<string, unknown> {
+export function oneSignalBody(
+  appId: string,
+  n: PushNotification & { externalIds?: string[] },
+): Record<string, unknown> {
   return {
     app_id: appId,
     target_channel: 'push',
-    included_segments: ['All'],
+    // One member's devices (their external id), or everyone.
+    ...(n.externalIds ? { include_aliases: { external_id: n.externalIds } } : { included_segments: ['All'] }),
     // The same push tried again is not sent twice.
     idempotency_key: n.notificationId,
     // What the app's push client reads as title, body, bigPicture and additionalData.
@@ -42,10 +48,22 @@ export class OneSignal implements PushProvider {
     this.timeoutMs = opts.timeoutMs ?? 10_000;
   }
 
+  /**
+   * The longest one `send` can take: every try at its timeout, and every wait between tries at its
+   * longest (a Retry-After is obeyed up to a minute). The push queue's claim outlasts it.
+   */
+  get maxDurationMs(): number {
+    let total = this.tries * this.timeoutMs;
+    for (let attempt = 1; attempt < this.tries; attempt++)
+      total += Math.max(this.retryBaseMs * 2 ** (attempt - 1), MAX_RETRY_AFTER_MS);
+    return total;
+  }
+
   async send(notification: PushNotification): Promise<ProviderOutcome> {
     const url = `${this.opts.apiBase.replace(/\/+$/, '')}/notifications?c=push`;
     const body = JSON.stringify(oneSignalBody(this.opts.appId, notification));
     let error = '';
+    let retryable = true;
     for (let attempt = 1; attempt <= this.tries; attempt++) {
       let wait = this.retryBaseMs * 2 ** (attempt - 1);
       try {
@@ -74,15 +92,16 @@ export class OneSignal implements PushProvider {
           };
         }
         error = `OneSignal answered ${res.status}${answer.errors ? `: ${JSON.stringify(answer.errors).slice(0, 300)}` : ''}`;
-        const retryable = res.status === 429 || res.status >= 500;
+        retryable = res.status === 429 || res.status >= 500;
         if (!retryable) break;
         const after = Number(res.headers.get('retry-after'));
-        if (Number.isFinite(after) && after > 0) wait = Math.min(after * 1000, 60_000);
+        if (Number.isFinite(after) && after > 0) wait = Math.min(after * 1000, MAX_RETRY_AFTER_MS);
       } catch (failure) {
+        retryable = true;
         error = `OneSignal could not be reached: ${(failure as Error).message}`;
       }
       if (attempt < this.tries) await sleep(wait);
     }
-    return { status: 'failed', error };
+    return { status: 'failed', error, retryable };
   }
 }

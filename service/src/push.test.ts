@@ -1,3 +1,5 @@
+import { EventSource } from 'eventsource';
+
 import { PushHub, newNotification } from './push';
 import { startTestService } from './testing';
 
@@ -31,18 +33,30 @@ describe('development push streams', () => {
     }
   });
 
-  it('a stream is ended after its lifetime; the client reconnects by itself', async () => {
-    const s = await startTestService({ push: { maxLifetimeMs: 300 } });
+  it('a stream is ended after its lifetime; the client reconnects by itself and gets the next push', async () => {
+    // Long enough that the push below lands on the reopened stream before that one ends too.
+    const s = await startTestService({ push: { maxLifetimeMs: 2000 } });
+    // A WHATWG EventSource, as the browser build uses: it reopens an ended stream on its own.
+    const source = new EventSource(`${s.url}/dev/push/stream`);
     try {
-      const res = await s.get('/dev/push/stream');
-      expect(res.status).toBe(200);
-      // The whole body arrives: the service ended the stream.
-      const text = await res.text();
-      expect(text.startsWith('retry: 3000\n')).toBe(true);
-      const again = await s.get('/dev/push/stream');
-      expect(again.status).toBe(200);
-      await again.text();
+      let opens = 0;
+      const reopened = new Promise<void>((resolve, reject) => {
+        source.onopen = () => {
+          if (++opens === 2) resolve();
+        };
+        // An error answer (not 200, not text/event-stream) would close it for good.
+        source.onerror = () => {
+          if (source.readyState === EventSource.CLOSED) reject(new Error('the stream closed for good'));
+        };
+      });
+      await reopened;
+      const arrived = new Promise<string>((resolve) =>
+        source.addEventListener('notification', (event) => resolve(JSON.parse(event.data).title)),
+      );
+      await s.admin('POST', '/admin/push', { title: 'After the reconnect', body: 'b' });
+      await expect(arrived).resolves.toBe('After the reconnect');
     } finally {
+      source.close();
       await s.destroy();
     }
   });

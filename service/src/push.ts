@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { CHANNELS, Store } from './storage';
 
 export interface PushNotification {
@@ -136,31 +137,90 @@ export interface ProviderOutcome {
   id?: string;
   recipients?: number | null;
   error?: string;
+  /** For a failure: whether trying again later may work (network, 429, 5xx), not a refusal. */
+  retryable?: boolean;
 }
 
 /** A push provider that reaches phones (OneSignal in production). */
 export interface PushProvider {
   send(notification: PushNotification): Promise<ProviderOutcome>;
+  /** The longest one `send` may take, its own retries included. */
+  readonly maxDurationMs?: number;
 }
 
 /**
- * An admin push: kept in the database, written to this node's development streams, signalled to the
- * other nodes (which write it to theirs), and handed to the push provider when one is set.
+ * Where a push is: waiting for its set time (`scheduled`), waiting for the provider (`queued`), handed
+ * to it (`sent`), given up (`failed`, with the provider's reason), called off (`cancelled`); `none`
+ * when no provider is set up and the development streams were all there was to reach.
+ */
+export type PushState = 'none' | 'queued' | 'scheduled' | 'sent' | 'failed' | 'cancelled';
+
+export interface PushQueueOptions {
+  /** The first retry of a push the provider could not take waits this long, each further one twice as long. */
+  retryBaseMs?: number;
+  /** Tries before a push is given up as failed (it can be retried from the console). */
+  maxTries?: number;
+  /** How often the queue is looked at for pushes that are due. */
+  pollMs?: number;
+  now?: () => number;
+  onError?: (message: string) => void;
+}
+
+export interface SendResult {
+  notification: PushNotification;
+  delivered: number;
+  state: PushState;
+  provider?: ProviderOutcome;
+}
+
+/** Time a node's claim on a push outlasts the longest send it may be in, so no other node takes it meanwhile. */
+const LEASE_MARGIN_MS = 60_000;
+
+/**
+ * Admin pushes through a durable queue, as the mails have: a push is first stored, then written to this
+ * node's development streams and signalled to the other nodes (which write it to theirs), then handed to
+ * the push provider by whichever node claims it. A claim is a lease longer than the provider's longest
+ * send, so a node that dies mid-send leaves the push to the others once the lease ends; the push keeps
+ * one id, which is the provider's idempotency key, so a push tried again reaches no phone twice.
  */
 export class Pushes {
   /** Tells this node's own signals from the others'. */
   private readonly node = randomUUID();
+  private readonly retryBaseMs: number;
+  private readonly maxTries: number;
+  private readonly now: () => number;
+  private readonly leaseMs: number;
+  private readonly inFlight = new Set<Promise<unknown>>();
+  private timer: NodeJS.Timeout | undefined;
+  private draining: Promise<void> | undefined;
+  private again = false;
+  private closed = false;
 
   constructor(
     private readonly db: Store,
     readonly hub: PushHub,
     private readonly provider?: PushProvider,
-  ) {}
+    private readonly opts: PushQueueOptions = {},
+  ) {
+    this.retryBaseMs = opts.retryBaseMs ?? 30_000;
+    this.maxTries = opts.maxTries ?? 8;
+    this.now = opts.now ?? Date.now;
+    this.leaseMs = (provider?.maxDurationMs ?? 5 * 60_000) + LEASE_MARGIN_MS;
+  }
+
+  /** How long a claim holds; always longer than the provider's longest send. */
+  get lease(): number {
+    return this.leaseMs;
+  }
 
   async follow(): Promise<void> {
     await this.db.listen(CHANNELS.push, (payload) => {
       void this.fromOtherNode(payload).catch(() => undefined);
     });
+    this.timer = setInterval(() => this.kick(), this.opts.pollMs ?? 5_000);
+    this.timer.unref();
+    // Pushes left waiting by an earlier run (or a node that died) go out now.
+    this.kick();
   }
 
   private async fromOtherNode(payload: string): Promise<void> {
@@ -170,48 +230,234 @@ export class Pushes {
     if (row) this.hub.deliver(fromRow(row));
   }
 
+  /**
+   * Stores a push, due now or at `at` (epoch ms). One due now is written to the development streams at
+   * once; its provider send is awaited for up to `waitMs` (the answer then says how it went), and goes on
+   * in the queue either way.
+   */
   async send(
     input: Omit<PushNotification, 'notificationId' | 'sentAt'>,
     now: Date,
-  ): Promise<{ notification: PushNotification; delivered: number; provider?: ProviderOutcome }> {
+    options: { at?: number; waitMs?: number } = {},
+  ): Promise<SendResult> {
     const notification = newNotification(input, now);
+    const scheduled = options.at !== undefined && options.at > now.getTime();
+    const state: PushState = scheduled ? 'scheduled' : this.provider ? 'queued' : 'none';
+    const dueAt = scheduled ? options.at! : this.provider ? this.now() : null;
+    // A push due now is stored already claimed by this node, which sends it next; should the node die,
+    // the claim runs out and another one sends it.
+    const leaseUntil = !scheduled && this.provider ? this.now() + this.leaseMs : null;
     await this.db.run(
-      'INSERT INTO pushes (notification_id, title, body, big_picture, additional_data, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO pushes (notification_id, title, body, big_picture, additional_data, sent_at,
+         provider_status, due_at, send_at, lease_until)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         notification.notificationId,
         notification.title,
         notification.body,
         notification.bigPicture ?? null,
         JSON.stringify(notification.additionalData),
-        now.getTime(),
+        scheduled ? options.at! : now.getTime(),
+        state,
+        dueAt,
+        scheduled ? options.at! : null,
+        leaseUntil,
       ],
     );
+    if (scheduled) return { notification, delivered: 0, state };
+    const delivered = await this.stream(notification);
+    if (!this.provider) return { notification, delivered, state };
+    const attempt = this.track(this.attempt(notification.notificationId, leaseUntil!));
+    const waitMs = options.waitMs ?? 0;
+    const outcome = await Promise.race([
+      attempt,
+      ...(Number.isFinite(waitMs) ? [sleep(waitMs).then(() => undefined)] : []),
+    ]);
+    const row = await this.state(notification.notificationId);
+    return {
+      notification,
+      delivered,
+      state: row?.provider_status ?? state,
+      ...(outcome ? { provider: outcome } : {}),
+    };
+  }
+
+  /** Writes the push to this node's streams, signals the others, and keeps the count. */
+  private async stream(notification: PushNotification): Promise<number> {
     const delivered = this.hub.deliver(notification);
     // Only the id travels: a signal's payload is small, the push may not be.
     await this.db.notify(CHANNELS.push, `${this.node} ${notification.notificationId}`);
-    if (!this.provider) return { notification, delivered };
-    const provider = await this.provider.send(notification);
+    await this.db.run('UPDATE pushes SET streamed = ? WHERE notification_id = ?', [
+      delivered,
+      notification.notificationId,
+    ]);
+    return delivered;
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    this.inFlight.add(work);
+    void work.finally(() => this.inFlight.delete(work)).catch(() => undefined);
+    return work;
+  }
+
+  async state(notificationId: string): Promise<PushRow | undefined> {
+    return this.db.get<PushRow>('SELECT * FROM pushes WHERE notification_id = ?', [notificationId]);
+  }
+
+  /**
+   * Claims one due push and does what it waits for: the development streams for a scheduled one, then
+   * the provider. Undefined when another node holds it or it is not due.
+   */
+  private async attempt(notificationId: string, held?: number): Promise<ProviderOutcome | undefined> {
+    if (this.closed) return undefined;
+    const now = this.now();
+    const leaseUntil = held ?? now + this.leaseMs;
+    // The one statement that decides: of nodes claiming at once, one changes the row.
+    const claimed =
+      held === undefined
+        ? await this.db.get<PushRow>(
+            `UPDATE pushes SET lease_until = ?
+               WHERE notification_id = ? AND provider_status IN ('queued', 'scheduled') AND due_at <= ?
+                 AND (lease_until IS NULL OR lease_until <= ?)
+             RETURNING *`,
+            [leaseUntil, notificationId, now, now],
+          )
+        : await this.db.get<PushRow>('SELECT * FROM pushes WHERE notification_id = ? AND lease_until = ?', [
+            notificationId,
+            held,
+          ]);
+    if (!claimed) return undefined;
+    const mine = 'WHERE notification_id = ? AND lease_until = ?';
+    if (claimed.provider_status === 'scheduled') {
+      // Its set time has come: it goes out as sent now.
+      await this.db.run(`UPDATE pushes SET sent_at = ?, provider_status = ? ${mine}`, [
+        now,
+        this.provider ? 'queued' : 'none',
+        notificationId,
+        leaseUntil,
+      ]);
+      if (claimed.streamed === null) await this.stream(fromRow({ ...claimed, sent_at: now }));
+      if (!this.provider) {
+        await this.db.run(`UPDATE pushes SET due_at = NULL, lease_until = NULL ${mine}`, [
+          notificationId,
+          leaseUntil,
+        ]);
+        return undefined;
+      }
+      claimed.sent_at = now;
+    }
+    if (!this.provider) return undefined;
+    const outcome = await this.provider.send(fromRow(claimed));
+    const tries = claimed.tries + 1;
+    const again = outcome.status === 'failed' && outcome.retryable !== false && tries < this.maxTries;
+    const status: PushState = outcome.status === 'sent' ? 'sent' : again ? 'queued' : 'failed';
+    const dueAt = again ? this.now() + Math.min(this.retryBaseMs * 2 ** (tries - 1), 3600_000) : null;
     await this.db.run(
-      'UPDATE pushes SET provider_status = ?, provider_id = ?, recipients = ?, provider_error = ? WHERE notification_id = ?',
+      `UPDATE pushes SET provider_status = ?, provider_id = COALESCE(?, provider_id), recipients = COALESCE(?, recipients),
+         provider_error = ?, tries = ?, due_at = ?, lease_until = NULL ${mine}`,
       [
-        provider.status,
-        provider.id ?? null,
-        provider.recipients ?? null,
-        provider.error ?? null,
-        notification.notificationId,
+        status,
+        outcome.id ?? null,
+        outcome.recipients ?? null,
+        outcome.status === 'sent' ? null : (outcome.error ?? null),
+        tries,
+        dueAt,
+        notificationId,
+        leaseUntil,
       ],
     );
-    return { notification, delivered, provider };
+    if (outcome.status === 'failed')
+      this.opts.onError?.(`push ${notificationId} not sent (try ${tries}): ${outcome.error ?? ''}`);
+    return outcome;
+  }
+
+  /** Starts sending what is due, unless that is under way (then it looks again when done). */
+  kick(): void {
+    if (this.closed) return;
+    if (this.draining) {
+      this.again = true;
+      return;
+    }
+    this.draining = this.drain()
+      .catch((error: unknown) => this.opts.onError?.(`push queue: ${(error as Error).message}`))
+      .finally(() => {
+        this.draining = undefined;
+        if (this.again) {
+          this.again = false;
+          this.kick();
+        }
+      });
+  }
+
+  private async drain(): Promise<void> {
+    const seen = new Set<string>();
+    for (;;) {
+      const now = this.now();
+      const due = await this.db.all<{ notification_id: string }>(
+        `SELECT notification_id FROM pushes
+           WHERE provider_status IN ('queued', 'scheduled') AND due_at <= ?
+             AND (lease_until IS NULL OR lease_until <= ?)
+         ORDER BY due_at, id LIMIT 20`,
+        [now, now],
+      );
+      const fresh = due.filter((d) => !seen.has(d.notification_id));
+      if (fresh.length === 0) return;
+      for (const { notification_id: id } of fresh) {
+        if (this.closed) return;
+        seen.add(id);
+        await this.track(this.attempt(id));
+      }
+    }
+  }
+
+  /** A failed push goes back in the queue, with the same id: phones that got it do not get it again. */
+  async retry(notificationId: string): Promise<boolean> {
+    const { changes } = await this.db.run(
+      `UPDATE pushes SET provider_status = 'queued', due_at = ?, tries = 0, lease_until = NULL
+         WHERE notification_id = ? AND provider_status = 'failed'`,
+      [this.now(), notificationId],
+    );
+    if (changes > 0) this.kick();
+    return changes > 0;
+  }
+
+  /** Calls off a push waiting for its set time; false once a node has begun sending it. */
+  async cancel(notificationId: string): Promise<boolean> {
+    const now = this.now();
+    const { changes } = await this.db.run(
+      `UPDATE pushes SET provider_status = 'cancelled', due_at = NULL
+         WHERE notification_id = ? AND provider_status = 'scheduled' AND (lease_until IS NULL OR lease_until <= ?)`,
+      [notificationId, now],
+    );
+    return changes > 0;
+  }
+
+  /**
+   * Stops claiming and lets sends under way finish for up to `graceMs`; one cut short keeps its claim
+   * until the lease ends, and is then sent by whichever node looks first.
+   */
+  async close(graceMs = 2_000): Promise<void> {
+    this.closed = true;
+    clearInterval(this.timer);
+    await Promise.race([Promise.allSettled([...this.inFlight, this.draining]), sleep(graceMs)]);
   }
 }
 
-interface PushRow {
+export interface PushRow {
   notification_id: string;
   title: string;
   body: string;
   big_picture: string | null;
   additional_data: string;
   sent_at: number;
+  provider_status: PushState;
+  provider_error: string | null;
+  recipients: number | null;
+  tries: number;
+  due_at: number | null;
+  lease_until: number | null;
+  send_at: number | null;
+  streamed: number | null;
 }
 
 function fromRow(row: PushRow): PushNotification {
@@ -221,6 +467,6 @@ function fromRow(row: PushRow): PushNotification {
     body: row.body,
     ...(row.big_picture ? { bigPicture: row.big_picture } : {}),
     additionalData: JSON.parse(row.additional_data) as Record<string, unknown>,
-    sentAt: new Date(row.sent_at).toISOString(),
+    sentAt: new Date(Number(row.sent_at)).toISOString(),
   };
 }

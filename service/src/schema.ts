@@ -1,4 +1,5 @@
 import { CONSOLE_PG_SCHEMA } from './console/schema';
+import { VIP_PG_SCHEMA } from './vip/schema';
 
 /**
  * PostgreSQL's schema changes in order, counted in schema_migrations (SQLite's are in db.ts, counted in
@@ -155,4 +156,34 @@ export const PG_MIGRATIONS: string[] = [
   );
   `,
   CONSOLE_PG_SCHEMA,
+  // Booking codes per list and day (see db.ts).
+  `
+  CREATE TABLE booking_codes (
+    list TEXT NOT NULL CHECK (list IN ('category', 'ticket')),
+    list_id BIGINT NOT NULL,
+    day TEXT NOT NULL,
+    betano TEXT,
+    xbet TEXT,
+    "betWinner" TEXT,
+    sportybet TEXT,
+    updated_at BIGINT NOT NULL DEFAULT 0,
+    PRIMARY KEY (list, list_id, day)
+  );
+  INSERT INTO booking_codes (list, list_id, day, betano, xbet, "betWinner", sportybet)
+    SELECT 'category', id, '', betano, xbet, "betWinner", sportybet FROM categories
+    WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
+  INSERT INTO booking_codes (list, list_id, day, betano, xbet, "betWinner", sportybet)
+    SELECT 'ticket', id, '', betano, xbet, "betWinner", sportybet FROM ticket_groups
+    WHERE COALESCE(betano, xbet, "betWinner", sportybet) IS NOT NULL;
+  `,
+  VIP_PG_SCHEMA,
+  // Pushes wait in a queue of their own: when each is due (now or at a set time), which node holds
+  // it and until when, and how many development streams it reached.
+  `
+  ALTER TABLE pushes ADD COLUMN due_at BIGINT;
+  ALTER TABLE pushes ADD COLUMN lease_until BIGINT;
+  ALTER TABLE pushes ADD COLUMN send_at BIGINT;
+  ALTER TABLE pushes ADD COLUMN streamed INTEGER;
+  CREATE INDEX pushes_due ON pushes(due_at);
+  `,
 ];

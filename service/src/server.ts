@@ -7,11 +7,11 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
-import { Accounts, newSecret } from './accounts';
+import { Accounts, hashQueue, newSecret } from './accounts';
 import { AnswerCache } from './answerCache';
 import { Clock } from './clock';
-import { readSettings, Settings } from './config';
-import { Content } from './content';
+import { BucketSettings, readSettings, Settings } from './config';
+import { adoptUndatedCodes, Content } from './content';
 import { Dirs, ServiceContext } from './context';
 import { memoryCounters, storedCounters } from './limiter';
 import { openStore, Store } from './storage';
@@ -32,6 +32,15 @@ import { contentRoutes, publicContentRoutes } from './routes/content';
 import { EXPOSED_HEADERS, FastAnswers, originCheck, SAYS_NOSNIFF } from './fastPath';
 import { devRoutes } from './routes/dev';
 import { pageRoutes } from './routes/pages';
+import { Memberships } from './vip/memberships';
+import { PaymentEvents } from './vip/payments';
+import { vipRoutes } from './vip/routes';
+import { Reminders } from './vip/reminders';
+import { readVipSettings, VipSettings } from './vip/settings';
+import { StripePayments } from './vip/stripe';
+import { opsRoutes, Readiness, readinessCheck, startOpsServer } from './routes/ops';
+import { Metrics } from './metrics';
+import { openPictures, PictureStore, sweepPictures } from './pictures';
 
 export interface StartOptions {
   port?: number;
@@ -39,6 +48,8 @@ export interface StartOptions {
   dataDir?: string;
   adminToken?: string;
   clockOffsetDays?: number;
+  /** An IANA zone instead of MORVANTA_TIME_ZONE (tests). */
+  timeZone?: string;
   seed?: boolean;
   quiet?: boolean;
   /** A postgres:// address instead of MORVANTA_DATABASE_URL (tests). */
@@ -46,13 +57,23 @@ export interface StartOptions {
   /** An SMTP relay instead of MORVANTA_SMTP_URL, and shorter retry delays (tests). */
   smtp?: { url: string; retryBaseMs?: number; pollMs?: number };
   /** OneSignal's API at another address, and shorter retry delays (tests). */
-  oneSignal?: { appId: string; apiKey: string; apiBase: string; retryBaseMs?: number };
+  oneSignal?: { appId: string; apiKey: string; apiBase: string; retryBaseMs?: number; timeoutMs?: number };
+  /** Shorter delays of the push queue (tests). */
+  pushQueue?: { retryBaseMs?: number; pollMs?: number; maxTries?: number };
   /** Lets tests shorten token life to see expiry. */
   tokenTtlSeconds?: number;
   /** Lets tests shorten the time limits on slow clients. */
   timeouts?: Partial<Timeouts>;
   /** Lets tests shorten the push streams' limits. */
   push?: Partial<PushLimits>;
+  /** VIP access and the payment provider instead of MORVANTA_VIP_ACCESS / MORVANTA_STRIPE_* (tests). */
+  vip?: Partial<VipSettings>;
+  /** A bucket instead of the MORVANTA_S3_* settings (tests). */
+  bucket?: BucketSettings;
+  /** Instead of MORVANTA_PICTURE_SWEEP_GRACE_SECONDS (tests). */
+  pictureSweepGraceSeconds?: number;
+  /** Instead of MORVANTA_METRICS_HOST/PORT (tests). */
+  metrics?: { host: string; port: number };
 }
 
 export interface RunningService {
@@ -67,6 +88,8 @@ export interface RunningService {
   demo: { email: string; password: string } | null;
   /** Where the admin token and demo password live (unless they came from settings). */
   dataDir: string;
+  /** The address of `/metrics` without the token, when one is set. */
+  metricsUrl?: string;
 }
 
 /** A secret kept in a file of the data folder, made on first use, readable by its owner only. */
@@ -95,23 +118,32 @@ function dataDirs(root: string): Dirs {
     photos: path.join(root, 'photos'),
     categoryImages: path.join(root, 'images', 'category-images'),
     bannerImages: path.join(root, 'images', 'adbanners'),
+    pushImages: path.join(root, 'images', 'push'),
     outbox: path.join(root, 'outbox'),
   };
   for (const dir of Object.values(dirs)) fs.mkdirSync(dir, { recursive: true });
   return dirs;
 }
 
+/** Removes the temporary files uploads cut short by a crash left in the data folder. */
+function removeLeftUploads(dir: string): void {
+  for (const name of fs.readdirSync(dir)) {
+    if (name.startsWith('.') && name.endsWith('.tmp')) fs.rmSync(path.join(dir, name), { force: true });
+  }
+}
+
 /** Makes sure the demo member exists; says whether the password we know still opens it. */
 async function ensureDemoMember(
   accounts: Accounts,
-  dirs: Dirs,
+  pictures: PictureStore,
   email: string,
   password: string,
 ): Promise<boolean> {
   const existing = await accounts.userByEmail(email);
   if (!existing) {
     const photo = 'demo-member.png';
-    fs.writeFileSync(path.join(dirs.photos, photo), avatarPicture(0));
+    // Stored before the row that names it.
+    await pictures.write('photos', photo, avatarPicture(0));
     await accounts.createUser('Demo Member', email, password, photo);
     return true;
   }
@@ -191,6 +223,7 @@ export async function buildApp(
   ctx: ServiceContext,
   logLevel: string,
   timeouts: Timeouts = TIMEOUTS,
+  ready: () => Promise<Readiness> = readinessCheck(ctx),
 ): Promise<FastifyInstance> {
   const app = Fastify({
     // Behind the deployment's proxies the client is the address they name; by default none is trusted.
@@ -231,11 +264,16 @@ export async function buildApp(
         .send({ status: 'error', message: 'The address is not valid.' });
     },
   });
+  // Before any route: each route gets its one counting hook as it is added.
+  ctx.metrics.install(app);
   const originAllowed = originCheck(ctx.settings.appOrigins, ctx.settings.development);
   const fast = new FastAnswers(ctx.faults, originAllowed, ctx.settings.publicMaxAgeSeconds);
   installErrorHandling(
     app,
-    (request, reply) => fast.prelude(request, reply),
+    (request, reply) => {
+      ctx.metrics.notFound(request, reply);
+      return fast.prelude(request, reply);
+    },
     (error) => ctx.db.unavailable(error),
   );
   // JSON or forms only: a text body would otherwise reach the handlers as a string.
@@ -247,10 +285,15 @@ export async function buildApp(
   // Everything else, with the CORS plugin, the fault switches and the body parsers as hooks.
   app.register(async (scope) => {
     await registerScope(scope, ctx, originAllowed);
+    opsRoutes(scope, ctx, ready);
   });
 
   app.addHook('preClose', async () => ctx.push.closeAll());
-  app.addHook('onClose', async () => ctx.db.close());
+  app.addHook('onClose', async () => {
+    await ctx.db.close();
+    ctx.pictures.close();
+    ctx.metrics.close();
+  });
   return app;
 }
 
@@ -282,6 +325,7 @@ async function registerScope(
   pageRoutes(app, ctx);
   contentRoutes(app, ctx);
   accountRoutes(app, ctx);
+  vipRoutes(app, ctx);
   adminRoutes(app, ctx);
   await consoleRoutes(app, ctx);
   // The development push channel exists only outside production.
@@ -299,10 +343,14 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     dataDir: opts.dataDir ? path.resolve(opts.dataDir) : base.dataDir,
     adminToken: opts.adminToken ?? base.adminToken,
     clockOffsetDays: opts.clockOffsetDays ?? base.clockOffsetDays,
+    timeZone: opts.timeZone ?? base.timeZone,
     seed: opts.seed ?? base.seed,
     quiet: opts.quiet ?? base.quiet,
     tokenTtlSeconds: opts.tokenTtlSeconds ?? base.tokenTtlSeconds,
     databaseUrl: opts.databaseUrl ?? base.databaseUrl,
+    bucket: opts.bucket ?? base.bucket,
+    pictureSweepGraceSeconds: opts.pictureSweepGraceSeconds ?? base.pictureSweepGraceSeconds,
+    metrics: opts.metrics ?? base.metrics,
   };
   const say = (line: string) => {
     if (!settings.quiet) process.stdout.write(`${line}\n`);
@@ -316,18 +364,26 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     ? (settings.demoPassword ?? fileSecret(demoPasswordFile, () => newSecret().slice(0, 16)))
     : undefined;
 
-  const clock = new Clock(settings.clockOffsetDays);
+  const clock = new Clock(settings.clockOffsetDays, Date.now, settings.timeZone);
   let db: Store | undefined;
   const closers: (() => Promise<void>)[] = [];
+  const metrics = new Metrics();
+  const pictures = openPictures(settings.bucket, {
+    photos: dirs.photos,
+    banners: dirs.bannerImages,
+    pushes: dirs.pushImages,
+  });
   let app: FastifyInstance | undefined;
   let boundUrl = '';
+  let metricsUrl: string | undefined;
   const publicUrl = () => settings.publicUrl ?? boundUrl;
   try {
     db = await openStore({
       databaseUrl: settings.databaseUrl,
       sqliteFile: path.join(dirs.data, 'morvanta.sqlite'),
     });
-    if (settings.seed) await seedDemo(db, clock, dirs);
+    await adoptUndatedCodes(db, clock.today());
+    if (settings.seed) await seedDemo(db, clock, dirs, pictures);
     const outbox = new Outbox(dirs.outbox);
     const smtpUrl = opts.smtp?.url ?? settings.smtpUrl;
     const smtp = smtpUrl
@@ -337,6 +393,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
           retryBaseMs: opts.smtp?.retryBaseMs,
           pollMs: opts.smtp?.pollMs,
           onError: (message) => {
+            metrics.mailFailed();
             if (!settings.quiet) process.stderr.write(`${message}\n`);
           },
         })
@@ -348,7 +405,9 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const cache = new AnswerCache();
     const now = () => clock.nowMs();
     // One node counts in memory; several share their counts through the database.
-    const counters = db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(db, now);
+    const counters = metrics.countRefusals(
+      db.engine === 'sqlite' ? memoryCounters(now) : storedCounters(db, now),
+    );
     const accounts = new Accounts(
       db,
       clock,
@@ -361,7 +420,7 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
         signInsPerAddress: settings.signInsPerAddress,
         registrationsPerHour: settings.registrationsPerHour,
         resetTtlSeconds: 3600,
-        photosDir: dirs.photos,
+        pictures,
         publicUrl,
       },
       counters,
@@ -369,24 +428,46 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
     const demoOpens =
       demoPassword !== undefined &&
       (await db.exclusively('demo-member', () =>
-        ensureDemoMember(accounts, dirs, settings.demoEmail, demoPassword),
+        ensureDemoMember(accounts, pictures, settings.demoEmail, demoPassword),
       ));
     await accounts.sweep();
-    // Nodes sharing the folder leave each other's uploads in progress alone.
-    await db.exclusively('photos', () => accounts.cleanPhotos(db!.engine === 'postgres' ? 2 * 60_000 : 0));
+    // Pictures no row names: what a write cut short by a crash left, or a removal that failed. One
+    // node alone on its folder has nothing in progress yet; elsewhere others' writes are left alone.
+    const graceMs = settings.pictureSweepGraceSeconds * 1000;
+    const sweep = (startGraceMs: number) =>
+      db!
+        .exclusively('photos', () => sweepPictures(pictures, db!, startGraceMs))
+        .catch(() => {
+          metrics.pictureFailed('sweep');
+          return 0;
+        });
+    await sweep(pictures.where === 'folder' && db.engine === 'sqlite' ? 0 : graceMs);
+    // Uploads are read into the data folder before they are checked; a crash may have left some.
+    if (pictures.where === 'bucket') removeLeftUploads(dirs.photos);
     const push = new PushHub(opts.push);
     const oneSignal = opts.oneSignal ?? settings.oneSignal;
-    const pushes = new Pushes(
-      db,
-      push,
-      oneSignal
-        ? new OneSignal({
+    const pushProvider = oneSignal
+      ? metrics.watchProvider(
+          new OneSignal({
             ...oneSignal,
             retryBaseMs: opts.oneSignal?.retryBaseMs,
-          })
-        : undefined,
-    );
+            timeoutMs: opts.oneSignal?.timeoutMs,
+          }),
+        )
+      : undefined;
+    const pushes = new Pushes(db, push, pushProvider, {
+      ...opts.pushQueue,
+      // Set times are read on the service's clock, as the console enters them.
+      now: () => clock.nowMs(),
+      onError: (message) => {
+        if (!settings.quiet) process.stderr.write(`${message}\n`);
+      },
+    });
+    closers.push(() => pushes.close());
     const content = new Content(db, clock, cache, { historyDays: settings.historyDays, publicUrl });
+    const vip = { ...readVipSettings(process.env), ...opts.vip };
+    const memberships = new Memberships(db, clock, vip.access);
+    const provider = vip.stripe ? new StripePayments(vip.stripe) : undefined;
     await content.follow();
     await pushes.follow();
     const ctx: ServiceContext = {
@@ -402,21 +483,55 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       push,
       pushes,
       faults: new Faults(),
+      pictures,
+      metrics,
       adminToken,
       publicUrl,
+      memberships,
+      payments: provider && {
+        provider,
+        events: new PaymentEvents(db, clock, memberships, provider.name),
+      },
+      vipReturnUrl: vip.returnUrl,
     };
-    app = await buildApp(ctx, settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'), {
-      ...TIMEOUTS,
-      ...opts.timeouts,
+    metrics.watch({
+      db,
+      cache,
+      push,
+      hashQueue,
+      mailQueue: smtp ? () => smtp.queueFigures() : undefined,
     });
-    const sweeper = setInterval(() => void accounts.sweep().catch(() => undefined), 3600 * 1000);
+    const ready = readinessCheck(ctx);
+    app = await buildApp(
+      ctx,
+      settings.quiet ? 'error' : (process.env.MORVANTA_LOG_LEVEL ?? 'warn'),
+      { ...TIMEOUTS, ...opts.timeouts },
+      ready,
+    );
+    const sweeper = setInterval(() => {
+      void accounts.sweep().catch(() => undefined);
+      void sweep(graceMs);
+    }, 3600 * 1000);
     sweeper.unref();
     app.addHook('onClose', async () => clearInterval(sweeper));
+    // Memberships ending within three days get their reminder; each node looks now and then.
+    const reminders = new Reminders(db, clock, memberships, mail, pushProvider);
+    const reminding = setInterval(
+      () => void reminders.run().catch(() => undefined),
+      vip.reminderEveryMs ?? 10 * 60_000,
+    );
+    reminding.unref();
+    app.addHook('onClose', async () => clearInterval(reminding));
     // The mail queue stops before the database closes.
     app.addHook('preClose', async () => {
       for (const close of closers) await close();
     });
 
+    if (settings.metrics) {
+      const ops = await startOpsServer(ctx, ready, settings.metrics);
+      metricsUrl = ops.url;
+      app.addHook('onClose', () => ops.close());
+    }
     await app.listen({ port: settings.port, host: settings.host });
     const address = app.server.address() as AddressInfo;
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -425,6 +540,13 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
 
     say(`Morvanta service listening on ${boundUrl}`);
     say(`Data folder: ${dirs.data}`);
+    // Where, never with what key: the secret stays out of every log.
+    say(
+      settings.bucket
+        ? `Pictures: bucket ${settings.bucket.bucket}${settings.bucket.prefix ? `/${settings.bucket.prefix}` : ''}${settings.bucket.endpoint ? ` at ${settings.bucket.endpoint}` : ` in ${settings.bucket.region}`}`
+        : 'Pictures: in the data folder',
+    );
+    if (metricsUrl) say(`Metrics: ${metricsUrl}/metrics`);
     if (demoPassword !== undefined) {
       // A production log is read by more people than the member list: no password goes there.
       const where = settings.demoPassword ? 'MORVANTA_DEMO_PASSWORD' : demoPasswordFile;
@@ -455,12 +577,15 @@ export async function startService(opts: StartOptions = {}): Promise<RunningServ
       adminToken,
       demo: demoPassword === undefined ? null : { email: settings.demoEmail, password: demoPassword },
       dataDir: dirs.data,
+      metricsUrl,
     };
   } catch (error) {
     if (app) await app.close().catch(() => undefined);
     else {
       for (const close of closers) await close().catch(() => undefined);
       await db?.close().catch(() => undefined);
+      pictures.close();
+      metrics.close();
     }
     throw error;
   }

@@ -47,7 +47,20 @@ export interface Store extends Queries {
   notify(channel: string, payload?: string): Promise<void>;
   listen(channel: string, handler: (payload: string) => void): Promise<void>;
   unavailable(error: unknown): boolean;
+  /** How its connections are used now, and the statements that failed so far (for /metrics). */
+  figures(): StoreFigures;
   close(): Promise<void>;
+}
+
+export interface StoreFigures {
+  /** Connections open, of them idle, callers waiting for one, and the most it opens. */
+  open: number;
+  idle: number;
+  waiting: number;
+  max: number;
+  /** Statements that failed because the database could not be reached, and for any other reason. */
+  unreachableErrors: number;
+  otherErrors: number;
 }
 
 /** Channels the nodes signal each other on. */
@@ -98,15 +111,27 @@ class SqliteStore implements Store {
     };
   }
 
+  private errors = 0;
+
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   private exec(kind: 'get' | 'all' | 'run', sql: string, params: Param[] = []): any {
-    const statement = this.db.prepare(sql);
-    if (kind === 'run') {
-      const { changes } = statement.run(...params);
-      return { changes };
+    try {
+      const statement = this.db.prepare(sql);
+      if (kind === 'run') {
+        const { changes } = statement.run(...params);
+        return { changes };
+      }
+      if (kind === 'all') return statement.all(...params);
+      return statement.get(...params);
+    } catch (error) {
+      this.errors++;
+      throw error;
     }
-    if (kind === 'all') return statement.all(...params);
-    return statement.get(...params);
+  }
+
+  figures(): StoreFigures {
+    const busy = this.mutex.held ? 1 : 0;
+    return { open: 1, idle: 1 - busy, waiting: 0, max: 1, unreachableErrors: 0, otherErrors: this.errors };
   }
 
   // A statement never lands inside another caller's open transaction: it waits for it to end.
@@ -232,23 +257,42 @@ function pgUnavailable(error: unknown): boolean {
   );
 }
 
+/** Failed statements of one store, counted by whether the server could be reached. */
+interface ErrorTally {
+  unreachable: number;
+  other: number;
+}
+
 class PgQueries implements Queries {
-  constructor(protected readonly target: pg.Pool | pg.PoolClient) {}
+  constructor(
+    protected readonly target: pg.Pool | pg.PoolClient,
+    protected readonly tally: ErrorTally,
+  ) {}
+
+  private async query(sql: string, params: Param[]): Promise<pg.QueryResult> {
+    try {
+      return await this.target.query(sql, checked(params));
+    } catch (error) {
+      if (pgUnavailable(error)) this.tally.unreachable++;
+      else this.tally.other++;
+      throw error;
+    }
+  }
 
   async get<T>(sql: string, params: Param[] = []): Promise<T | undefined> {
-    const result = await this.target.query(numbered(sql), checked(params));
+    const result = await this.query(numbered(sql), params);
     return result.rows[0] as T | undefined;
   }
   async all<T>(sql: string, params: Param[] = []): Promise<T[]> {
-    const result = await this.target.query(numbered(sql), checked(params));
+    const result = await this.query(numbered(sql), params);
     return result.rows as T[];
   }
   async run(sql: string, params: Param[] = []): Promise<RunResult> {
-    const result = await this.target.query(numbered(sql), checked(params));
+    const result = await this.query(numbered(sql), params);
     return { changes: result.rowCount ?? 0 };
   }
   async lock(key: string): Promise<void> {
-    await this.target.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', checked([key]));
+    await this.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
   }
 }
 
@@ -258,22 +302,45 @@ class PgStore extends PgQueries implements Store {
   private listener: pg.Client | undefined;
   private listenerRetry: NodeJS.Timeout | undefined;
   private closed = false;
+  /** The listening connection was lost: signals may have been missed until it is back. */
+  private signalsMissed = false;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly config: pg.ClientConfig,
   ) {
-    super(pool);
+    super(pool, { unreachable: 0, other: 0 });
     // An idle connection the server dropped (a restart) must not take the process down.
     pool.on('error', () => undefined);
   }
 
+  /** A pooled connection; one that cannot be had counts as the server out of reach. */
+  private async connection(): Promise<pg.PoolClient> {
+    try {
+      return await this.pool.connect();
+    } catch (error) {
+      this.tally.unreachable++;
+      throw error;
+    }
+  }
+
+  figures(): StoreFigures {
+    return {
+      open: this.pool.totalCount,
+      idle: this.pool.idleCount,
+      waiting: this.pool.waitingCount,
+      max: this.pool.options.max,
+      unreachableErrors: this.tally.unreachable,
+      otherErrors: this.tally.other,
+    };
+  }
+
   async transaction<T>(fn: (tx: Queries) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connection();
     let broken = false;
     try {
       await client.query('BEGIN');
-      const result = await fn(new PgQueries(client));
+      const result = await fn(new PgQueries(client, this.tally));
       await client.query('COMMIT');
       return result;
     } catch (error) {
@@ -289,7 +356,7 @@ class PgStore extends PgQueries implements Store {
   }
 
   async exclusively<T>(name: string, fn: () => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.connection();
     let broken = false;
     try {
       await client.query(`SELECT pg_advisory_lock(${lockKey(name)})`);
@@ -329,8 +396,8 @@ class PgStore extends PgQueries implements Store {
         this.connectListener().catch(() => undefined);
       }, 500);
       this.listenerRetry.unref();
-      // Whatever was signalled while we were away is lost: treat it as if everything changed.
-      for (const handler of this.handlers.get(CHANNELS.contentChanged) ?? []) handler('reconnected');
+      // A lost connection is not a change: what is kept still holds while the database is away.
+      this.signalsMissed = true;
     };
     client.on('error', again);
     client.on('end', again);
@@ -339,6 +406,12 @@ class PgStore extends PgQueries implements Store {
       await client.connect();
       for (const channel of this.handlers.keys())
         await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+      // Back, and listening again: whatever was signalled while we were away is lost, so every
+      // kept answer is treated as changed.
+      if (this.signalsMissed) {
+        this.signalsMissed = false;
+        for (const handler of this.handlers.get(CHANNELS.contentChanged) ?? []) handler('reconnected');
+      }
     } catch (error) {
       again();
       throw error;

@@ -15,6 +15,7 @@ import { ConsoleDeps } from './deps';
 import { contentPages } from './pages';
 import { maybeWho, signedIn, who } from './render';
 import { staffPages } from './staffPages';
+import { vipPages } from './vipPages';
 import { StaffAccounts, staffAddSchema } from './staff';
 import { ConsoleStore } from './store';
 
@@ -196,6 +197,7 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ServiceContext): 
 
       staffPages(scope, deps);
       contentPages(scope, deps);
+      vipPages(scope, deps);
     },
     { prefix: '/console' },
   );

@@ -1,9 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { TipModel } from '../../../src/core/models/TipModel';
-import { computeTrackRecord } from '../../../src/core/utils/trackRecord';
-import { trackRecordTexts } from '../../../src/core/utils/trackRecordText';
+import { computeTrackRecord, recordTipFromJson, trackRecordTexts } from '@morvanta/track-record';
 import { bearer, startTestService, TestService } from '../testing';
 import { addStaff, ConsoleClient, Page, textOf } from './consoleClient';
 
@@ -48,6 +46,8 @@ afterAll(() => service.destroy());
 const json = async <T>(pathname: string, headers: Record<string, string> = {}) =>
   ((await (await service.get(pathname, headers)).json()) as { message: T }).message;
 const todayTips = () => json<Tip[]>(`/api/tips/${free.id}/today/FREE/0`);
+const tipsOn = (day: 'yesterday' | 'tomorrow') => json<Tip[]>(`/api/tips/${free.id}/${day}/FREE/0`);
+const utcDay = (delta: number) => new Date(Date.now() + delta * 86_400_000).toISOString().slice(0, 10);
 const errorOf = (page: Page) =>
   textOf(/<p class="error" role="alert">([\s\S]*?)<\/p>/.exec(page.html)?.[1] ?? '').trim();
 
@@ -135,22 +135,22 @@ describe('day board: tips', () => {
     },
   );
 
-  it('an open tip can be edited and deleted; a settled one can be neither', async () => {
-    const tip = await publish({ home_team: 'Editable' });
+  it('a tip not kicked off can be edited and deleted; a settled one is corrected, not deleted', async () => {
+    const tip = await publish({ home_team: 'Editable', day: utcDay(1) });
     const form = await editor.get(`/console/tips/${tip.id}/edit`);
     expect(form.status).toBe(200);
     const refused = await editor.post(
       `/console/tips/${tip.id}`,
-      tipForm({ home_team: 'Edited', odds: '0.5' }),
+      tipForm({ home_team: 'Edited', odds: '0.5', day: utcDay(1) }),
     );
     expect(refused.status).toBe(422);
     expect(errorOf(refused)).toContain('odds:');
     const edited = await editor.post(
       `/console/tips/${tip.id}`,
-      tipForm({ home_team: 'Edited', odds: '2.10', time: '18:00' }),
+      tipForm({ home_team: 'Edited', odds: '2.10', time: '18:00', day: utcDay(1) }),
     );
     expect(edited.status).toBe(303);
-    expect((await todayTips()).find((t) => t.id === tip.id)).toMatchObject({
+    expect((await tipsOn('tomorrow')).find((t) => t.id === tip.id)).toMatchObject({
       home_team: 'Edited',
       odds: '2.10',
       time: '18:00:00',
@@ -162,16 +162,16 @@ describe('day board: tips', () => {
       score_home_team: '',
       score_away_team: '',
     });
-    expect((await editor.get(`/console/tips/${tip.id}/edit`)).status).toBe(409);
+    expect((await editor.get(`/console/tips/${tip.id}/edit`)).status).toBe(200);
     const deleting = await editor.post(`/console/tips/${tip.id}/delete`, {});
     expect(deleting.status).toBe(409);
-    expect(textOf(deleting.html)).toContain('a settled tip cannot be deleted');
-    expect((await todayTips()).some((t) => t.id === tip.id)).toBe(true);
+    expect(textOf(deleting.html)).toContain('reopen it before deleting it');
+    expect((await tipsOn('tomorrow')).some((t) => t.id === tip.id)).toBe(true);
 
-    const other = await publish({ home_team: 'Deleted Soon' });
+    const other = await publish({ home_team: 'Deleted Soon', day: utcDay(1) });
     await editor.get('/console/board');
     expect((await editor.post(`/console/tips/${other.id}/delete`, {})).status).toBe(303);
-    expect((await todayTips()).some((t) => t.id === other.id)).toBe(false);
+    expect((await tipsOn('tomorrow')).some((t) => t.id === other.id)).toBe(false);
     expect((await editor.get('/console/tips/999999/edit')).status).toBe(404);
   });
 });
@@ -209,7 +209,8 @@ describe('day board: settling', () => {
   });
 
   it('won with a score shows in the app; postponed needs none', async () => {
-    const tip = await publish({ home_team: 'Settled Town' });
+    // Won is set once the match has kicked off: yesterday's.
+    const tip = await publish({ home_team: 'Settled Town', day: utcDay(-1) });
     await editor.get('/console/board');
     const res = await editor.post(`/console/tips/${tip.id}/settle`, {
       result: 'WON',
@@ -217,7 +218,7 @@ describe('day board: settling', () => {
       score_away_team: '1',
     });
     expect(res.location).toContain('done=settled');
-    expect((await todayTips()).find((t) => t.id === tip.id)).toMatchObject({
+    expect((await tipsOn('yesterday')).find((t) => t.id === tip.id)).toMatchObject({
       result: 'WON',
       score_home_team: '3',
       score_away_team: '1',
@@ -242,7 +243,7 @@ describe('day board: booking codes', () => {
     await editor.get('/console/board');
     const set = await editor.post('/console/codes', {
       list: `${free.id}-0`,
-      day: 'x',
+      day: utcDay(0),
       betano: 'BET123',
       xbet: '',
       betWinner: 'BW9',
@@ -447,7 +448,7 @@ describe('app version', () => {
 
   it('an owner publishes a version the app reads and sees what the app will show', async () => {
     await owner.get('/console/version');
-    const res = await owner.post('/console/version', good);
+    const res = await owner.post('/console/version', { ...good, confirm: 'forced' });
     expect(res.location).toBe('/console/version?done=version');
     expect(await (await service.get('/api/remote-config')).json()).toMatchObject(good);
     const shown = textOf((await owner.get('/console/version')).html);
@@ -487,7 +488,7 @@ describe('record', () => {
 
   it("the 90 days are the figures of the app's history tab", async () => {
     const history = await json<unknown[]>(`/api/tips/${free.id}/history/FREE/0`);
-    const texts = trackRecordTexts(computeTrackRecord(history.map((t) => TipModel.fromJson(t))), 'en-US');
+    const texts = trackRecordTexts(computeTrackRecord(history.map(recordTipFromJson)), 'en-US');
     const [, , ninety] = await recordRows(`${free.id}-0`);
     expect(ninety).toEqual([
       texts.settled,
@@ -556,5 +557,25 @@ describe('members', () => {
     ).toBe(401);
     const audit = textOf((await owner.get('/console/audit?action=member.delete')).html);
     expect(audit).toContain(member.email);
+  });
+});
+
+describe('match days a typo makes', () => {
+  it('a tip is neither published nor moved to year 0000 or 9999; the refusal names the window', async () => {
+    await editor.get('/console/board');
+    for (const day of ['0000-01-01', '9999-12-31']) {
+      const res = await editor.post('/console/tips', tipForm({ day }));
+      expect(res.status).toBe(422);
+      expect(errorOf(res)).toMatch(/day: must be between \d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2}/);
+    }
+    const tip = await publish({ home_team: 'Dated Rovers' });
+    await editor.get(`/console/tips/${tip.id}/edit`);
+    const moved = await editor.post(
+      `/console/tips/${tip.id}`,
+      tipForm({ home_team: 'Dated Rovers', day: '9999-12-31' }),
+    );
+    expect(moved.status).toBe(422);
+    expect(errorOf(moved)).toContain('two years either side of today');
+    expect((await todayTips()).find((t) => t.id === tip.id)).toBeDefined();
   });
 });

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays } from '../clock';
-import { codesSchema, publishSchema, settleSchema } from '../content';
+import { checkTipDay, codesSchema, publishSchema, settleSchema } from '../content';
 import { parseBody } from '../context';
 import { ApiError, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
+import { newPictureName, PICTURE_PREFIXES } from '../pictures';
 import { MAX_PHOTO_BYTES } from '../routes/account';
 import { pushPicture, pushSchema, remoteConfigSchema, storeUrl } from '../routes/admin';
 import { REMOTE_CONFIG_KEYS, remoteConfig } from '../routes/content';
@@ -47,6 +47,10 @@ interface TipList {
 const isoDay = (text: string) =>
   /^\d{4}-\d{2}-\d{2}$/.test(text) && !Number.isNaN(Date.parse(`${text}T00:00:00Z`));
 
+/** The id booking codes are kept under: the ticket's for a VIP list, the category's for a free one. */
+const listId = (list: { vip: boolean; categoryId: number; ticketId: number }) =>
+  list.vip ? list.ticketId : list.categoryId;
+
 const tipId = (raw: string) => {
   if (!/^\d{1,9}$/.test(raw)) throw refuse(404, 'There is no such tip.');
   return Number(raw);
@@ -62,6 +66,20 @@ const tipSummary = (
   tip: t.tip,
   odds: t.odds,
 });
+
+/** How far ahead a push may be scheduled. */
+export const PUSH_SCHEDULE_DAYS = 60;
+
+/** A push's set time from the form (YYYY-MM-DDTHH:mm, UTC): in the future, within the window. */
+function scheduledAt(text: string, now: number): number {
+  const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2})$/.exec(text.trim());
+  const at = m ? Date.parse(`${m[1]}T${m[2]}:00Z`) : NaN;
+  if (Number.isNaN(at)) throw refuse(422, 'Send at: choose a day and a time.');
+  if (at <= now) throw refuse(422, 'Send at: choose a time in the future, or send the push now.');
+  if (at > now + PUSH_SCHEDULE_DAYS * 24 * 3600 * 1000)
+    throw refuse(422, `Send at: a push can be scheduled at most ${PUSH_SCHEDULE_DAYS} days ahead.`);
+  return at;
+}
 
 /** The day board, tips, codes, banners, push, app version and record. */
 export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
@@ -120,6 +138,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const tips = list
       ? (await content.listTips(day, list.categoryId)).filter((t) => t.ticket_group_id === list.ticketId)
       : [];
+    // The board edits its own day's codes; the app shows today's.
+    const codes = list ? await content.codesOf(list.vip ? 'ticket' : 'category', listId(list), day) : null;
     return page(
       request,
       reply,
@@ -133,6 +153,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         leagues: await store.leagueNames(),
         sites: CODE_SITES,
         siteNames: SITE_NAMES,
+        codes,
+        zone: ctx.clock.zone,
         form: extra.form ?? {},
         error,
       },
@@ -145,8 +167,18 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   );
 
   /** The publish input of a tip form, checked by the service's own schema and the console's odds rule. */
-  const tipInput = (form: FormBody, list: { categoryId: number; ticketId: number }, day: string) => {
-    const odds = z.object({ odds: consoleOdds }).parse({ odds: field(form, 'odds') ?? '' }).odds;
+  const tipInput = (
+    form: FormBody,
+    list: { categoryId: number; ticketId: number },
+    day: string,
+    /** The tip's stored odds: sent back unchanged, they pass as they are (a script may have set 1.875). */
+    stored?: string,
+  ) => {
+    const typed = field(form, 'odds') ?? '';
+    const odds =
+      stored !== undefined && typed === stored
+        ? stored
+        : z.object({ odds: consoleOdds }).parse({ odds: typed }).odds;
     return parseBody(publishSchema, {
       category_id: list.categoryId,
       ticket_group_id: list.ticketId,
@@ -188,31 +220,38 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (!tip) throw refuse(404, 'There is no such tip; it may have been deleted.');
     return tip;
   };
-  const mustBeOpen = (tip: TipFacts, what: string) => {
-    if (tip.result !== null)
-      throw refuse(409, `Tip ${tip.id} is settled as ${tip.result}; a settled tip cannot be ${what}.`);
-  };
-
-  /** Someone settled or deleted the tip between reading and changing it. */
-  const settledMeanwhile = (id: number) =>
-    refuse(409, `Tip ${id} was settled or deleted meanwhile; nothing was changed.`);
+  /** What the edit page needs beside the tip: whether its bet is fixed, and the zone of its times. */
+  const tipPage = (tip: TipFacts) => ({
+    started: ctx.clock.nowMs() >= content.kickoffMs(tip),
+    kickoff: content.kickoffText(tip),
+    zone: ctx.clock.zone,
+  });
 
   app.get<{ Params: { id: string } }>('/tips/:id/edit', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
-    return page(request, reply, 'tip', { tip, form: null, leagues: await store.leagueNames() });
+    return page(request, reply, 'tip', {
+      tip,
+      form: null,
+      leagues: await store.leagueNames(),
+      ...tipPage(tip),
+    });
   });
 
   app.post<{ Params: { id: string } }>('/tips/:id', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'edited');
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
       const day = field(form, 'day') ?? '';
-      const input = tipInput(form, { categoryId: tip.category_id, ticketId: tip.ticket_group_id }, day);
+      const input = tipInput(
+        form,
+        { categoryId: tip.category_id, ticketId: tip.ticket_group_id },
+        day,
+        tip.odds,
+      );
       if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
-      const change = {
+      checkTipDay(day, ctx.clock.today());
+      const { before, after } = await content.correct(tip.id, {
         league: input.league ?? null,
         market_id: input.market_id ?? null,
         home_team: input.home_team,
@@ -221,15 +260,13 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         match_date: day,
         tip: input.tip,
         odds: String(input.odds),
-      };
-      if (!(await store.updateOpenTip(tip.id, change, ctx.clock.nowMs()))) throw settledMeanwhile(tip.id);
-      await content.changed();
+      });
       await deps.audit(
         request,
         'tip.edit',
         `tip ${tip.id}`,
-        { ...tipSummary(tip), league: tip.league_name, market_id: tip.market_id },
-        { ...tipSummary(change), league: change.league, market_id: change.market_id },
+        { ...tipSummary(before), league: before.league, market_id: before.market_id },
+        { ...tipSummary(after), league: after.league, market_id: after.market_id },
       );
       return reply.redirect(boardAddress(day, list, 'edited', tip.id), 303);
     } catch (error) {
@@ -239,7 +276,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         request,
         reply,
         'tip',
-        { tip, form, leagues: await store.leagueNames(), error: message },
+        { tip, form, leagues: await store.leagueNames(), error: message, ...tipPage(tip) },
         422,
       );
     }
@@ -247,10 +284,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   app.post<{ Params: { id: string } }>('/tips/:id/delete', async (request, reply) => {
     const tip = await openTip(request.params.id);
-    mustBeOpen(tip, 'deleted');
-    if (!(await store.deleteOpenTip(tip.id))) throw settledMeanwhile(tip.id);
-    await content.changed();
-    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, { ...tipSummary(tip), league: tip.league_name });
+    const removed = await content.remove(tip.id);
+    await deps.audit(request, 'tip.delete', `tip ${tip.id}`, {
+      ...tipSummary(removed),
+      league: removed.league,
+    });
     return reply.redirect(
       boardAddress(tip.match_date, `${tip.category_id}-${tip.ticket_group_id}`, 'deleted'),
       303,
@@ -262,17 +300,23 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const form = formOf(request.body);
     const list = `${tip.category_id}-${tip.ticket_group_id}`;
     try {
-      const input = parseBody(settleSchema, {
-        result: field(form, 'result') ?? '',
-        score_home_team: score(form, 'score_home_team'),
-        score_away_team: score(form, 'score_away_team'),
-      });
-      const settled = await content.settle(tip.id, input);
+      // "Open" takes a settled tip back to no result.
+      const settled =
+        field(form, 'result') === 'OPEN'
+          ? await content.reopen(tip.id)
+          : await content.settle(
+              tip.id,
+              parseBody(settleSchema, {
+                result: field(form, 'result') ?? '',
+                score_home_team: score(form, 'score_home_team'),
+                score_away_team: score(form, 'score_away_team'),
+              }),
+            );
       await deps.audit(
         request,
         'tip.settle',
         `tip ${tip.id}`,
-        { result: tip.result, ...tipSummary(tip) },
+        { result: tip.result, score: [tip.score_home_team, tip.score_away_team], ...tipSummary(tip) },
         { result: settled.result, score: [settled.score_home_team, settled.score_away_team] },
       );
       return reply.redirect(boardAddress(tip.match_date, list, 'settled', tip.id), 303);
@@ -292,21 +336,24 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post('/codes', async (request, reply) => {
     const form = formOf(request.body);
     const listRaw = field(form, 'list') ?? '';
-    const day = field(form, 'day') ?? ctx.clock.today();
+    const day = content.dateOf(field(form, 'day') ?? 'today');
     try {
       const target = (await lists()).find((l) => l.key === listRaw);
       if (!target) throw refuse(422, 'list: choose a category or a VIP ticket.');
+      if (!isoDay(day)) throw refuse(422, 'day: must be a date YYYY-MM-DD.');
       const code = (name: string) => field(form, name) ?? null;
-      const codes = await content.setCodes(
+      const before = await content.codesOf(target.vip ? 'ticket' : 'category', listId(target), day);
+      const { day: _day, ...codes } = await content.setCodes(
         parseBody(codesSchema, {
           ...(target.vip ? { ticket_group_id: target.ticketId } : { category_id: target.categoryId }),
+          day,
           betano: code('betano'),
           xbet: code('xbet'),
           betWinner: code('betWinner'),
           sportybet: code('sportybet'),
         }),
       );
-      await deps.audit(request, 'codes.set', target.label, target.codes, codes);
+      await deps.audit(request, 'codes.set', `${target.label}, ${day}`, before, codes);
       return reply.redirect(boardAddress(day, listRaw, 'codes'), 303);
     } catch (error) {
       const message = faultText(error);
@@ -358,8 +405,12 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw error;
       }
       const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
-      fs.writeFileSync(path.join(ctx.dirs.bannerImages, name), stored.bytes);
-      const banner = await store.addBanner(input.title, name, input.link ?? null);
+      // Stored before the row names it; a row that cannot be written leaves no picture behind.
+      await ctx.pictures.write('banners', name, stored.bytes);
+      const banner = await store.addBanner(input.title, name, input.link ?? null).catch(async (error) => {
+        await ctx.pictures.remove('banners', name).catch(() => undefined);
+        throw error;
+      });
       await content.changed();
       await deps.audit(request, 'banner.add', `banner ${banner.id}`, undefined, {
         title: banner.title,
@@ -404,8 +455,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const banner = await bannerId(request.params.id);
     if (await store.deleteBanner(banner.id)) {
       const file = banner.mobile_banner ? path.basename(banner.mobile_banner) : '';
+      // One that cannot be removed now is left to the sweep.
       if (file && !(await store.pictureInUse(file)))
-        fs.rmSync(path.join(ctx.dirs.bannerImages, file), { force: true });
+        await ctx.pictures.remove('banners', file).catch(() => undefined);
       await content.changed();
       await deps.audit(request, 'banner.remove', `banner ${banner.id}`, {
         title: banner.title,
@@ -418,33 +470,81 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   // Push
 
-  const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) =>
-    page(
+  const pushPage = async (request: FastifyRequest, reply: FastifyReply, extra = {}, status = 200) => {
+    const sent = await store.listSentPushes(50);
+    return page(
       request,
       reply,
       'push',
       {
-        sent: await store.listSentPushes(50),
+        sent: sent.filter((s) => s.state !== 'scheduled'),
+        waiting: sent.filter((s) => s.state === 'scheduled').reverse(),
         form: { route: '/notification' },
         preview: null,
         connected: ctx.push.connected,
         development: ctx.settings.development,
+        window: PUSH_SCHEDULE_DAYS,
         ...extra,
       },
       status,
     );
+  };
+
+  /** The push form, url-encoded or multipart with a picture file (stored re-encoded, as banners are). */
+  const readPushForm = async (request: FastifyRequest): Promise<{ form: FormBody; upload?: string }> => {
+    if (!request.isMultipart()) return { form: formOf(request.body) };
+    const form: Record<string, string> = {};
+    let picture: Buffer | undefined;
+    try {
+      for await (const part of request.parts({
+        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
+      })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'picture_file') {
+            part.file.resume();
+            throw refuse(422, 'picture: send the picture in the field picture_file.');
+          }
+          const bytes = await part.toBuffer();
+          if (bytes.length > 0) picture = bytes;
+        } else if (typeof part.value === 'string') {
+          form[part.fieldname] = part.value;
+        }
+      }
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError) throw error;
+      if (status === 413) throw refuse(413, 'picture: the file is larger than 5 MB.');
+      throw refuse(400, 'The push form is malformed or incomplete.');
+    }
+    if (!picture) return { form };
+    let stored: { bytes: Buffer; extension: string };
+    try {
+      stored = await reencodePhoto(picture);
+    } catch (error) {
+      if (error instanceof PhotoRefusal) throw refuse(422, `picture: ${error.message}`);
+      throw error;
+    }
+    const name = newPictureName('push', stored.extension);
+    await ctx.pictures.write('pushes', name, stored.bytes);
+    return { form, upload: `${PICTURE_PREFIXES.pushes}${name}` };
+  };
 
   app.get('/push', async (request, reply) => pushPage(request, reply));
 
   app.post('/push', async (request, reply) => {
-    const form = formOf(request.body);
-    const values = {
-      title: typeof form.title === 'string' ? form.title : '',
-      body: typeof form.body === 'string' ? form.body : '',
-      picture: field(form, 'picture') ?? '',
-      route: field(form, 'route') ?? '',
-    };
+    let form: FormBody = {};
+    const values = { title: '', body: '', picture: '', route: '', send_at: '' };
     try {
+      const read = await readPushForm(request);
+      form = read.form;
+      Object.assign(values, {
+        title: typeof form.title === 'string' ? form.title : '',
+        body: typeof form.body === 'string' ? form.body : '',
+        // A file chosen now replaces an address typed or kept from the preview.
+        picture: read.upload ?? field(form, 'picture') ?? '',
+        route: field(form, 'route') ?? '',
+        send_at: field(form, 'send_at') ?? '',
+      });
       const route = values.route
         ? z.object({ route: pushRoute }).parse({ route: values.route }).route
         : undefined;
@@ -456,10 +556,16 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
       });
       const bigPicture = pushPicture(input.picture, ctx.publicUrl());
       const preview = { title: input.title, body: input.body, picture: bigPicture ?? null };
-      if (field(form, 'action') !== 'send') return pushPage(request, reply, { form: values, preview });
-      const { notification, delivered } = await ctx.pushes.send(
+      const action = field(form, 'action');
+      const at = action === 'schedule' ? scheduledAt(values.send_at, ctx.clock.nowMs()) : undefined;
+      if (action !== 'send' && action !== 'schedule')
+        return pushPage(request, reply, { form: values, preview });
+      // Stored before anything is sent; the page waits a moment for the provider's answer, the queue
+      // goes on trying without it.
+      const { notification, delivered, state } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),
+        { at, waitMs: 3000 },
       );
       await store.addSentPush({
         notification_id: notification.notificationId,
@@ -468,29 +574,63 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         picture: bigPicture ?? null,
         route: route ?? null,
         sent_by: who(request).email,
-        sent_at: ctx.clock.nowMs(),
+        sent_at: at ?? ctx.clock.nowMs(),
         delivered,
       });
-      await deps.audit(request, 'push.send', notification.notificationId, undefined, {
-        title: input.title,
-        body: input.body,
-        picture: bigPicture ?? null,
-        route: route ?? null,
-        delivered,
-      });
-      return reply.redirect('/console/push?done=pushed', 303);
+      await deps.audit(
+        request,
+        at === undefined ? 'push.send' : 'push.schedule',
+        notification.notificationId,
+        undefined,
+        {
+          title: input.title,
+          body: input.body,
+          picture: bigPicture ?? null,
+          route: route ?? null,
+          ...(at === undefined ? { delivered, state } : { send_at: new Date(at).toISOString() }),
+        },
+      );
+      return reply.redirect(`/console/push?done=${at === undefined ? 'pushed' : 'scheduled'}`, 303);
     } catch (error) {
-      const message = faultText(error);
+      const message =
+        faultText(error) ??
+        (error instanceof ApiError && error.statusCode === 413 ? error.message : undefined);
       if (!message) throw error;
       return pushPage(request, reply, { form: values, error: message }, 422);
     }
+  });
+
+  const pushId = (raw: string) => {
+    if (!/^[0-9a-f-]{36}$/.test(raw)) throw refuse(404, 'There is no such push.');
+    return raw;
+  };
+
+  app.post<{ Params: { id: string } }>('/push/:id/retry', async (request, reply) => {
+    const id = pushId(request.params.id);
+    if (!(await ctx.pushes.retry(id)))
+      return pushPage(request, reply, { error: 'Only a push that failed can be sent again.' }, 409);
+    await deps.audit(request, 'push.retry', id);
+    return reply.redirect('/console/push?done=retried', 303);
+  });
+
+  app.post<{ Params: { id: string } }>('/push/:id/cancel', async (request, reply) => {
+    const id = pushId(request.params.id);
+    if (!(await ctx.pushes.cancel(id)))
+      return pushPage(
+        request,
+        reply,
+        { error: 'This push is no longer waiting: it is being sent or was sent already.' },
+        409,
+      );
+    await deps.audit(request, 'push.cancel', id);
+    return reply.redirect('/console/push?done=cancelled', 303);
   });
 
   // App version (owners)
 
   app.get('/version', async (request, reply) => {
     ownerOnly(request, 'publish app versions');
-    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null });
+    return page(request, reply, 'version', { current: await remoteConfig(ctx), form: null, confirm: null });
   });
 
   app.post('/version', async (request, reply) => {
@@ -503,6 +643,8 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         android_update_url: field(form, 'android_update_url') ?? '',
         ios_update_url: field(form, 'ios_update_url') ?? '',
       });
+      if (field(form, 'force_update') !== '0' && field(form, 'force_update') !== '1')
+        throw refuse(422, 'force_update: choose optional or forced.');
       const input = parseBody(remoteConfigSchema, {
         latest_version: field(form, 'latest_version') ?? '',
         force_update: field(form, 'force_update') ?? '',
@@ -513,6 +655,9 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         throw refuse(422, 'force_update: choose optional or forced.');
       const values: Record<string, string> = {};
       for (const key of REMOTE_CONFIG_KEYS) values[key] = input[key] as string;
+      // A forced update locks every older app until it updates: asked once more, nothing saved yet.
+      if (values.force_update === '1' && field(form, 'confirm') !== 'forced')
+        return page(request, reply, 'version', { current, form, confirm: values });
       await store.saveRemoteConfig(values);
       await content.changed();
       await deps.audit(request, 'version.publish', 'remote config', current, await remoteConfig(ctx));
@@ -520,7 +665,7 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     } catch (error) {
       const message = faultText(error);
       if (!message) throw error;
-      return page(request, reply, 'version', { current, form, error: message }, 422);
+      return page(request, reply, 'version', { current, form, confirm: null, error: message }, 422);
     }
   });
 
@@ -539,6 +684,11 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
         }),
       });
     }
-    return page(request, reply, 'record', { rows, today, periods: RECORD_PERIODS });
+    return page(request, reply, 'record', {
+      rows,
+      today,
+      periods: RECORD_PERIODS,
+      vipCounts: await ctx.memberships.activeCounts(),
+    });
   });
 }

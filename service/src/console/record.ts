@@ -1,7 +1,11 @@
-// The figures come from the app's own track record code, so the console shows what members see.
-import { TipModel } from '../../../src/core/models/TipModel';
-import { computeTrackRecord, type TrackRecord } from '../../../src/core/utils/trackRecord';
-import { trackRecordTexts, type TrackRecordTexts } from '../../../src/core/utils/trackRecordText';
+// The figures come from the package the app's card uses too, so the console shows what members see.
+import {
+  computeTrackRecord,
+  recordTipFromJson,
+  trackRecordTexts,
+  type TrackRecord,
+  type TrackRecordTexts,
+} from '@morvanta/track-record';
 
 export const RECORD_PERIODS = [7, 30, 90] as const;
 
@@ -12,6 +16,6 @@ export interface RecordFigures {
 
 /** The record of tips as the service answers them (the history list's records). */
 export function recordOf(tips: readonly unknown[]): RecordFigures {
-  const record = computeTrackRecord(tips.map((tip) => TipModel.fromJson(tip)));
+  const record = computeTrackRecord(tips.map(recordTipFromJson));
   return { record, texts: trackRecordTexts(record, 'en-US') };
 }

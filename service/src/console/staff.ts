@@ -11,10 +11,20 @@ import {
 } from '../accounts';
 import { Clock } from '../clock';
 import { refuse } from '../errors';
-import { AttemptCounter, CounterFactory, takeEach } from '../limiter';
+import {
+  AttemptCounter,
+  clearSignInLimits,
+  CounterFactory,
+  SignInLimits,
+  signInLimits,
+  takeEach,
+  takeSignIn,
+} from '../limiter';
 import { ConsoleStore, Role, StaffRow } from './store';
 
 export const ROLES = ['owner', 'editor'] as const;
+
+const WRONG_CURRENT = 'current_password: the current password is not correct.';
 
 export const staffAddSchema = z.strictObject({ email: emailField, role: z.enum(ROLES) });
 export const signInSchema = z.object({
@@ -49,8 +59,7 @@ export interface StaffOptions {
 
 /** The people who run the console: accounts of their own, apart from members, with the members' limits. */
 export class StaffAccounts {
-  private readonly failedPerAccount: AttemptCounter;
-  private readonly failedPerAddress: AttemptCounter;
+  private readonly failedSignIns: SignInLimits;
   private readonly passwordChanges: AttemptCounter;
   private readonly linksPerAddress: AttemptCounter;
   private readonly dummyHash: Promise<string>;
@@ -63,8 +72,7 @@ export class StaffAccounts {
   ) {
     const windowMs = opts.loginWindowSeconds * 1000;
     // Limits of their own, as many as members get, shared by every node like theirs.
-    this.failedPerAccount = counters('staff-failed-sign-ins-account', opts.loginMaxPerAccount, windowMs);
-    this.failedPerAddress = counters('staff-failed-sign-ins-address', opts.loginMaxPerAddress, windowMs);
+    this.failedSignIns = signInLimits(counters, 'staff-', { ...opts, windowMs });
     this.passwordChanges = counters('staff-password-changes', opts.loginMaxPerAccount, windowMs);
     this.linksPerAddress = counters('staff-links', opts.loginMaxPerAddress, windowMs);
     this.dummyHash = hashPassword(newSecret());
@@ -114,17 +122,27 @@ export class StaffAccounts {
     return this.store.linkStaff(hashSecret(token), this.clock.nowMs());
   }
 
-  /** Sets the password from a one-time link; the link is spent and every earlier session ends. */
-  async setPassword(input: z.infer<typeof setPasswordSchema>, address: string): Promise<StaffRow> {
+  /** Sets the password from a one-time link; the link is spent, every earlier session ends, one opens. */
+  async setPassword(
+    input: z.infer<typeof setPasswordSchema>,
+    address: string,
+  ): Promise<{ staff: StaffRow; session: string }> {
     const [stamp] = await this.take([[this.linksPerAddress, address]]);
     if (!(await this.linkUsable(input.token))) {
       throw refuse(422, 'This link has expired or was already used. Ask an owner for a new one.');
     }
     const hash = await hashPassword(input.password, address);
-    const staff = await this.store.useLink(hashSecret(input.token), hash, this.clock.nowMs());
+    const session = newSecret();
+    const now = this.clock.nowMs();
+    const staff = await this.store.useLink(hashSecret(input.token), hash, now, {
+      hash: hashSecret(session),
+      expiresAt: now + this.opts.sessionTtlSeconds * 1000,
+    });
     if (!staff) throw refuse(422, 'This link has expired or was already used. Ask an owner for a new one.');
     await this.linksPerAddress.giveBack(address, stamp);
-    return staff;
+    // Whoever set the password through the mail-less link holds the account: guesses no longer lock it.
+    await clearSignInLimits(this.failedSignIns, staff.email, address);
+    return { staff, session };
   }
 
   async signIn(
@@ -133,30 +151,25 @@ export class StaffAccounts {
   ): Promise<{ staff: StaffRow; session: string }> {
     const key = input.email.trim().toLowerCase();
     // Counted before the slow hash check, so parallel guesses cannot all pass the limit.
-    const [addressStamp, accountStamp] = await this.take([
-      [this.failedPerAddress, address],
-      [this.failedPerAccount, key],
-    ]);
-    const staff = await this.store.staffByEmail(key);
-    const ok = await passwordMatches(staff?.password_hash ?? (await this.dummyHash), input.password, address);
-    if (!staff || staff.password_hash === null || !ok) {
-      throw refuse(401, 'The e-mail address or the password is not correct.');
-    }
-    await this.failedPerAddress.giveBack(address, addressStamp);
-    await this.failedPerAccount.giveBack(key, accountStamp);
-    return { staff, session: await this.openSession(staff.id) };
-  }
-
-  async openSession(staffId: number): Promise<string> {
+    const failed = await takeSignIn(this.failedSignIns, key, address, (seconds) => this.tooMany(seconds));
+    const seen = await this.store.staffByEmail(key);
+    const ok = await passwordMatches(seen?.password_hash ?? (await this.dummyHash), input.password, address);
+    // The staff member may have been removed, or changed their password, while the check waited its
+    // turn: the session goes to the one whose hash was checked or to no one.
     const session = newSecret();
     const now = this.clock.nowMs();
-    await this.store.insertSession(
-      hashSecret(session),
-      staffId,
-      now,
-      now + this.opts.sessionTtlSeconds * 1000,
-    );
-    return session;
+    const staff =
+      seen && seen.password_hash !== null && ok
+        ? await this.store.openSessionIfSame(
+            seen,
+            hashSecret(session),
+            now,
+            now + this.opts.sessionTtlSeconds * 1000,
+          )
+        : undefined;
+    if (!staff) throw refuse(401, 'The e-mail address or the password is not correct.');
+    await failed.succeeded();
+    return { staff, session };
   }
 
   async sessionStaff(session: string | undefined): Promise<StaffRow | undefined> {
@@ -168,24 +181,56 @@ export class StaffAccounts {
     await this.store.deleteSession(hashSecret(session));
   }
 
-  /** Checks the current password, sets the new one, ends every session and opens a new one here. */
-  async changePassword(staff: StaffRow, input: z.infer<typeof changePasswordSchema>): Promise<string> {
+  /**
+   * Checks the current password and sets the new one, from a session that is still live: every session
+   * ends and a new one opens here. A change that waited while the password was changed or recovered
+   * elsewhere, or the session ended, changes nothing and is answered as a wrong current password.
+   */
+  async changePassword(
+    staff: StaffRow,
+    session: string,
+    input: z.infer<typeof changePasswordSchema>,
+  ): Promise<string> {
     const key = String(staff.id);
     const [stamp] = await this.take([[this.passwordChanges, key]]);
     const current = staff.password_hash ?? (await this.dummyHash);
     if (!(await passwordMatches(current, input.current_password, key))) {
-      throw refuse(422, 'current_password: the current password is not correct.');
+      throw refuse(422, WRONG_CURRENT);
     }
     await this.passwordChanges.giveBack(key, stamp);
-    await this.store.setPassword(staff.id, await hashPassword(input.password, key), this.clock.nowMs());
-    return this.openSession(staff.id);
+    const hash = await hashPassword(input.password, key);
+    const fresh = newSecret();
+    const now = this.clock.nowMs();
+    const changed =
+      staff.password_hash !== null &&
+      (await this.store.changePasswordIfSame(
+        staff,
+        hashSecret(session),
+        hash,
+        hashSecret(fresh),
+        now,
+        now + this.opts.sessionTtlSeconds * 1000,
+      ));
+    if (!changed) throw refuse(422, WRONG_CURRENT);
+    return fresh;
   }
 
-  async remove(staffId: number): Promise<void> {
-    await this.store.deleteStaff(staffId);
+  /** Removes a staff member unless they are the last owner who can sign in; false when already gone. */
+  async remove(staffId: number): Promise<boolean> {
+    return this.settled(await this.store.changeKeepingOwner(staffId, 'remove', this.clock.nowMs()), 'remove');
   }
 
-  async setRole(staffId: number, role: Role): Promise<void> {
-    await this.store.setRole(staffId, role, this.clock.nowMs());
+  async setRole(staffId: number, role: Role): Promise<boolean> {
+    return this.settled(await this.store.changeKeepingOwner(staffId, { role }, this.clock.nowMs()), 'role');
+  }
+
+  private settled(outcome: 'done' | 'last owner' | 'gone', what: 'remove' | 'role'): boolean {
+    if (outcome === 'last owner') {
+      throw refuse(
+        409,
+        `The console needs at least one owner who can sign in, so you cannot ${what === 'remove' ? 'remove the last owner' : 'make the last owner an editor'}.`,
+      );
+    }
+    return outcome === 'done';
   }
 }

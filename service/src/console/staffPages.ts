@@ -4,7 +4,6 @@ import { ConsoleDeps } from './deps';
 import { field, formOf } from './forms';
 import { faultText, ownerOnly, page, who } from './render';
 import { changePasswordSchema, ROLES, setPasswordSchema, signInSchema, staffAddSchema } from './staff';
-import { Role } from './store';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -72,7 +71,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
         password: form.password ?? '',
         password_confirmation: form.password_confirmation ?? '',
       });
-      const member = await staff.setPassword(input, request.ip);
+      const { staff: member, session } = await staff.setPassword(input, request.ip);
       await store.addAudit({
         at: ctx.clock.nowMs(),
         staff_id: member.id,
@@ -82,7 +81,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
         before: null,
         after: null,
       });
-      deps.setSession(reply, await staff.openSession(member.id));
+      deps.setSession(reply, session);
       return reply.redirect('/console/board', 303);
     } catch (error) {
       const message = faultText(error);
@@ -109,7 +108,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
         password: form.password ?? '',
         password_confirmation: form.password_confirmation ?? '',
       });
-      const session = await staff.changePassword(me, input);
+      const session = await staff.changePassword(me, request.cookies[SESSION] ?? '', input);
       await deps.audit(request, 'staff.password', me.email);
       deps.setSession(reply, session);
       return reply.redirect('/console/account?done=password', 303);
@@ -168,13 +167,6 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
     return member;
   };
 
-  /** An owner may not leave the console without owners. */
-  const keepsAnOwner = async (losing: { role: Role }, what: string) => {
-    if (losing.role === 'owner' && (await store.countOwners()) <= 1) {
-      throw refuse(409, `The console needs at least one owner, so you cannot ${what}.`);
-    }
-  };
-
   app.post<{ Params: { id: string } }>('/staff/:id/role', async (request, reply) => {
     ownerOnly(request, 'manage the staff');
     const member = await target(request.params.id);
@@ -182,9 +174,8 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
     if (role !== 'owner' && role !== 'editor') {
       return staffPage(request, reply, { error: 'role: choose owner or editor.' }, 422);
     }
-    if (role !== member.role) {
-      if (role === 'editor') await keepsAnOwner(member, 'make the last owner an editor');
-      await staff.setRole(member.id, role);
+    // The count of owners and the change hold one lock (see `changeKeepingOwner`).
+    if (role !== member.role && (await staff.setRole(member.id, role))) {
       await deps.audit(request, 'staff.role', member.email, { role: member.role }, { role });
     }
     return reply.redirect('/console/staff?done=role', 303);
@@ -201,9 +192,9 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
   app.post<{ Params: { id: string } }>('/staff/:id/delete', async (request, reply) => {
     ownerOnly(request, 'manage the staff');
     const member = await target(request.params.id);
-    await keepsAnOwner(member, 'remove the last owner');
-    await staff.remove(member.id);
-    await deps.audit(request, 'staff.remove', member.email, { email: member.email, role: member.role });
+    if (await staff.remove(member.id)) {
+      await deps.audit(request, 'staff.remove', member.email, { email: member.email, role: member.role });
+    }
     if (member.id === who(request).id) {
       deps.clearSession(reply);
       return reply.redirect('/console/login', 303);
@@ -258,16 +249,7 @@ export function staffPages(app: FastifyInstance, deps: ConsoleDeps): void {
 
   // Owners: members
 
-  app.get<{ Querystring: Record<string, unknown> }>('/members', async (request, reply) => {
-    ownerOnly(request, 'see the members');
-    const q = field(formOf(request.query), 'q');
-    return page(request, reply, 'members', {
-      count: await store.countMembers(),
-      q: q ?? '',
-      found: q === undefined ? null : await store.searchMembers(q, 50),
-      confirm: null,
-    });
-  });
+  // The members page itself is with the memberships (vipPages.ts).
 
   app.post<{ Params: { id: string } }>('/members/:id/delete', async (request, reply) => {
     ownerOnly(request, 'delete members');

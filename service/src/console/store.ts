@@ -50,6 +50,14 @@ export interface SentPush {
   /** What the push provider said, when one is set up. */
   provider_status: string | null;
   recipients: number | null;
+  /** Where the push is in the queue (see `PushState`). */
+  state: string;
+  /** The provider's reason for the last failure. */
+  provider_error: string | null;
+  /** The set time of a scheduled push. */
+  send_at: number | null;
+  /** Development streams reached, once the push went out. */
+  streamed: number | null;
 }
 
 export interface BannerRow {
@@ -66,6 +74,8 @@ export interface TipFacts {
   category_id: number;
   ticket_group_id: number;
   result: string | null;
+  score_home_team: string | null;
+  score_away_team: string | null;
   home_team: string;
   away_team: string;
   time: string;
@@ -116,9 +126,101 @@ export class ConsoleStore {
     return this.db.all<StaffRow>('SELECT * FROM staff ORDER BY role DESC, email');
   }
 
-  async countOwners(): Promise<number> {
-    const row = await this.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM staff WHERE role = 'owner'");
+  /** Owners who can sign in: an invited owner without a password yet does not keep the console. */
+  async countOwners(q: Queries = this.db): Promise<number> {
+    const row = await q.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM staff WHERE role = 'owner' AND password_hash IS NOT NULL",
+    );
     return Number(row?.n ?? 0);
+  }
+
+  /**
+   * Changes a role or removes a staff member unless that leaves no owner who can sign in. The count and
+   * the change hold one lock every node takes for it, so two owners demoting each other on two nodes
+   * cannot both pass the count.
+   */
+  async changeKeepingOwner(
+    id: number,
+    change: { role: Role } | 'remove',
+    now: number,
+  ): Promise<'done' | 'last owner' | 'gone'> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock('staff:owners');
+      await tx.lock(`staff:${id}`);
+      const member = await tx.get<StaffRow>('SELECT * FROM staff WHERE id = ?', [id]);
+      if (!member) return 'gone';
+      const losesAnOwner =
+        member.role === 'owner' &&
+        member.password_hash !== null &&
+        (change === 'remove' || change.role !== 'owner');
+      if (losesAnOwner && (await this.countOwners(tx)) <= 1) return 'last owner';
+      if (change === 'remove') {
+        await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [id]);
+        await tx.run('DELETE FROM staff_links WHERE staff_id = ?', [id]);
+        await tx.run('DELETE FROM staff WHERE id = ?', [id]);
+      } else {
+        await tx.run('UPDATE staff SET role = ?, updated_at = ? WHERE id = ?', [change.role, now, id]);
+      }
+      return 'done';
+    });
+  }
+
+  /**
+   * Opens a session for the staff member `seen` was read from, if they are still that member with
+   * that password: one removed or whose password changed while the hash check waited gets none. Holds
+   * the member's lock, which a new password also takes, so no session opened with the old one survives.
+   */
+  async openSessionIfSame(
+    seen: StaffRow,
+    tokenHash: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<StaffRow | undefined> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(`staff:${seen.id}`);
+      const same = await tx.get<StaffRow>(
+        'SELECT * FROM staff WHERE id = ? AND created_at = ? AND password_hash = ?',
+        [seen.id, seen.created_at, seen.password_hash],
+      );
+      if (!same) return undefined;
+      await tx.run(
+        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [tokenHash, seen.id, now, expiresAt],
+      );
+      return same;
+    });
+  }
+
+  /**
+   * Replaces exactly the password hash that was checked, from a session that is still live, ends every
+   * session and opens the new one; false (nothing changed) when the member, the hash or the session
+   * changed meanwhile.
+   */
+  async changePasswordIfSame(
+    seen: StaffRow,
+    sessionHash: string,
+    hash: string,
+    newSessionHash: string,
+    now: number,
+    expiresAt: number,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      await tx.lock(`staff:${seen.id}`);
+      const { changes } = await tx.run(
+        `UPDATE staff SET password_hash = ?, updated_at = ?
+           WHERE id = ? AND created_at = ? AND password_hash = ?
+             AND EXISTS (SELECT 1 FROM staff_sessions
+                           WHERE token_hash = ? AND staff_id = staff.id AND expires_at > ?)`,
+        [hash, now, seen.id, seen.created_at, seen.password_hash, sessionHash, now],
+      );
+      if (changes === 0) return false;
+      await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [seen.id]);
+      await tx.run(
+        'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        [newSessionHash, seen.id, now, expiresAt],
+      );
+      return true;
+    });
   }
 
   /** Undefined when the address is already staff. */
@@ -137,6 +239,7 @@ export class ConsoleStore {
   /** Removes the staff member with every session and link of theirs. */
   async deleteStaff(id: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await tx.lock(`staff:${id}`);
       await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [id]);
       await tx.run('DELETE FROM staff_links WHERE staff_id = ?', [id]);
       await tx.run('DELETE FROM staff WHERE id = ?', [id]);
@@ -146,6 +249,7 @@ export class ConsoleStore {
   /** A new password ends every session of the staff member. */
   async setPassword(id: number, hash: string, now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      await tx.lock(`staff:${id}`);
       await tx.run('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?', [hash, now, id]);
       await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [id]);
     });
@@ -172,8 +276,17 @@ export class ConsoleStore {
     );
   }
 
-  /** Uses the link and sets the password at once; undefined when the link is spent or expired. */
-  async useLink(tokenHash: string, hash: string, now: number): Promise<StaffRow | undefined> {
+  /**
+   * Uses the link and sets the password at once, ending every session (one being opened right now
+   * included: it holds the same lock) and opening `sessionHash` when given; undefined when the link is
+   * spent or expired.
+   */
+  async useLink(
+    tokenHash: string,
+    hash: string,
+    now: number,
+    session?: { hash: string; expiresAt: number },
+  ): Promise<StaffRow | undefined> {
     return this.db.transaction(async (tx) => {
       // Spending the link is the statement that decides: of two uses at once, one changes a row.
       const spent = await tx.get<{ staff_id: number }>(
@@ -181,12 +294,18 @@ export class ConsoleStore {
         [now, tokenHash, now],
       );
       if (!spent) return undefined;
+      await tx.lock(`staff:${spent.staff_id}`);
       await tx.run('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?', [
         hash,
         now,
         spent.staff_id,
       ]);
       await tx.run('DELETE FROM staff_sessions WHERE staff_id = ?', [spent.staff_id]);
+      if (session)
+        await tx.run(
+          'INSERT INTO staff_sessions (token_hash, staff_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          [session.hash, spent.staff_id, now, session.expiresAt],
+        );
       return tx.get<StaffRow>('SELECT * FROM staff WHERE id = ?', [spent.staff_id]);
     });
   }
@@ -261,7 +380,12 @@ export class ConsoleStore {
 
   // Pushes
 
-  async addSentPush(push: Omit<SentPush, 'id' | 'provider_status' | 'recipients'>): Promise<void> {
+  async addSentPush(
+    push: Omit<
+      SentPush,
+      'id' | 'provider_status' | 'recipients' | 'state' | 'provider_error' | 'send_at' | 'streamed'
+    >,
+  ): Promise<void> {
     await this.db.run(
       `INSERT INTO sent_pushes (notification_id, title, body, picture, route, sent_by, sent_at, delivered)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -281,7 +405,8 @@ export class ConsoleStore {
   /** The console's pushes, newest first, with the provider's figures the service keeps for each. */
   async listSentPushes(limit: number): Promise<SentPush[]> {
     return this.db.all<SentPush>(
-      `SELECT s.*, p.provider_status, p.recipients FROM sent_pushes s
+      `SELECT s.*, p.provider_status, p.recipients, COALESCE(p.provider_status, 'none') AS state,
+              p.provider_error, p.send_at, p.streamed FROM sent_pushes s
        LEFT JOIN pushes p ON p.notification_id = s.notification_id
        ORDER BY s.sent_at DESC, s.id DESC LIMIT ?`,
       [limit],
@@ -296,7 +421,7 @@ export class ConsoleStore {
 
   async tipFacts(id: number): Promise<TipFacts | undefined> {
     return this.db.get<TipFacts>(
-      `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.home_team, t.away_team, t.time, t.tip,
+      `SELECT t.id, t.category_id, t.ticket_group_id, t.result, t.score_home_team, t.score_away_team, t.home_team, t.away_team, t.time, t.tip,
               t.odds, t.match_date, t.market_id, l.name AS league_name
        FROM tips t LEFT JOIN leagues l ON l.id = t.league_id WHERE t.id = ?`,
       [id],
@@ -347,7 +472,7 @@ export class ConsoleStore {
        ORDER BY t.match_date DESC, t.time, t.id`,
       [categoryId, ticketId, ticketId === 0 ? 1 : 0, to, from],
     );
-    return rows.map(tipRecord);
+    return rows.map((row) => tipRecord(row));
   }
 
   // Banners
@@ -412,8 +537,9 @@ export class ConsoleStore {
 
   async searchMembers(text: string, limit: number): Promise<MemberRow[]> {
     return this.db.all<MemberRow>(
-      `SELECT id, username, email, created_at FROM users WHERE email LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
-      [`%${likeText(text.toLowerCase())}%`, limit],
+      `SELECT id, username, email, created_at FROM users
+         WHERE email LIKE ? ESCAPE '\\' OR lower(username) LIKE ? ESCAPE '\\' ORDER BY email LIMIT ?`,
+      [`%${likeText(text.toLowerCase())}%`, `%${likeText(text.toLowerCase())}%`, limit],
     );
   }
 }

@@ -62,12 +62,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
       message: `Welcome back, ${user.username}!`,
       token,
       ...memberFields(user),
+      ...(await ctx.memberships.meFields(user.id)),
     });
   });
 
   app.post('/api/register', async (request, reply) => {
     const input = parseBody(registerSchema, request.body);
-    await accounts.register(input, request.ip);
+    const user = await accounts.register(input, request.ip);
+    await ctx.memberships.startTrial(user.id);
     return sendPrivate(reply, { status: 'success', message: 'Your account is ready. Welcome to Morvanta!' });
   });
 
@@ -83,7 +85,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get('/api/me', async (request, reply) => {
     const { user, token } = await accounts.authenticate(request.headers.authorization);
-    return sendPrivate(reply, { status: 'success', message: 'Member details', token, ...memberFields(user) });
+    return sendPrivate(reply, {
+      status: 'success',
+      message: 'Member details',
+      token,
+      ...memberFields(user),
+      ...(await ctx.memberships.meFields(user.id)),
+    });
   });
 
   app.post('/api/change-password', async (request, reply) => {

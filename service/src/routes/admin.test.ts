@@ -1,4 +1,5 @@
 import { bearer, startTestService, TestService } from '../testing';
+import { storeUrl } from './admin';
 
 interface Tip {
   id: number;
@@ -97,14 +98,15 @@ describe('publishing and settling', () => {
     expect(list).toHaveLength(before.length + 1);
     expect(list.at(-1)!.id).toBe(tip.id);
 
+    // Not kicked off yet: void is the result that may be set now, with the score of an abandoned match.
     const settled = await service.admin('POST', `/admin/tips/${tip.id}/settle`, {
-      result: 'WON',
+      result: 'VOID',
       score_home_team: 2,
       score_away_team: 1,
     });
     expect(settled.status).toBe(200);
     const shown = (await tipsOf(pathname)).find((t) => t.id === tip.id)!;
-    expect(shown).toMatchObject({ result: 'WON', score_home_team: '2', score_away_team: '1' });
+    expect(shown).toMatchObject({ result: 'VOID', score_home_team: '2', score_away_team: '1' });
   });
 
   it('a tip published for yesterday and settled leads the history; a postponed one has no score', async () => {
@@ -341,16 +343,19 @@ describe('pushes', () => {
 describe('fault switches', () => {
   afterEach(() => service.admin('DELETE', '/admin/faults'));
 
-  it('slow delays the answer, which then comes normally', async () => {
-    await service.admin('POST', '/admin/faults', { prefix: '/api/categories', mode: 'slow', delayMs: 600 });
-    const started = Date.now();
-    const res = await service.get('/api/categories');
-    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+  it('slow holds back the answers under its prefix only, which then come normally', async () => {
+    await service.admin('POST', '/admin/faults', { prefix: '/api/categories', mode: 'slow', delayMs: 1500 });
+    let slowAnswered = false;
+    const slow = service.get('/api/categories').then((res) => {
+      slowAnswered = true;
+      return res;
+    });
+    // Sent after it, outside the prefix: answered while the slow one is still held.
+    expect((await service.get('/api/banners')).status).toBe(200);
+    expect(slowAnswered).toBe(false);
+    const res = await slow;
     expect(res.status).toBe(200);
     expect(((await res.json()) as { status: string }).status).toBe('success');
-    const quick = Date.now();
-    await service.get('/api/banners');
-    expect(Date.now() - quick).toBeLessThan(500);
   });
 
   it('error500 answers 500 with a JSON envelope', async () => {
@@ -397,5 +402,90 @@ describe('fault switches', () => {
   ])('a switch with %s is refused', async (_name, body) => {
     expect((await service.admin('POST', '/admin/faults', body)).status).toBe(422);
     expect((await service.get('/health')).status).toBe(200);
+  });
+});
+
+describe('input a typo makes', () => {
+  const today = () => new Date(Date.now()).toISOString().slice(0, 10);
+  const shifted = (days: number) =>
+    new Date(Date.parse(`${today()}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    ['year 0000', '0000-01-01', 422],
+    ['year 9999', '9999-12-31', 422],
+    ['just past two years back', shifted(-731), 422],
+    ['just past two years ahead', shifted(731), 422],
+    ['two years back', shifted(-730), 200],
+    ['two years ahead', shifted(730), 200],
+  ])('a tip dated %s: %s is answered %s', async (_what, day, status) => {
+    const res = await service.admin('POST', '/admin/tips', tipInput({ day }));
+    expect(res.status).toBe(status);
+    if (status === 422)
+      expect(((await res.json()) as { message: string }).message).toMatch(
+        /^day: must be between \d{4}-\d{2}-\d{2} and \d{4}-\d{2}-\d{2} \(two years either side of today\)\.$/,
+      );
+  });
+
+  it.each([
+    ['a Hangul filler', 'Arse\u3164nal'],
+    ['a blank Braille pattern', 'Chel\u2800sea'],
+    ['a halfwidth Hangul filler', '\uFFA0Spurs'],
+    ['a run of emoji selectors', 'Lyon\uFE0F\uFE0F\uFE0F'],
+    ['a noncharacter', 'Porto\uFFFF'],
+  ])('a team name with %s is refused', async (_what, name) => {
+    const res = await service.admin('POST', '/admin/tips', tipInput({ home_team: name }));
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { message: string }).message).toContain(
+      'must not contain blank filler characters',
+    );
+  });
+
+  it('an emoji with its selector is a name like any other', async () => {
+    expect(
+      (await service.admin('POST', '/admin/tips', tipInput({ home_team: 'Lions \u2764\uFE0F' }))).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    'https://user:secret@play.google.com/store/apps/details?id=app.morvanta',
+    'https://user@apps.apple.com/app/id1',
+  ])('a store address with a user or password is refused: %s', async (url) => {
+    const res = await service.admin('POST', '/admin/remote-config', { android_update_url: url });
+    expect(res.status).toBe(422);
+    expect(storeUrl.safeParse(url).error?.issues[0].message).toBe('must not carry a user name or password');
+  });
+});
+
+describe('changes made with the admin token', () => {
+  it('are in the audit log as the admin token, with what changed', async () => {
+    const published = await service.admin('POST', '/admin/tips', tipInput({ home_team: 'Audited Rovers' }));
+    const { tip } = (await published.json()) as { tip: Tip };
+    await service.admin('POST', `/admin/tips/${tip.id}/settle`, { result: 'VOID' });
+    await service.admin('POST', '/admin/push', { title: 'From the CLI', body: 'Hello' });
+    await service.admin('POST', '/admin/remote-config', { latest_version: '1.2.0' });
+    await service.admin('POST', '/admin/remote-config', { latest_version: null });
+    const rows = await service.sql<{
+      staff_id: number | null;
+      staff_email: string;
+      action: string;
+      target: string;
+      after: string;
+    }>(
+      "SELECT staff_id, staff_email, action, target, after FROM audit_log WHERE staff_email = 'admin token' ORDER BY id",
+    );
+    const actions = rows.map((r) => [r.action, r.target]);
+    expect(actions).toEqual(
+      expect.arrayContaining([
+        ['tip.publish', `tip ${tip.id}`],
+        ['tip.settle', `tip ${tip.id}`],
+        ['push.send', expect.stringMatching(/^[0-9a-f-]{36}$/)],
+        ['version.publish', 'remote config'],
+      ]),
+    );
+    expect(rows.every((r) => r.staff_id === null)).toBe(true);
+    const publish = rows.find((r) => r.action === 'tip.publish' && r.target === `tip ${tip.id}`)!;
+    expect(JSON.parse(publish.after)).toMatchObject({ match: expect.stringContaining('Audited Rovers') });
+    const pushes = rows.filter((r) => r.action === 'push.send').map((r) => JSON.parse(r.after) as unknown);
+    expect(pushes).toContainEqual(expect.objectContaining({ title: 'From the CLI', body: 'Hello' }));
   });
 });

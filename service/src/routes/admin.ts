@@ -7,7 +7,7 @@ import { parseBody, ServiceContext } from '../context';
 import { setMeta } from '../storage';
 import { envelope, refuse } from '../errors';
 import { faultSchema } from '../faults';
-import { REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
+import { APP_VERSION, APP_VERSION_RULE, REMOTE_CONFIG_KEYS, remoteConfig, webAddress } from './content';
 
 const digest = (value: string) => createHash('sha256').update(value).digest();
 
@@ -60,12 +60,18 @@ export const storeUrl = z
       check.addIssue({ code: 'custom', message: 'must be an http(s) address' });
       return z.NEVER;
     }
+    // A user name or password in the address would be shown to every member who is asked to update.
+    const parsed = new URL(address);
+    if (parsed.username !== '' || parsed.password !== '') {
+      check.addIssue({ code: 'custom', message: 'must not carry a user name or password' });
+      return z.NEVER;
+    }
     return address;
   });
 
 export const remoteConfigSchema = z.strictObject({
-  latest_version: z.union([z.string().trim().min(1).max(40), z.null()]).optional(),
-  force_update: z.union([z.string().max(10), z.null()]).optional(),
+  latest_version: z.union([z.string().trim().regex(APP_VERSION, APP_VERSION_RULE), z.null()]).optional(),
+  force_update: z.union([z.enum(['0', '1'], 'must be 0 (optional) or 1 (forced)'), z.null()]).optional(),
   android_update_url: z.union([storeUrl, z.null()]).optional(),
   ios_update_url: z.union([storeUrl, z.null()]).optional(),
 });
@@ -101,9 +107,26 @@ const idParam = (raw: string) => {
   return Number(raw);
 };
 
+/** What a change made with the admin token (the CLI, curl) is in the audit log. */
+export const ADMIN_TOKEN_ACTOR = 'admin token';
+
 /** Tools for the people who run the app; every call needs the admin token. */
 export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const expected = digest(ctx.adminToken);
+  // Whoever holds the admin token changes what readers see as staff do: it goes in the same log.
+  const audit = (action: string, target: string, before: unknown, after: unknown) =>
+    ctx.db.run(
+      `INSERT INTO audit_log (at, staff_id, staff_email, action, target, before, after)
+       VALUES (?, NULL, ?, ?, ?, ?, ?)`,
+      [
+        ctx.clock.nowMs(),
+        ADMIN_TOKEN_ACTOR,
+        action,
+        target,
+        before === undefined ? null : JSON.stringify(before),
+        after === undefined ? null : JSON.stringify(after),
+      ],
+    );
 
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request) => {
@@ -153,32 +176,61 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     admin.post('/admin/tips', async (request, reply) => {
       await ctx.content.keepCurrent();
       const tip = await ctx.content.publish(parseBody(publishSchema, request.body));
+      await audit('tip.publish', `tip ${tip.id}`, undefined, {
+        match: `${tip.home_team} - ${tip.away_team}`,
+        day: tip.match_date.slice(0, 10),
+        time: tip.time,
+        tip: tip.tip,
+        odds: tip.odds,
+      });
       return sendPrivate(reply, envelope('The tip is published.', 'success', { tip }));
     });
 
     admin.post<{ Params: { id: string } }>('/admin/tips/:id/settle', async (request, reply) => {
       const id = idParam(request.params.id);
       const tip = await ctx.content.settle(id, parseBody(settleSchema, request.body));
+      await audit('tip.settle', `tip ${id}`, undefined, { result: tip.result });
       return sendPrivate(reply, envelope(`Tip ${id} is settled as ${tip.result}.`, 'success', { tip }));
     });
 
+    admin.post<{ Params: { id: string } }>('/admin/tips/:id/reopen', async (request, reply) => {
+      const id = idParam(request.params.id);
+      const tip = await ctx.content.reopen(id);
+      return sendPrivate(reply, envelope(`Tip ${id} is open again.`, 'success', { tip }));
+    });
+
     admin.post('/admin/codes', async (request, reply) => {
-      const codes = await ctx.content.setCodes(parseBody(codesSchema, request.body));
-      return sendPrivate(reply, envelope('The booking codes are updated.', 'success', { codes }));
+      const input = parseBody(codesSchema, request.body);
+      const { day, ...codes } = await ctx.content.setCodes(input);
+      await audit('codes.set', `booking codes of ${day}`, undefined, input);
+      return sendPrivate(
+        reply,
+        envelope(`The booking codes of ${day} are updated.`, 'success', { codes, day }),
+      );
     });
 
     admin.post('/admin/push', async (request, reply) => {
       const input = parseBody(pushSchema, request.body);
       const bigPicture = pushPicture(input.picture, ctx.publicUrl());
-      const { notification, delivered, provider } = await ctx.pushes.send(
+      // Stored first; the answer waits for the provider's, and the queue tries again when it fails.
+      const { notification, delivered, provider, state } = await ctx.pushes.send(
         { title: input.title, body: input.body, bigPicture, additionalData: input.additionalData ?? {} },
         ctx.clock.now(),
+        { waitMs: Infinity },
       );
+      await audit('push.send', notification.notificationId, undefined, {
+        title: input.title,
+        body: input.body,
+        picture: bigPicture ?? null,
+        data: input.additionalData ?? {},
+        delivered,
+      });
       return sendPrivate(
         reply,
         envelope(`Sent to ${delivered} connected app${delivered === 1 ? '' : 's'}.`, 'success', {
           notification,
           delivered,
+          state,
           ...(provider ? { provider } : {}),
         }),
       );
@@ -194,6 +246,7 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
 
     admin.post('/admin/remote-config', async (request, reply) => {
       const input = parseBody(remoteConfigSchema, request.body);
+      const before = await remoteConfig(ctx);
       await ctx.db.transaction(async (tx) => {
         for (const key of REMOTE_CONFIG_KEYS) {
           const value = input[key];
@@ -201,12 +254,15 @@ export function adminRoutes(app: FastifyInstance, ctx: ServiceContext): void {
         }
       });
       await ctx.content.changed();
-      return sendPrivate(reply, envelope(await remoteConfig(ctx)));
+      const after = await remoteConfig(ctx);
+      await audit('version.publish', 'remote config', before, after);
+      return sendPrivate(reply, envelope(after));
     });
 
     admin.post('/admin/clock', async (request, reply) => {
       const { offsetDays } = parseBody(clockSchema, request.body);
       ctx.clock.setOffsetDays(offsetDays);
+      await audit('clock.set', 'service clock', undefined, { offsetDays });
       await ctx.content.keepCurrent();
       return sendPrivate(
         reply,

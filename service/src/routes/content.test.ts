@@ -42,6 +42,7 @@ const TIP_KEYS: Record<string, Check> = {
   updated_at: dateText,
   league: (v) =>
     v === null || (typeof v === 'object' && badKeys(v as Record<string, unknown>, LEAGUE_KEYS).length === 0),
+  kickoff_at: (v) => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.000Z$/.test(v),
 };
 
 const TICKET_KEYS: Record<string, Check> = {
@@ -148,7 +149,7 @@ describe('content records', () => {
     }
   });
 
-  it('every tip of every free day and of a VIP ticket has all 22 keys in the right kinds', async () => {
+  it('every tip of every free day and of a VIP ticket has the 22 keys the app reads and kickoff_at, in the right kinds', async () => {
     const all: Tip[] = [];
     for (const c of free) {
       for (const day of ['today', 'yesterday', 'tomorrow', 'history'])
@@ -159,7 +160,7 @@ describe('content records', () => {
     expect(all.length).toBeGreaterThan(300);
     const wrong = all.map((t) => badKeys(t as never, TIP_KEYS)).filter((bad) => bad.length > 0);
     expect(wrong).toEqual([]);
-    expect(Object.keys(all[0])).toHaveLength(22);
+    expect(Object.keys(all[0])).toHaveLength(23);
   });
 
   it('demo content is varied: codes missing for some sites, odds as a tipster writes them, kick-offs across the day', async () => {
@@ -283,11 +284,11 @@ describe('HTTP caching', () => {
     '/api/tips/1/today/FREE/0',
     '/api/tips/1/history/FREE/0',
   ])(
-    '%s has a short max-age and an ETag, and a matching If-None-Match gets 304 without a body',
+    '%s is revalidated on every use with its ETag, and a matching If-None-Match gets 304 without a body',
     async (pathname) => {
       const first = await service.get(pathname);
       const etag = first.headers.get('etag');
-      expect(first.headers.get('cache-control')).toMatch(/^public, max-age=([1-9]\d?|[1-5]\d\d)$/);
+      expect(first.headers.get('cache-control')).toBe('public, no-cache');
       expect(etag).toMatch(/^"[\w-]+"$/);
       const again = await service.get(pathname, { 'if-none-match': etag! });
       expect(again.status).toBe(304);

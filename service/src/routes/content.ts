@@ -12,6 +12,13 @@ export const REMOTE_CONFIG_KEYS = [
 ] as const;
 
 /**
+ * A version name as the app's own take it: digits and dots (1.4.0), nothing else, so that every app
+ * can one day be the published version (and a forced update can be satisfied).
+ */
+export const APP_VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+export const APP_VERSION_RULE = 'must be a version of digits and dots, such as 1.4.0';
+
+/**
  * An absolute http(s) address with a host as the WHATWG URL parser (a browser's) reads it, written as
  * the parser writes it; undefined for anything else. `http:evil.example` is `http://evil.example/`.
  */
@@ -81,7 +88,11 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
     fast.handler(async (request) => {
       const { category, day, kind, ticket } = request.params as Record<string, string>;
       // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
-      if (kind === 'VIP') await accounts.authenticate(request.headers.authorization);
+      // The membership is read anew each time: the answer kept below is shared, the right to it is not.
+      if (kind === 'VIP')
+        await ctx.memberships.requireAccess(
+          (await accounts.authenticate(request.headers.authorization)).user.id,
+        );
       // Awaited only on a day change: the hot path stays one clock read.
       const rolling = content.keepCurrent();
       if (rolling) await rolling;
@@ -91,7 +102,8 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
       }
       const key = `${category}/${day}/${kind}/${ticket}`;
       let produced = tipsAnswers.get(key);
-      if (produced === undefined) {
+      if (produced !== undefined) cache.hits++;
+      else {
         const generation = cache.generation;
         const tips = await content.tipsRequest(category, day, kind, ticket);
         const answer = await cache.get(tips.key, () =>
@@ -125,7 +137,8 @@ export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, f
 export function contentRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { content, cache, accounts } = ctx;
   app.get('/api/vip-categories', async (request, reply) => {
-    await accounts.authenticate(request.headers.authorization);
+    const { user } = await accounts.authenticate(request.headers.authorization);
+    await ctx.memberships.requireAccess(user.id);
     await content.keepCurrent();
     return sendPrivate(reply, (await cache.get('vip-categories', () => content.categoriesAnswer(true))).body);
   });

@@ -310,6 +310,11 @@ describe('the rest', () => {
     ['only halfwidth Hangul fillers', '\uFFA0\uFFA0'],
     ['only blank Braille patterns', '\u2800\u2800'],
     ['fillers of several kinds and nothing else', '\u3164\u2800\uFFA0'],
+    ['a Hangul filler between letters', 'Al\u3164ice'],
+    ['a blank Braille pattern between letters', 'Bo\u2800b'],
+    ['a halfwidth Hangul filler between letters', 'Ca\uFFA0rl'],
+    ['a run of emoji selectors', 'Dan\uFE0F\uFE0F\uFE0F'],
+    ['a noncharacter', 'Eve\uFFFF'],
   ];
   it.each(sneaky)('a username with %s is refused, at sign-up and on change', async (_name, username) => {
     const email = `sneaky-${Math.random().toString(36).slice(2)}@example.test`;
@@ -327,7 +332,7 @@ describe('the rest', () => {
     expect((await json(change)).message).toMatch(/^username: /);
   });
 
-  it.each([['José Müller'], ['Ana  de la Cruz'], ['Family 👨‍👩‍👧'], ['محمد']])(
+  it.each([['José Müller'], ['Ana  de la Cruz'], ['Family 👨‍👩‍👧'], ['محمد'], ['Heart \u2764\uFE0F']])(
     'a username such as %s is still accepted',
     async (username) => {
       const { token } = await s.member();

@@ -2,7 +2,7 @@
 // Each sequence holds the real queue, lets requests line up behind it, changes the accounts, then lets go.
 import argon2 from 'argon2';
 import http from 'node:http';
-import { hashQueue } from '../accounts';
+import { Accounts, hashQueue } from '../accounts';
 import { bearer, startTestService, TestService } from '../testing';
 
 interface Answer {
@@ -170,6 +170,30 @@ describe('a request that waited never acts on another member', () => {
     for (let i = 0; i < 5; i++) {
       const res = await s.post('/api/login', { email, password: `new-password-${i}` });
       expect(res.status).toBe(i === winner ? 200 : 401);
+    }
+  });
+});
+
+describe('a change of name racing the deletion of its account', () => {
+  it('answers that the session is gone, never 500', async () => {
+    const s = await fresh();
+    const { token } = await s.member();
+    // The deletion lands between the change's authentication and its write.
+    const original = Accounts.prototype.authenticate;
+    const spy = jest.spyOn(Accounts.prototype, 'authenticate').mockImplementationOnce(async function (
+      this: Accounts,
+      header,
+    ) {
+      const seen = await original.call(this, header);
+      expect((await deleteAccount(s, token)).status).toBe(200);
+      return seen;
+    });
+    try {
+      const res = await s.post('/api/change-username', { username: 'Renamed Member' }, bearer(token));
+      expect(res.status).toBe(401);
+      expect(await json(res)).toEqual({ status: 'error', message: expect.any(String) });
+    } finally {
+      spy.mockRestore();
     }
   });
 });

@@ -13,3 +13,8 @@ export function useServices(): AppServices {
   if (!services) throw new Error('useServices outside ServicesProvider');
   return services;
 }
+
+/** The services where a screen piece is drawn inside the app; null where it is drawn on its own. */
+export function useOptionalServices(): AppServices | null {
+  return useContext(ServicesContext);
+}

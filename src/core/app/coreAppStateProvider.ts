@@ -5,7 +5,7 @@ import { NotificationHandler, NOTIFICATIONS_BOX } from '../controllers/notificat
 import { NotificationModelAdapter } from '../models/NotificationModelAdapter';
 import { AsyncValue } from '../utils/AsyncValue';
 import { AppState } from './AppState';
-import type { AppServices } from './createAppServices';
+import type { AppServices } from './AppServices';
 
 /**
  * The start-up task. Every store is opened here, in this order, before the first real screen;
@@ -19,7 +19,7 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   // Reading it starts the connectivity watch for the rest of the process.
   services.internetStateProvider();
 
-  await NotificationHandler.init();
+  await NotificationHandler.init(services.pushClient);
 
   const directory = await platform.appInfo.documentsDirectory();
   await platform.keyValue.init(directory);

@@ -7,77 +7,39 @@ import { CategoriesRepository } from '../repositories/categories/CategoriesRepos
 import { TipsRepository } from '../repositories/tips/TipsRepository';
 import { AppConfigNotifier } from '../controllers/config/AppConfigNotifier';
 import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier';
-import type { ServiceClient } from '../controllers/ServiceClient';
 import { createServiceClient } from '../controllers/serviceClientProvider';
 import { installPlatform } from '../platform/currentPlatform';
 import { withEarlyFetches } from '../platform/device/earlyFetch';
 import type { Platform } from '../platform/Platform';
 import { ConfigRepository } from '../repositories/configs/ConfigRepository';
-import type { OnboardingRepository } from '../repositories/others/OnboardingRepository';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
-import {
-  createLocalNotificationProvider,
-  type LocalNotificationHolder,
-} from '../controllers/notifications/localNotificationProvider';
+import { createLocalNotificationProvider } from '../controllers/notifications/localNotificationProvider';
 import { createNotificationStateProvider } from '../controllers/notifications/notificationStateProvider';
-import type { NotificationToggleNotifier } from '../controllers/notifications/NotificationToggleNotifier';
+import type { OpenPermissionDialog } from '../controllers/notifications/NotificationToggleNotifier';
 import { createPushClient } from '../platform/push/createPushClient';
-import { installPushClient } from '../platform/push/currentPushClient';
 import type { PushClient } from '../platform/push/PushClient';
-import { openNotificationPermissionDialog } from '../../views/home/notification_page/permissionDialogOpener';
 import { AuthNotifier } from '../controllers/auth/AuthNotifier';
 import { AuthRepository } from '../repositories/auth/AuthRepository';
 import type { MemberAccess } from '../repositories/tips/TipsRepository';
 import { AppNavigator } from '../routes/navigatorKey';
 import type { AppState } from './AppState';
 import { AsyncValue } from '../utils/AsyncValue';
+import type { AppServices } from './AppServices';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
-/** Everything that lives as long as the app, each made on first use. */
-export interface AppServices {
-  readonly settings: AppSettings;
-  readonly platform: Platform;
-  serviceClientProvider(): ServiceClient;
-  configProvider(): AppConfigNotifier;
-  themeModeProvider(): ThemeModeNotifier;
-  internetStateProvider(): IsConnectedNotifier;
-  tipsRepositoryProvider(): TipsRepository;
-  categoriesRepositoryProvider(): CategoriesRepository;
-  bannersRepositoryProvider(): BannersRepository;
-  /** One tips notifier per view key; views acquire theirs on mount and release it on unmount. */
-  tipsController(): TipsController;
-  categoriesController(): CategoriesNotifier;
-  /** Its first read starts loading the banners. */
-  homeBannersController(): HomeBannersNotifier;
-  /** The start-up task of one splash page; each key runs it once and keeps its result. */
-  coreAppState(key: object): Promise<AppState>;
-  /**
-   * Starts the first splash page's task before that page is built (the entry point, once the
-   * configuration is read); the first key asked for takes that run instead of starting its own.
-   */
-  startCoreAppState(): Promise<AppState>;
-  /** How this key's task ended (or the run waiting for the first key), once it has; else undefined. */
-  coreAppStateNow(key: object): AsyncValue<AppState> | undefined;
-  /** Settles when the first start-up task has ended, however it ended. */
-  whenStarted(): Promise<void>;
-  /** Whether the first start-up task has ended. */
-  isStarted(): boolean;
-  onboardingRepository: OnboardingRepository | undefined;
-  /** OneSignal on phones, the development push stream in the browser, a scripted one in tests. */
-  readonly pushClient: PushClient;
-  /** The notification history; disposed when no screen watches it. */
-  localNotificationProvider(): LocalNotificationHolder;
-  /** The on/off decision as one screen sees it; the key is that screen's own object. */
-  notificationStateProvider(screen: object): NotificationToggleNotifier;
-  authRepositoryProvider(): AuthRepository;
-  /** Its first read starts reading the stored sign-in. */
-  authController(): AuthNotifier;
-}
+export type { AppServices } from './AppServices';
 
 export interface AppServicesOptions {
   /** Replaces the platform's own push client (tests, benches). */
   pushClient?: PushClient;
+  /**
+   * Shows the notification permission question (a view, so the entry point hands it in). Without it
+   * the question closes at once without an answer.
+   */
+  openPermissionDialog?: OpenPermissionDialog;
 }
+
+const noQuestion: OpenPermissionDialog = async () => undefined;
 
 function once<T>(make: () => T): () => T {
   let made = false;
@@ -99,10 +61,13 @@ export function createAppServices(
 ): AppServices {
   installPlatform(platform);
   const pushClient = options.pushClient ?? createPushClient(settings);
-  installPushClient(pushClient);
   const localNotificationProvider = once(() => createLocalNotificationProvider(platform.keyValue));
   const notificationStates = once(() =>
-    createNotificationStateProvider(platform.keyValue, openNotificationPermissionDialog),
+    createNotificationStateProvider(
+      platform.keyValue,
+      options.openPermissionDialog ?? noQuestion,
+      pushClient,
+    ),
   );
   const runs = new WeakMap<object, Promise<AppState>>();
   const outcomes = new WeakMap<Promise<AppState>, AsyncValue<AppState>>();
@@ -151,6 +116,12 @@ export function createAppServices(
   const memberAccess: MemberAccess = {
     token: () => authRepositoryProvider().getToken(),
     expired: () => void authController().updateUserDetails(),
+    // The membership ended: the member's VIP status is read again, and a VIP tips page gives way
+    // to the VIP tab, which then shows the join page.
+    refused: async () => {
+      await authController().updateUserDetails();
+      if (AppNavigator.isOnTop('/vip_tips')) AppNavigator.pop();
+    },
   };
   const tipsRepositoryProvider = once(
     () => new TipsRepository(serviceClientProvider(), settings.apiBaseUrl, memberAccess),

@@ -1,7 +1,7 @@
 import { InternetState } from '../controllers/internet/InternetState';
 import { AppState } from './AppState';
 import { TipsArguments } from '../controllers/tips/TipsArguments';
-import type { AppServices } from './createAppServices';
+import type { AppServices } from './AppServices';
 
 /**
  * Starts the home page's requests as soon as the settings are known, beside the start-up task and the

@@ -6,6 +6,8 @@ export interface AnimatedSizeProps {
   duration: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the box stands for, read out as a group (a card's whole content in words). */
+  groupLabel?: string;
   children: ReactNode;
 }
 
@@ -13,7 +15,7 @@ export interface AnimatedSizeProps {
  * A box whose height follows its content's with a short animation when the content grows or shrinks
  * (a score that arrives, a longer line); its first height is taken as it is.
  */
-export function AnimatedSize({ duration, style, testID, children }: AnimatedSizeProps) {
+export function AnimatedSize({ duration, style, testID, groupLabel, children }: AnimatedSizeProps) {
   const [height] = useState(() => new Animated.Value(0));
   const [measured, setMeasured] = useState(false);
   const last = useRef<number | null>(null);
@@ -37,7 +39,12 @@ export function AnimatedSize({ duration, style, testID, children }: AnimatedSize
   };
 
   return (
-    <Animated.View testID={testID} style={[style, measured && { height, overflow: 'hidden' }]}>
+    <Animated.View
+      testID={testID}
+      role={groupLabel !== undefined ? 'group' : undefined}
+      aria-label={groupLabel}
+      style={[style, measured && { height, overflow: 'hidden' }]}
+    >
       <View onLayout={onLayout}>{children}</View>
     </Animated.View>
   );

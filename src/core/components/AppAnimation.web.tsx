@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { AnimationStill } from './AnimationStill';
-import { animationDurationMs, type AppAnimationProps } from './appAnimations';
+import { animationDurationMs, type AppAnimationProps, type PlayerProps } from './appAnimations';
 import { ErrorBoundary } from './ErrorBoundary';
 
 export type { AppAnimationName, AppAnimationProps } from './appAnimations';
@@ -10,7 +10,6 @@ export type { AppAnimationName, AppAnimationProps } from './appAnimations';
 // The web player (and its WASM renderer) is its own chunk, kept out of the app's first bundle. It is
 // fetched ahead of need while online: the offline page is exactly where it could not be fetched any more.
 
-export type PlayerProps = AppAnimationProps & { onUnplayable: () => void; onDrawn: () => void };
 type PlayerModule = { default: ComponentType<PlayerProps>; warmUpRenderer: () => void };
 
 let loading: Promise<PlayerModule> | null = null;

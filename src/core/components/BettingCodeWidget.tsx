@@ -13,6 +13,7 @@ export function BettingCodeWidget({ ticketGroup }: BettingCodeWidgetProps) {
   return (
     <BookingCodeRow
       initialMarks={NOTHING_COPIED}
+      shareTitle={ticketGroup.name ?? undefined}
       codes={{
         betano: ticketGroup.betano,
         xbet: ticketGroup.xbet,

@@ -4,29 +4,24 @@ import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle 
 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
-import { fieldKinds, type JsonValue } from '../models/fieldKinds';
+import { fieldKinds } from '../models/fieldKinds';
 import { currentPlatform } from '../platform/currentPlatform';
 import type { AppTextStyle } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { Responsive } from './Responsive';
+import { sharePlainText } from './sharePlainText';
+import { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
+import { bookingCodesShareText } from './shareTexts';
+import { useAppAddress } from './useAppAddress';
 import { useCopiedMarks, type CopiedMarks } from './useCopiedMarks';
 
-export type BookingSiteKey = 'betano' | 'xbet' | 'betWinner' | 'sportybet';
-
-/** The booking sites in display order; each record reads its code from the field named like the key. */
-export const bookingSites: readonly { readonly name: string; readonly key: BookingSiteKey }[] = [
-  { name: 'Betano', key: 'betano' },
-  { name: '1XBet', key: 'xbet' },
-  { name: 'BetWinner', key: 'betWinner' },
-  { name: 'SportyBet', key: 'sportybet' },
-];
-
-/** A code per site as the record holds it; null means the site has no code. */
-export type BookingCodes = Readonly<Record<BookingSiteKey, JsonValue>>;
+export { bookingSites, type BookingCodes, type BookingSiteKey } from './bookingSites';
 
 export interface BookingCodeRowProps {
   codes: BookingCodes;
   initialMarks?: CopiedMarks;
+  /** What the codes are for (the category or the ticket), first line of the shared text. */
+  shareTitle?: string;
 }
 
 // `base` may be enlarged by the browser's text size; the size given here is the unenlarged one.
@@ -47,11 +42,12 @@ function _putOnClipboard(code: string): void {
 }
 
 /** The booking codes of a category or a ticket, one card per site that has a code. */
-export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
+export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeRowProps) {
   const theme = useAppTheme();
   const marks = useCopiedMarks(initialMarks);
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
+  const appAddress = useAppAddress();
 
   const shown = bookingSites.filter((site) => codes[site.key] !== null);
   if (shown.length === 0) return <View testID="booking-codes-none" />;
@@ -129,9 +125,27 @@ export function BookingCodeRow({ codes, initialMarks }: BookingCodeRowProps) {
     );
   };
 
+  // The brand green is for the light theme; on the dark one it would all but vanish.
+  const shareColor = theme.brightness === 'dark' ? AppColors.green : theme.colors.primary;
+  const shareable = shown.some((site) => fieldKinds.textForm(codes[site.key]) !== '');
+  const title = shareTitle ? `${t('booking_codes')}: ${shareTitle}` : t('booking_codes');
   return (
-    <View testID="booking-codes" style={[styles.row, grid && styles.grid]}>
-      {shown.map((site) => buildCodeCard(site.name, fieldKinds.textForm(codes[site.key]), site.key))}
+    <View testID="booking-codes-block">
+      <View testID="booking-codes" style={[styles.row, grid && styles.grid]}>
+        {shown.map((site) => buildCodeCard(site.name, fieldKinds.textForm(codes[site.key]), site.key))}
+      </View>
+      {shareable ? (
+        <Pressable
+          testID="booking-codes-share"
+          accessibilityRole="button"
+          accessibilityLabel={t('share_booking_codes')}
+          onPress={() => void sharePlainText(bookingCodesShareText(title, codes, appAddress))}
+          style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
+        >
+          <MaterialIcons name="share" size={18} color={shareColor} />
+          <Text style={[theme.text.labelLarge, { color: shareColor }]}>{t('share')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -172,4 +186,12 @@ const styles = StyleSheet.create({
   // 18 px icon in a 24 px target.
   copy: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', margin: -3 },
   pressed: { opacity: 0.5 },
+  shareButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-end',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 16,
+  },
 });

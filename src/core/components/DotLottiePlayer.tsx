@@ -2,8 +2,7 @@ import { DotLottie, DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-re
 import { useEffect, useState } from 'react';
 
 import { Log } from '../logger/Log';
-import type { PlayerProps } from './AppAnimation.web';
-import { appAnimations } from './appAnimations';
+import { appAnimations, type PlayerProps } from './appAnimations';
 
 // Web only (loaded by AppAnimation.web.tsx). The player's WASM renderer ships with the app as an asset,
 // so no animation depends on a third-party CDN.

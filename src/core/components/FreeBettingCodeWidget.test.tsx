@@ -1,4 +1,5 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Share } from 'react-native';
 import type { i18n as I18n } from 'i18next';
 import type { ReactElement } from 'react';
 import { I18nextProvider } from 'react-i18next';
@@ -45,6 +46,18 @@ describe.each(widgets)('%s', (_name, widget) => {
       </I18nextProvider>,
     );
   }
+
+  it('shares its codes as plain text, headed by what they are for; no share without a code', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await show({ betano: 'B-1', xbet: '', betWinner: null, sportybet: 'S-4' });
+    await fireEvent.press(screen.getByLabelText('Share the booking codes'));
+    const head = _name === 'FreeBettingCodeWidget' ? 'Booking codes: Daily' : 'Booking codes: Ticket 1';
+    expect(share).toHaveBeenCalledWith({ message: [head, 'BETANO: B-1', 'SPORTYBET: S-4'].join('\n') });
+    share.mockRestore();
+    screen.unmount();
+    await show({ betano: '', xbet: null, betWinner: null, sportybet: null });
+    expect(screen.queryByTestId('booking-codes-share')).toBeNull();
+  });
 
   it('reads each site its own code', async () => {
     await show({ betano: 'B-1', xbet: 'X-2', betWinner: 'W-3', sportybet: 'S-4' });

@@ -9,6 +9,7 @@ export interface FreeBettingCodeWidgetProps {
 export function FreeBettingCodeWidget({ category }: FreeBettingCodeWidgetProps) {
   return (
     <BookingCodeRow
+      shareTitle={category.name}
       codes={{
         betano: category.betano,
         xbet: category.xbet,

@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
+import { translateText } from '../localization/TranslationKey';
 import { FontFamily } from '../themes/loadAppFonts';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 
@@ -23,7 +24,7 @@ export function HeadlineRow({ title, color, large = false }: HeadlineRowProps) {
         accessibilityRole="header"
         style={[base, { fontFamily: FontFamily.bold }, color ? { color } : null]}
       >
-        {t(title)}
+        {translateText(t, title)}
       </Text>
       <View style={{ height: 5 }} />
     </View>

@@ -1,4 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { i18n as I18n } from 'i18next';
+import { I18nextProvider } from 'react-i18next';
+import { Share } from 'react-native';
+
+import { englishTranslations } from '../../../jest/englishTranslations';
 
 import { AppColors } from '../constants/AppColors';
 import { TipModel } from '../models/TipModel';
@@ -23,6 +28,11 @@ const baseTip = {
   league: { id: 3, name: 'Premier League' },
 };
 
+let translations: I18n;
+beforeAll(async () => {
+  translations = await englishTranslations();
+});
+
 async function showTip(json: Record<string, unknown>, mode: 'light' | 'dark' = 'light') {
   const tree = await treeFor(mode);
   return tree(TipModel.fromJson(json));
@@ -34,11 +44,13 @@ async function treeFor(mode: 'light' | 'dark') {
   await notifier.ready;
   notifier.setThemeMode(mode);
   const ui = (tip: TipModel) => (
-    <ThemeSwitcherProvider store={store} initialMode={mode}>
-      <ThemeModeProvider notifier={notifier}>
-        <MatchTipWidget tip={tip} />
-      </ThemeModeProvider>
-    </ThemeSwitcherProvider>
+    <I18nextProvider i18n={translations}>
+      <ThemeSwitcherProvider store={store} initialMode={mode}>
+        <ThemeModeProvider notifier={notifier}>
+          <MatchTipWidget tip={tip} />
+        </ThemeModeProvider>
+      </ThemeSwitcherProvider>
+    </I18nextProvider>
   );
   return async (tip: TipModel) => {
     const view = await render(ui(tip));
@@ -136,5 +148,52 @@ describe('MatchTipWidget', () => {
   ] as const)('colours the tip bar for %s mode', async (mode, color) => {
     await showTip(baseTip, mode);
     expect(screen.getByTestId('tip-bar')).toHaveStyle({ backgroundColor: color });
+  });
+});
+
+describe('MatchTipWidget: long names and sharing', () => {
+  const long = {
+    ...baseTip,
+    home_team: 'Pinecrest Wanderers Athletic Football Club',
+    away_team: 'Breakwater United Reserves',
+    result: 'WON',
+    score_home_team: '2',
+    score_away_team: '1',
+  };
+
+  it('gives a name two lines before it is cut, and the card reads out the whole match', async () => {
+    await showTip(long);
+    expect(screen.getByTestId('tip-home')).toHaveProp('numberOfLines', 2);
+    expect(screen.getByTestId('tip-away')).toHaveProp('numberOfLines', 2);
+    const whole =
+      'Pinecrest Wanderers Athletic Football Club – Breakwater United Reserves, 2 : 1 (WON), Premier League, 18:30, TIP: Over 2.5, 1.85';
+    expect(screen.getByTestId('match-tip')).toHaveProp('aria-label', whole);
+    expect(screen.getByTestId('tip-teams')).toHaveProp('accessibilityLabel', whole);
+  });
+
+  it.each([
+    ['a tap', 'press'],
+    ['a long press', 'longPress'],
+  ] as const)('%s on the names shows them whole', async (_name, gesture) => {
+    await showTip(long);
+    await fireEvent(screen.getByTestId('tip-teams'), gesture);
+    expect(screen.getByTestId('tip-home').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('tip-away').props.numberOfLines).toBeUndefined();
+    expect(screen.getByTestId('tip-teams')).toBeExpanded();
+  });
+
+  it('shares the tip as plain text through the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await showTip(long);
+    await fireEvent.press(screen.getByLabelText('Share this tip'));
+    expect(share).toHaveBeenCalledWith({
+      message: [
+        'Pinecrest Wanderers Athletic Football Club – Breakwater United Reserves',
+        'Premier League, 18:30',
+        'TIP: Over 2.5 @ 1.85',
+        'WON 2 : 1',
+      ].join('\n'),
+    });
+    share.mockRestore();
   });
 });

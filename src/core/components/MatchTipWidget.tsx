@@ -1,5 +1,7 @@
-import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { memo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
@@ -9,9 +11,12 @@ import { fitLabelSize } from '../themes/fitText';
 import { useIsDarkMode } from '../themes/isDarkMode';
 import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
-import { formatTime24 } from '../utils/formatTime24';
+import { kickoffLabel } from '../utils/kickoffTime';
 import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
+import { sharePlainText } from './sharePlainText';
+import { tipShareText } from './shareTexts';
+import { useAppAddress } from './useAppAddress';
 
 export interface MatchTipWidgetProps {
   tip: TipModel;
@@ -82,6 +87,18 @@ function _makeStyles(theme: AppThemeData) {
     },
     tipText: { ..._sized(text.bodyMedium, 14, fonts.bold), color: AppColors.white, flexShrink: 1 },
     odds: { ..._sized(text.bodyMedium, 14, fonts.bold), color: AppColors.white, marginLeft: 8 },
+    // 20 px icon in a 32 px target, pulled into the bar's padding so the bar keeps its height.
+    share: {
+      width: 32,
+      height: 32,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginVertical: -6,
+      marginRight: -8,
+      marginLeft: 4,
+    },
+    pressed: { opacity: 0.6 },
+    oddsGroup: { flexDirection: 'row', alignItems: 'center' },
   });
 }
 
@@ -94,9 +111,28 @@ function _stylesFor(theme: AppThemeData) {
   return styles;
 }
 
+/** The whole match in words, for screen readers and for a reader whose names were cut. */
+export function wholeMatchText(tip: TipModel): string {
+  const score = _scoreTexts(tip);
+  const scoreText = tip.result === null ? '' : `${score.left}${score.middle}${score.right}`.trim();
+  return [
+    `${tip.homeTeam ?? ''} – ${tip.awayTeam ?? ''}`,
+    scoreText !== '' ? `${scoreText} (${tip.result})` : '',
+    tip.league?.name ?? '',
+    kickoffLabel(tip),
+    `TIP: ${tip.tip ?? ''}, ${tip.oddsText}`,
+  ]
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
+  const { t } = useTranslation();
+  const appAddress = useAppAddress();
+  // A tap or a long press on the names shows them whole; another one clamps them again.
+  const [whole, setWhole] = useState(false);
   // Each team gets its share of the card's column, not of a wide window.
   const width = useColumnWidth();
 
@@ -104,11 +140,11 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const score = _scoreTexts(tip);
   const teamBox = { width: width * 0.35 };
   const scoreColor = { color: score.color };
-  // At 100% text a name takes one line, cut with an ellipsis. Enlarged or zoomed in, the box is too
-  // narrow for that to leave anything readable: a name then takes two lines, its longest word whole.
+  // A name takes two lines before it is cut. Enlarged or zoomed in, the box is too narrow for its
+  // longest word: that word is then set smaller so that it stays whole.
   useTextMetricsVersion();
   const roomy = theme.textScale === 1 && teamBox.width >= 100;
-  const teamLines = roomy ? 1 : 2;
+  const teamLines = whole ? undefined : 2;
   const { fontSize: teamSize = 14, lineHeight: teamLine = 20 } = styles.team;
   const fitted = roomy
     ? teamSize
@@ -127,17 +163,26 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
 
   return (
     // Changes of its size (a score that arrives, a wrapped line) animate over 80 ms.
-    <AnimatedSize testID="match-tip" style={styles.card} duration={80}>
+    <AnimatedSize testID="match-tip" style={styles.card} duration={80} groupLabel={wholeMatchText(tip)}>
       <View style={styles.header}>
         <View style={styles.topRow}>
           <Text testID="tip-league" style={styles.league}>
             {tip.league?.name ?? ''}
           </Text>
           <Text testID="tip-time" style={styles.time}>
-            {formatTime24(tip.time)}
+            {kickoffLabel(tip)}
           </Text>
         </View>
-        <View style={styles.teamsRow}>
+        <Pressable
+          testID="tip-teams"
+          style={styles.teamsRow}
+          accessibilityRole="button"
+          accessibilityLabel={wholeMatchText(tip)}
+          accessibilityHint={t('show_whole_names')}
+          accessibilityState={{ expanded: whole }}
+          onPress={() => setWhole((shown) => !shown)}
+          onLongPress={() => setWhole(true)}
+        >
           <View style={teamBox}>
             <Text
               testID="tip-home"
@@ -172,7 +217,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
               {tip.awayTeam ?? ''}
             </Text>
           </View>
-        </View>
+        </Pressable>
       </View>
       <View
         testID="tip-bar"
@@ -180,9 +225,21 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
       >
         <View style={styles.tipRow}>
           <Text testID="tip-text" style={styles.tipText}>{`TIP: ${tip.tip ?? ''}`}</Text>
-          <Text testID="tip-odds" style={styles.odds}>
-            {tip.oddsText}
-          </Text>
+          <View style={styles.oddsGroup}>
+            <Text testID="tip-odds" style={styles.odds}>
+              {tip.oddsText}
+            </Text>
+            <Pressable
+              testID="tip-share"
+              accessibilityRole="button"
+              accessibilityLabel={t('share_tip')}
+              hitSlop={6}
+              onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
+              style={({ pressed }) => [styles.share, pressed && styles.pressed]}
+            >
+              <MaterialIcons name="share" size={20} color={AppColors.white} />
+            </Pressable>
+          </View>
         </View>
       </View>
     </AnimatedSize>

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import type { TranslationKey } from '../localization/TranslationKey';
 import { fitLabelSize } from '../themes/fitText';
 import { useTextMetricsVersion } from '../themes/textScale';
 import { useAppTheme } from '../themes/ThemeSwitcher';
@@ -17,24 +18,25 @@ type IconChoice =
   /** A brand logo (Font Awesome brands), e.g. "facebook", "telegram". */
   | { icon: string; isBrandIcon: true };
 
-export type SettingTileProps = IconChoice & {
-  iconBackgroundColor: string;
-  trailing?: ReactNode;
-  label: string;
-  onTap?: () => void;
-  /** The label is a translation key (the default); false shows it as written. */
-  isTranslated?: boolean;
-  testID?: string;
-};
+/** The label is a translation key (the default); with `isTranslated: false` it shows as written. */
+type LabelChoice = { label: TranslationKey; isTranslated?: true } | { label: string; isTranslated: false };
+
+export type SettingTileProps = IconChoice &
+  LabelChoice & {
+    iconBackgroundColor: string;
+    trailing?: ReactNode;
+    onTap?: () => void;
+    testID?: string;
+  };
 
 const ICON_SIZE = 24;
 
 /** One settings row: an icon on a coloured circle, the label and a trailing piece. */
 export function SettingTile(props: SettingTileProps) {
-  const { iconBackgroundColor, trailing, label, onTap, isTranslated = true, testID } = props;
+  const { iconBackgroundColor, trailing, onTap, testID } = props;
   const { t } = useTranslation();
   const theme = useAppTheme();
-  const text = isTranslated ? t(label) : label;
+  const text = props.isTranslated === false ? props.label : t(props.label);
   // The label wraps between words beside its trailing piece; a word too long for the room left on a
   // narrow or zoomed-in screen is set smaller rather than broken or pushing the switch off the screen.
   const [room, setRoom] = useState(0);

@@ -42,23 +42,23 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
       {rows.map((row, r) => (
         <View key={r} testID={`ticket-row-${r}`} style={styles.row}>
           {row.map((ticket, c) => (
-            <Pressable
-              key={ticket.id ?? `at-${r * COLUMNS + c}`}
-              testID="ticket-tile"
-              accessibilityRole="button"
-              onPress={() => onTicketPressed(ticket)}
-              style={({ pressed }) => [
-                styles.tile,
-                { aspectRatio, backgroundColor: theme.colors.card },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text numberOfLines={2} ellipsizeMode="tail" style={[nameStyle, styles.name]}>
-                {ticket.name ?? ''}
-              </Text>
-            </Pressable>
+            <View key={ticket.id ?? `at-${r * COLUMNS + c}`} style={styles.cell}>
+              <Pressable
+                testID="ticket-tile"
+                accessibilityRole="button"
+                onPress={() => onTicketPressed(ticket)}
+                style={({ pressed }) => [
+                  styles.tile,
+                  { aspectRatio, backgroundColor: theme.colors.card },
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text numberOfLines={2} ellipsizeMode="tail" style={[nameStyle, styles.name]}>
+                  {ticket.name ?? ''}
+                </Text>
+              </Pressable>
+            </View>
           ))}
-          {row.length < COLUMNS ? <View style={styles.cell} /> : null}
         </View>
       ))}
     </ScrollView>
@@ -67,9 +67,11 @@ export function TicketGroupsWidget({ ticketGroups, category, onTicketPressed }: 
 
 const styles = StyleSheet.create({
   grid: { padding: 16, gap: GAP },
-  row: { flexDirection: 'row', gap: GAP },
-  cell: { flex: 1 },
-  tile: { flex: 1, borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
+  // Each column is half the row, the gap split between neighbours: a lone last tile, or one with a
+  // long name, is as wide as every other (flex shares let it grow).
+  row: { flexDirection: 'row', marginHorizontal: -GAP / 2 },
+  cell: { width: `${100 / COLUMNS}%`, paddingHorizontal: GAP / 2 },
+  tile: { width: '100%', borderRadius: 10, padding: 16, alignItems: 'center', justifyContent: 'center' },
   name: { textAlign: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -33,3 +33,6 @@ export interface AppAnimationProps {
   /** Called when a run that does not loop has ended. */
   onAnimationFinish?: () => void;
 }
+
+/** What the web's player (DotLottiePlayer, its own chunk) is handed by AppAnimation.web. */
+export type PlayerProps = AppAnimationProps & { onUnplayable: () => void; onDrawn: () => void };

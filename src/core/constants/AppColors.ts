@@ -13,8 +13,6 @@ const argb = {
   tabDividerLight: 0xfffafafa,
 } as const;
 
-export type AppColorName = keyof typeof argb;
-
 /** '#RRGGBB' for an opaque colour, 'rgba(r, g, b, a)' otherwise. */
 export function argbToCss(value: number): string {
   const a = Math.floor(value / 0x1000000) & 0xff;

@@ -17,6 +17,8 @@ export const ApiPaths = {
   deleteAccount: '/api/delete-account',
   categories: '/api/categories',
   vipCategories: '/api/vip-categories',
+  vipPlans: '/api/vip/plans',
+  vipCheckout: '/api/vip/checkout',
   banners: '/api/banners',
   tips: '/api/tips',
   remoteConfig: '/api/remote-config',
@@ -48,6 +50,8 @@ export const Endpoints = {
   deleteAccount: (base: string) => at(base, ApiPaths.deleteAccount),
   categories: (base: string) => at(base, ApiPaths.categories),
   vipCategories: (base: string) => at(base, ApiPaths.vipCategories),
+  vipPlans: (base: string) => at(base, ApiPaths.vipPlans),
+  vipCheckout: (base: string) => at(base, ApiPaths.vipCheckout),
   banners: (base: string) => at(base, ApiPaths.banners),
   tips: (base: string, categoryId: number, day: TipsDay, kind: TipsKind, ticketGroupId: number) =>
     at(base, `${ApiPaths.tips}/${categoryId}/${day}/${kind}/${ticketGroupId}`),

@@ -74,7 +74,7 @@ describe('initTranslations', () => {
     const { loader } = freshModules();
     await loader.initTranslations(memoryStore());
     expect(loader.i18n.language).toBe('en-US');
-    expect(loader.currentLocale()).toEqual(AppLocales.english);
+    expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.english);
     expect(loader.i18n.t('free_tips')).toBe(en.free_tips);
   });
 
@@ -89,7 +89,7 @@ describe('initTranslations', () => {
     const second = freshModules().loader;
     expect(second.i18n.isInitialized).toBeFalsy();
     await second.initTranslations(store);
-    expect(second.currentLocale()).toEqual(AppLocales.spanish);
+    expect(AppLocales.fromLanguageTag(second.i18n.language)).toEqual(AppLocales.spanish);
     expect(second.i18n.t('settings')).toBe(es.settings);
   });
 
@@ -102,7 +102,7 @@ describe('initTranslations', () => {
     const after = createMemoryPlatform({ keyValueBacking: before.keyValueBacking });
     const second = freshModules().loader;
     await second.initTranslations(after.platform.keyValue);
-    expect(second.currentLocale()).toEqual(AppLocales.french);
+    expect(AppLocales.fromLanguageTag(second.i18n.language)).toEqual(AppLocales.french);
   });
 
   it('restores the saved language when initialised twice in one run', async () => {
@@ -112,7 +112,7 @@ describe('initTranslations', () => {
     await loader.changeLanguage(AppLocales.portuguese);
     await loader.i18n.changeLanguage('en-US');
     await loader.initTranslations(store);
-    expect(loader.currentLocale()).toEqual(AppLocales.portuguese);
+    expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.portuguese);
   });
 
   it.each<[string, unknown]>([
@@ -137,7 +137,7 @@ describe('initTranslations', () => {
     expect(logged.join('\n')).toMatch(/Language store unavailable|Saved language unreadable/);
 
     await loader.changeLanguage(AppLocales.french);
-    expect(loader.currentLocale()).toEqual(AppLocales.french);
+    expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.french);
   });
 
   it('switches for this run but saves nothing when the store cannot write', async () => {
@@ -145,7 +145,7 @@ describe('initTranslations', () => {
     const { loader } = freshModules();
     await loader.initTranslations(store);
     await expect(loader.changeLanguage(AppLocales.french)).resolves.toBeUndefined();
-    expect(loader.currentLocale()).toEqual(AppLocales.french);
+    expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.french);
     expect(store.boxes.get('language')?.has('locale')).toBe(false);
     expect(logged.join('\n')).toContain('Language not saved: read-only');
   });

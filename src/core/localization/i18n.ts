@@ -103,11 +103,6 @@ export async function initTranslations(
   return i18n;
 }
 
-/** The loader's current language; English before `initTranslations` has run. */
-export function currentLocale(): AppLocale {
-  return AppLocales.fromLanguageTag(i18n.language ?? '') ?? START_LOCALE;
-}
-
 /**
  * Saves the choice, then switches every screen to it. A store that cannot save still switches
  * for this run; an unsupported language changes nothing.

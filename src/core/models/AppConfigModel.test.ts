@@ -20,7 +20,15 @@ describe('AppConfigModel.fromMap', () => {
       multiLanguageEnabled: true,
     });
     expect(config.ownerName).toBe('Morvanta Sports Ltd.');
-    expect(Object.keys(shipped)).toHaveLength(43);
+    expect(Object.keys(shipped)).toHaveLength(45);
+    expect(config.minimumBettingAge).toBe(18);
+    expect(config.responsibleGamblingHelpLines.map((line) => line.country)).toEqual([
+      'GB',
+      'ES',
+      'FR',
+      'PT',
+      '',
+    ]);
   });
 
   it('holds the 20 kept values in order and nothing else, frozen', () => {
@@ -42,10 +50,13 @@ describe('AppConfigModel.fromMap', () => {
       'ownerAddress',
       'appDescription',
       'reportEmail',
+      'appShareLink',
       'isSocialLoginEnabled',
       'isLoginEnabled',
       'onboardingEnabled',
       'multiLanguageEnabled',
+      'minimumBettingAge',
+      'responsibleGamblingHelpLines',
     ]);
     expect(Object.isFrozen(config)).toBe(true);
     expect(Reflect.set(config, 'ownerName', 'someone else')).toBe(false);
@@ -64,6 +75,16 @@ describe('AppConfigModel.fromMap', () => {
     ['an ad count with a fraction', { ...valid(), adIntervalinPost: '3.5' }],
     ['an empty ad count', { ...valid(), customAdIntervalInPost: '' }],
     ['an ad count with blanks', { ...valid(), customAdIntervalInPost: ' 3 ' }],
+    ['a betting age as text', { ...valid(), minimumBettingAge: '18' }],
+    ['a betting age of 0', { ...valid(), minimumBettingAge: 0 }],
+    [
+      'a help line without a name',
+      { ...valid(), responsibleGamblingHelpLines: [{ country: 'GB', name: '' }] },
+    ],
+    [
+      'a help line with a country name',
+      { ...valid(), responsibleGamblingHelpLines: [{ country: 'Spain', name: 'x' }] },
+    ],
     ['an array instead of an object', [valid()]],
     ['nothing', null],
   ])('rejects %s', (_name, map) => {
@@ -76,5 +97,26 @@ describe('AppConfigModel.fromMap', () => {
     ['empty kept texts', { ...valid(), aboutPageUrl: '', ownerPhone: '' }],
   ])('accepts %s', (_name, map) => {
     expect(() => AppConfigModel.fromMap(map)).not.toThrow();
+  });
+
+  it('an asset from before the age setting and the help lines asks for 18 and lists none', () => {
+    const map = without('minimumBettingAge');
+    delete map.responsibleGamblingHelpLines;
+    const config = AppConfigModel.fromMap(map);
+    expect(config.minimumBettingAge).toBe(18);
+    expect(config.responsibleGamblingHelpLines).toEqual([]);
+  });
+
+  it('keeps the configured age and each help line, with empty texts for what a line leaves out', () => {
+    const config = AppConfigModel.fromMap({
+      ...valid(),
+      minimumBettingAge: 21,
+      responsibleGamblingHelpLines: [{ country: 'us', name: 'Helpline', phone: '1-800-000-0000' }],
+    });
+    expect(config.minimumBettingAge).toBe(21);
+    expect(config.responsibleGamblingHelpLines).toEqual([
+      { country: 'US', name: 'Helpline', phone: '1-800-000-0000', url: '' },
+    ]);
+    expect(Object.isFrozen(config.responsibleGamblingHelpLines[0])).toBe(true);
   });
 });

@@ -3,6 +3,28 @@ import * as z from './zod';
 // Ad counts are texts holding a decimal integer: "3", not 3 and not "3.5".
 const decimalIntegerText = z.string().check(z.regex(/^[+-]?[0-9]+$/, 'expected a decimal integer text'));
 
+/** Where a reader can get help with gambling: a name, and a number or an address or both. */
+const helpLineSchema = z.pipe(
+  z.object({
+    /** Two-letter country code; empty for a line that serves every country. */
+    country: z.string().check(z.regex(/^([A-Za-z]{2})?$/, 'expected a two-letter country code or ""')),
+    name: z.string().check(z.minLength(1)),
+    phone: z.optional(z.string()),
+    url: z.optional(z.string()),
+  }),
+  z.transform((line) => ({
+    country: line.country.toUpperCase(),
+    name: line.name,
+    phone: line.phone ?? '',
+    url: line.url ?? '',
+  })),
+);
+
+export type HelpLine = z.output<typeof helpLineSchema>;
+
+/** The legal betting age when the asset names none. */
+export const DEFAULT_MINIMUM_BETTING_AGE = 18;
+
 /** Every key of the configuration asset, each required with its type; unknown keys are ignored. */
 export const appConfigSchema = z.object({
   mainTabName: z.string(),
@@ -48,9 +70,12 @@ export const appConfigSchema = z.object({
   showCookieConsent: z.boolean(),
   showAuthorsInExplorePage: z.boolean(),
   showPostViews: z.boolean(),
+  // Added after the first release: an older asset without them still loads, with the defaults.
+  minimumBettingAge: z.optional(z.int().check(z.gte(1), z.lte(99))),
+  responsibleGamblingHelpLines: z.optional(z.array(helpLineSchema)),
 });
 
-export type AppConfigMap = z.infer<typeof appConfigSchema>;
+export type AppConfigMap = z.output<typeof appConfigSchema>;
 
 /** The configuration the app uses: the kept values of the asset, immutable once built. */
 export class AppConfigModel {
@@ -70,10 +95,15 @@ export class AppConfigModel {
   readonly ownerAddress: string;
   readonly appDescription: string;
   readonly reportEmail: string;
+  /** The app's address, given with anything a reader shares. */
+  readonly appShareLink: string;
   readonly isSocialLoginEnabled: boolean;
   readonly isLoginEnabled: boolean;
   readonly onboardingEnabled: boolean;
   readonly multiLanguageEnabled: boolean;
+  /** Readers confirm this age before any tip shows. */
+  readonly minimumBettingAge: number;
+  readonly responsibleGamblingHelpLines: readonly HelpLine[];
 
   private constructor(map: AppConfigMap) {
     this.showTopLogoInHome = map.showTopLogoInHome;
@@ -92,10 +122,15 @@ export class AppConfigModel {
     this.ownerAddress = map.ownerAddress;
     this.appDescription = map.appDescription;
     this.reportEmail = map.reportEmail;
+    this.appShareLink = map.appShareLink;
     this.isSocialLoginEnabled = map.isSocialLoginEnabled;
     this.isLoginEnabled = map.isLoginEnabled;
     this.onboardingEnabled = map.onboardingEnabled;
     this.multiLanguageEnabled = map.multiLanguageEnabled;
+    this.minimumBettingAge = map.minimumBettingAge ?? DEFAULT_MINIMUM_BETTING_AGE;
+    this.responsibleGamblingHelpLines = Object.freeze(
+      (map.responsibleGamblingHelpLines ?? []).map((line) => Object.freeze(line)),
+    );
     Object.freeze(this);
   }
 

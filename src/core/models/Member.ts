@@ -9,6 +9,38 @@ const field = z.pipe(
 );
 
 const serverSchema = z.object({ user_display_name: field, user_email: field, image: field });
+
+/** How VIP is opened: to every member, or only with an active membership. */
+export type VipAccess = 'members' | 'plans';
+
+/** A member's VIP membership as the service last told it; the end is an instant. */
+export interface Membership {
+  plan: string;
+  endsAt: Date;
+  source: 'granted' | 'trial' | 'paid';
+}
+
+const SOURCES: readonly string[] = ['granted', 'trial', 'paid'];
+const membershipSchema = z.object({ plan: z.string(), ends_at: z.string(), source: z.string() });
+const vipSchema = z.object({
+  vip_access: z.optional(z.string()),
+  membership: z.nullish(membershipSchema),
+});
+
+/** The service's VIP fields beside the member's; an answer without them (or unreadable ones) has none. */
+export function vipFromServer(map: unknown): { access: VipAccess; membership: Membership | null } {
+  const parsed = vipSchema.safeParse(map);
+  if (!parsed.success) return { access: 'members', membership: null };
+  const m = parsed.data.membership;
+  const endsAt = m ? new Date(m.ends_at) : undefined;
+  return {
+    access: parsed.data.vip_access === 'plans' ? 'plans' : 'members',
+    membership:
+      m && endsAt && !Number.isNaN(endsAt.getTime()) && SOURCES.includes(m.source)
+        ? { plan: m.plan, endsAt, source: m.source as Membership['source'] }
+        : null,
+  };
+}
 const localSchema = z.object({ name: field, email: field, image: field });
 
 function decode<T>(what: string, schema: z.ZodMiniType<T>, map: unknown): T {
@@ -35,7 +67,21 @@ export class Member {
     readonly email: string,
     /** File name of the photo on the service; empty when the member has none. */
     readonly image: string = '',
+    /** The VIP membership; kept beside the record, never in its local form. */
+    readonly membership: Membership | null = null,
+    readonly vipAccess: VipAccess = 'members',
   ) {}
+
+  /** Whether the member may open VIP now: always in members mode, else while the membership runs. */
+  hasVip(now = Date.now()): boolean {
+    return (
+      this.vipAccess === 'members' || (this.membership !== null && this.membership.endsAt.getTime() > now)
+    );
+  }
+
+  withVip(vip: { access: VipAccess; membership: Membership | null }): Member {
+    return new Member(this.name, this.email, this.image, vip.membership, vip.access);
+  }
 
   /** From the top level of a sign-in or member answer. */
   static fromServer(map: unknown): Member {

@@ -211,3 +211,19 @@ describe('decoding generated tips', () => {
     );
   });
 });
+
+describe('TipModel kickoff_at', () => {
+  it('reads the kick-off instant when sent, writes it back after the 22 keys, and is none without it', () => {
+    const tip = TipModel.fromJson({ ...fullTip, kickoff_at: '2024-05-01T17:30:00.000Z' });
+    expect(tip.kickoffAt?.isUtc).toBe(true);
+    expect(tip.kickoffAt?.epochMs).toBe(Date.parse('2024-05-01T17:30:00Z'));
+    expect(Object.keys(tip.toJson())).toEqual([...TIP_KEYS, 'kickoff_at']);
+    expect(tip.toJson().kickoff_at).toBe('2024-05-01T17:30:00.000Z');
+    expect(TipModel.fromJson(fullTip).kickoffAt).toBeNull();
+    expect(TipModel.fromJson({ ...fullTip, kickoff_at: null }).kickoffAt).toBeNull();
+  });
+
+  it('refuses a kick-off that is not text, as every date-time field does', () => {
+    expect(() => TipModel.fromJson({ ...fullTip, kickoff_at: 1714584600000 })).toThrow(DecodeError);
+  });
+});

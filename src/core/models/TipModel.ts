@@ -29,6 +29,7 @@ const schema = z.object({
     z.nullish(League.schema),
     z.transform((v: z.output<typeof League.schema> | null | undefined) => (v ? League.fromParsed(v) : null)),
   ),
+  kickoff_at: fieldKinds.dateTimeOrNone,
 });
 
 export interface TipFields {
@@ -54,6 +55,8 @@ export interface TipFields {
   createdAt: DateTimeValue | null;
   updatedAt: DateTimeValue | null;
   league: League | null;
+  /** The kick-off instant in UTC, from services that send one; "time" is the service's wall clock. */
+  kickoffAt?: DateTimeValue | null;
 }
 
 /** One tip on one match. */
@@ -85,6 +88,8 @@ export class TipModel implements TipFields {
   readonly createdAt: DateTimeValue | null;
   readonly updatedAt: DateTimeValue | null;
   readonly league: League | null;
+  /** The kick-off instant, when the service sends "kickoff_at"; shown in the phone's own zone. */
+  readonly kickoffAt: DateTimeValue | null;
 
   constructor(fields: TipFields) {
     this.id = fields.id;
@@ -109,6 +114,7 @@ export class TipModel implements TipFields {
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
     this.league = fields.league;
+    this.kickoffAt = fields.kickoffAt ?? null;
     Object.freeze(this);
   }
 
@@ -137,6 +143,7 @@ export class TipModel implements TipFields {
       createdAt: v.created_at,
       updatedAt: v.updated_at,
       league: v.league,
+      kickoffAt: v.kickoff_at,
     });
   }
 
@@ -170,6 +177,8 @@ export class TipModel implements TipFields {
       created_at: w(this.createdAt),
       updated_at: w(this.updatedAt),
       league: this.league ? this.league.toJson() : null,
+      // Only when the service sent it, so a tip without one writes the keys it was read from.
+      ...(this.kickoffAt ? { kickoff_at: w(this.kickoffAt) } : {}),
     };
   }
 

@@ -9,7 +9,9 @@ config(en());
 export {
   array,
   boolean,
+  gte,
   int,
+  lte,
   minLength,
   nullish,
   number,

@@ -2,15 +2,23 @@ import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'r
 
 import { Log } from '../logger/Log';
 import { whenIdle } from '../utils/whenIdle';
-import { deferredToaster } from './toast/DeferredToaster';
+import { useServices } from '../app/ServicesContext';
+import { DeferredToaster } from './toast/DeferredToaster';
 
 // The toast library is not needed for the first screen: its layer is fetched when the browser is idle,
 // or at once when a toast is asked for before that.
 export function ToastHost() {
-  const wanted = useSyncExternalStore(deferredToaster.subscribe, deferredToaster.isWanted);
-  const [Layer, setLayer] = useState<ComponentType | null>(null);
+  const { toaster } = useServices().platform;
+  if (!(toaster instanceof DeferredToaster))
+    throw new Error('The browser build shows toasts through its deferred toaster');
+  return <DeferredToastHost toaster={toaster} />;
+}
 
-  useEffect(() => whenIdle(() => deferredToaster.want(), 3000), []);
+function DeferredToastHost({ toaster: deferredToaster }: { toaster: DeferredToaster }) {
+  const wanted = useSyncExternalStore(deferredToaster.subscribe, deferredToaster.isWanted);
+  const [Layer, setLayer] = useState<ComponentType<{ toaster: DeferredToaster }> | null>(null);
+
+  useEffect(() => whenIdle(() => deferredToaster.want(), 3000), [deferredToaster]);
 
   useEffect(() => {
     if (!wanted || Layer) return;
@@ -25,7 +33,7 @@ export function ToastHost() {
     return () => {
       alive = false;
     };
-  }, [wanted, Layer]);
+  }, [wanted, Layer, deferredToaster]);
 
-  return Layer ? <Layer /> : null;
+  return Layer ? <Layer toaster={deferredToaster} /> : null;
 }

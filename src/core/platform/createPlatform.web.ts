@@ -13,7 +13,7 @@ import { ExpoImagePicker } from './imagePicker/ExpoImagePicker.web';
 import type { Platform, PlatformOptions } from './Platform';
 import { IndexedDbKeyStore } from './secureStorage/IndexedDbKeyStore';
 import { WebCryptoSecureStorage } from './secureStorage/WebCryptoSecureStorage';
-import { deferredToaster } from './toast/DeferredToaster';
+import { DeferredToaster } from './toast/DeferredToaster';
 
 /** The browser's equivalents of the phone's services. */
 export function createPlatform(options: PlatformOptions): Platform {
@@ -27,7 +27,8 @@ export function createPlatform(options: PlatformOptions): Platform {
       keys: new IndexedDbKeyStore(window.indexedDB),
       crypto: window.crypto,
     }),
-    toaster: deferredToaster,
+    // The toast host reaches it through the platform (useServices) to attach the layer.
+    toaster: new DeferredToaster(),
     clipboard: new ExpoClipboard(),
     browser: new WebInAppBrowser(window),
     launcher: new WebUrlLauncher(window),

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 
 import { EntryPointUI } from '../../views/entrypoint/EntryPointUI';
+import { AgeGate } from '../../views/responsible/AgeGate';
 import { SplashPage } from '../../views/entrypoint/SplashPage';
 import { VipTipsPageArguments, vipTicketAddress } from '../../views/home/vip/VipTipsPageArguments';
 import {
@@ -12,6 +13,7 @@ import {
   LoginIntroPage,
   LoginPage,
   NotificationPage,
+  PlayResponsiblyPage,
   ProfilePage,
   SelectLanguageAndThemePage,
   SignUpPage,
@@ -36,13 +38,23 @@ const table: Record<string, Builder> = {
   '/edit_account': () => <EditAccountPage />,
   '/profile': () => <ProfilePage />,
   '/vip_tips': (argument) => {
-    if (argument instanceof VipTipsPageArguments) return <VipTipsPage args={argument} />;
+    if (argument instanceof VipTipsPageArguments)
+      return (
+        <AgeGate>
+          <VipTipsPage args={argument} />
+        </AgeGate>
+      );
     // From its address: the page finds the category and the ticket for a signed-in member.
     const address = vipTicketAddress(argument);
-    return address ? <VipTipsPage address={address} /> : undefined;
+    return address ? (
+      <AgeGate>
+        <VipTipsPage address={address} />
+      </AgeGate>
+    ) : undefined;
   },
   '/selectLangAndTheme': () => <SelectLanguageAndThemePage />,
   '/contact': () => <ContactPage />,
+  '/play_responsibly': () => <PlayResponsiblyPage />,
 };
 
 /** Routes that are shown with every other route removed: nothing lies below them to swipe back to. */

@@ -11,4 +11,5 @@ export { ProfilePage } from '../../views/home/profile/ProfilePage';
 export { VipTipsPage } from '../../views/home/vip/VipTipsPage';
 export { ContactPage } from '../../views/contact/ContactPage';
 export { SelectLanguageAndThemePage } from '../../views/onboarding/SelectLanguageAndThemePage';
+export { PlayResponsiblyPage } from '../../views/responsible/PlayResponsiblyPage';
 export { UnknownPage } from './UnknownPage';

@@ -38,6 +38,7 @@ export const ContactPage = lazyPiece('contact', () =>
 export const SelectLanguageAndThemePage = lazyPiece('language and theme', () =>
   import('../../views/onboarding/SelectLanguageAndThemePage').then((m) => m.SelectLanguageAndThemePage),
 );
-export const UnknownPage = lazyPiece('unknown page', () =>
-  import('./UnknownPage').then((m) => m.UnknownPage),
+export const PlayResponsiblyPage = lazyPiece('play responsibly', () =>
+  import('../../views/responsible/PlayResponsiblyPage').then((m) => m.PlayResponsiblyPage),
 );
+export { UnknownPage } from './unknownPageEntry';

@@ -1,4 +1,4 @@
-import { AppColors, argbToCss, type AppColorName } from '../constants/AppColors';
+import { AppColors, argbToCss } from '../constants/AppColors';
 import { generateMaterialColor, swatchKeys, type SwatchKey } from './generateMaterialColor';
 
 function rgb(color: number): [number, number, number] {
@@ -58,7 +58,7 @@ describe('channel steps', () => {
 
 describe('AppColors', () => {
   it('keeps the number and the CSS text of every colour in agreement', () => {
-    for (const name of Object.keys(AppColors.argb) as AppColorName[]) {
+    for (const name of Object.keys(AppColors.argb) as (keyof typeof AppColors.argb)[]) {
       expect([name, argbToCss(AppColors.argb[name])]).toEqual([name, AppColors[name]]);
     }
   });

@@ -1,6 +1,6 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { installPlatform } from '../platform/currentPlatform';
-import { applyStatusBarColor, setDisplayToHighRefreshRate } from './systemUi';
+import { setDisplayToHighRefreshRate } from './systemUi';
 
 let memory: MemoryPlatform;
 beforeEach(() => {
@@ -9,14 +9,6 @@ beforeEach(() => {
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('applyStatusBarColor', () => {
-  it('sets the dark style for true and the light style for false', () => {
-    applyStatusBarColor(true);
-    applyStatusBarColor(false);
-    expect(memory.statusBarCalls).toEqual(['dark', 'light']);
-  });
-});
 
 describe('setDisplayToHighRefreshRate', () => {
   it('asks the display without waiting and shows no toast when it agrees', async () => {

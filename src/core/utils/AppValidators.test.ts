@@ -53,7 +53,7 @@ describe('e-mail pattern', () => {
 describe('field validators', () => {
   it('checks the pattern before the required rule', () => {
     const email = AppValidators.email(t);
-    expect(email('')).toBe('<email> <is_required>');
+    expect(email('')).toBe('<this_field_is_required>');
     expect(email('abc')).toBe('<enter_a_valid_email>');
     expect(email('a@b.co')).toBeUndefined();
   });

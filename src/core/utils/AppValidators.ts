@@ -42,8 +42,7 @@ export const AppValidators = {
   email(t: Translate): Validator {
     return (value) => {
       if (value !== '' && !EMAIL_PATTERN.test(value)) return t('enter_a_valid_email');
-      // Worded like every other required field: the field's name, then "is required".
-      if (value === '') return required(t, t('email'))(value);
+      if (value === '') return t('this_field_is_required');
       return undefined;
     };
   },

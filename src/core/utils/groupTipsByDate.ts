@@ -1,3 +1,5 @@
+import { decimalOf } from '@morvanta/track-record/src/fields';
+
 import type { TipModel } from '../models/TipModel';
 import { dayHeading } from './dayHeading';
 
@@ -25,12 +27,9 @@ export const UNREADABLE_TOTAL = '-';
 /** Translation key of the heading over tips without a match date. */
 export const UNDATED_TITLE_KEY = 'no_date';
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The decimal number of a tip's odds text, or null when the text is not one (an empty text is not). */
 export function oddsValue(tip: TipModel): number | null {
-  const text = tip.oddsText.trim();
-  return DECIMAL.test(text) ? Number(text) : null;
+  return decimalOf(tip.oddsText);
 }
 
 /**

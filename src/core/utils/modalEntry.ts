@@ -85,11 +85,63 @@ export function modalFrameProps(entry: ModalEntry, covered: boolean) {
   return { ...outOfReach(away), accessibilityViewIsModal: !away };
 }
 
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** What the keyboard can reach inside `box`, in order. */
+function _focusables(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
 /**
- * In the browser, focus moves into the modal when it opens and back to what had it when the modal
- * starts closing (once the app or the modal below has left its inert state, which the next render does).
- * Neither move scrolls: a sheet still below the screen as it slides in would otherwise scroll the whole
- * document (overflow: hidden still scrolls for focus) and leave the app shifted up.
+ * Keeps the keyboard inside the open modal on top: Tab from its last control goes to its first, Shift+Tab
+ * from its first to its last, and focus that lands elsewhere (the browser's own bar, then back into the
+ * page) is brought back in. A modal covered by another one is inert and leaves this to the one on top.
+ */
+function _trapFocus(box: HTMLElement): () => void {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab' || box.closest('[inert]')) return;
+    const items = _focusables(box);
+    const active = document.activeElement as HTMLElement | null;
+    if (items.length === 0) {
+      event.preventDefault();
+      box.focus({ preventScroll: true });
+      return;
+    }
+    const first = items[0];
+    const last = items[items.length - 1];
+    const inside = active !== null && box.contains(active);
+    if (event.shiftKey && (!inside || active === first || active === box)) {
+      event.preventDefault();
+      last.focus({ preventScroll: true });
+    } else if (!event.shiftKey && (!inside || active === last)) {
+      event.preventDefault();
+      first.focus({ preventScroll: true });
+    }
+  };
+  const onFocusIn = (event: FocusEvent) => {
+    const target = event.target as Node | null;
+    if (box.closest('[inert]') || (target && box.contains(target))) return;
+    // Focus moving into another modal (one opened from this one) is that modal's to keep.
+    if (target instanceof Element && target.closest('[aria-modal="true"]')) return;
+    (_focusables(box)[0] ?? box).focus({ preventScroll: true });
+  };
+  document.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => {
+    document.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn, true);
+  };
+}
+
+/**
+ * In the browser, focus moves into the modal when it opens, stays inside it while it is open, and goes
+ * back to what had it when the modal starts closing (once the app or the modal below has left its inert
+ * state, which the next render does). No move scrolls: a sheet still below the screen as it slides in
+ * would otherwise scroll the whole document (overflow: hidden still scrolls for focus) and leave the app
+ * shifted up.
  */
 export function useModalFocus(entry: ModalEntry) {
   const open = !entry.closing;
@@ -97,8 +149,11 @@ export function useModalFocus(entry: ModalEntry) {
   useEffect(() => {
     if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return;
     const opener = document.activeElement as HTMLElement | null;
-    document.getElementById(id)?.focus({ preventScroll: true });
+    const box = document.getElementById(id);
+    box?.focus({ preventScroll: true });
+    const release = box ? _trapFocus(box) : () => {};
     return () => {
+      release();
       setTimeout(() => {
         if (opener?.isConnected && !opener.closest('[inert]')) opener.focus({ preventScroll: true });
       }, 0);

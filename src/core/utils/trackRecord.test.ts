@@ -1,13 +1,19 @@
 import { TipModel } from '../models/TipModel';
+import { recordTipFromJson } from '@morvanta/track-record';
+
 import { computeTrackRecord, type TrackRecord } from './trackRecord';
 import { trackRecordTexts } from './trackRecordText';
 
 type Row = [result: string | null, odds: unknown, date?: string | null];
 
-const tips = (rows: Row[]) =>
-  rows.map(([result, odds, date = '2026-05-01 18:30:00'], i) =>
-    TipModel.fromJson({ id: i + 1, result, odds, match_date: date }),
-  );
+const json = (rows: Row[]) =>
+  rows.map(([result, odds, date = '2026-05-01 18:30:00'], i) => ({
+    id: i + 1,
+    result,
+    odds,
+    match_date: date,
+  }));
+const tips = (rows: Row[]) => json(rows).map((tip) => TipModel.fromJson(tip));
 
 const day = (text: string) =>
   Date.UTC(+text.slice(0, 4), +text.slice(5, 7) - 1, +text.slice(8, 10)) / 86_400_000;
@@ -177,6 +183,18 @@ describe('computeTrackRecord', () => {
     ],
   ])('%s', (_name, rows, expected) => {
     expect(figures(computeTrackRecord(tips(rows)))).toEqual(expected);
+    // The service's console reads the same JSON without the app's model, to the same figures.
+    expect(figures(computeTrackRecord(json(rows).map(recordTipFromJson)))).toEqual(expected);
+  });
+
+  it.each([
+    ['a result that is not a text', { result: 3, odds: 2, match_date: '2026-05-01' }],
+    ['a match date that is not a text', { result: 'WON', odds: 2, match_date: 20260501 }],
+    ['not an object', 'WON'],
+    ['null', null],
+  ])("the console's reading refuses %s, as the app's model does", (_, tip) => {
+    expect(() => TipModel.fromJson(tip)).toThrow();
+    expect(() => recordTipFromJson(tip)).toThrow(TypeError);
   });
 
   it('spans the period from the oldest to the newest match day, zoned dates read in UTC', () => {

@@ -25,7 +25,9 @@ export function ForgotPassForm() {
   const mounted = useMounted();
   const [email, setEmail] = useState('');
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>();
+  const [shownError, setError] = useState<string | undefined>();
+  // A shown message goes as soon as the address is mended.
+  const error = shownError && AppValidators.email(t)(email);
 
   // No busy check: every press that passes the check sends a new mail request.
   const sendEmail = async () => {

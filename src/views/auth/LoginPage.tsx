@@ -26,12 +26,15 @@ export function LoginFormSection() {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const auth = useServices().authController();
-  const { busy, errors, submit } = useFormSubmit<Errors>();
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
+  const { busy, errors, submit } = useFormSubmit<Errors>(() => ({
+    email: AppValidators.email(t)(email),
+    pass: AppValidators.password(t)(pass),
+  }));
 
   const login = () =>
-    submit({ email: AppValidators.email(t)(email), pass: AppValidators.password(t)(pass) }, async () => {
+    submit(async () => {
       // On success the greeting takes over; the button stays busy until this page goes.
       const failure = await auth.login(AppNavigator, email, pass);
       return failure === null;

@@ -33,20 +33,19 @@ export function SignupForm() {
   const dark = useIsDarkMode();
   const social = useSocialLoginEnabled();
   const auth = useServices().authController();
-  const { busy, errors, submit } = useFormSubmit<Errors>();
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [pass, setPass] = useState('');
   const [confirm, setConfirm] = useState('');
+  const { busy, errors, submit } = useFormSubmit<Errors>(() => ({
+    username: AppValidators.username(t)(username),
+    email: AppValidators.email(t)(email),
+    pass: AppValidators.newPassword(t)(pass),
+    confirm: AppValidators.confirmation(() => pass)(confirm),
+  }));
 
   const signUp = () =>
     submit(
-      {
-        username: AppValidators.username(t)(username),
-        email: AppValidators.email(t)(email),
-        pass: AppValidators.newPassword(t)(pass),
-        confirm: AppValidators.confirmation(() => pass)(confirm),
-      },
       // A new member is greeted on the next page; the button stays busy until this one goes.
       () => auth.signup(AppNavigator, email, pass, confirm, username),
     );

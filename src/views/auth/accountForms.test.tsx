@@ -32,14 +32,26 @@ describe('sign-up form', () => {
     expect(screen.getByTestId('signup-username-error')).toHaveTextContent(
       'Username must be 2 to 40 characters',
     );
-    // Every required field says so in the same words.
-    expect(screen.getByTestId('signup-email-error')).toHaveTextContent('Email is required');
+    expect(screen.getByTestId('signup-email-error')).toHaveTextContent('This field is required');
     expect(screen.getByTestId('signup-password-error')).toHaveTextContent(
       'Password must be at least 8 characters',
     );
     expect(screen.getByTestId('signup-confirm-error')).toHaveTextContent('Passwords do not match');
     for (const id of ['signup-username', 'signup-email', 'signup-password', 'signup-confirm'])
       expect(screen.getByTestId(id)).toHaveProp('aria-invalid', true);
+    expect(repo.calls).toEqual([]);
+  });
+
+  it('takes a message away as soon as its field is mended, and leaves the others', async () => {
+    const { show, repo } = await kit();
+    await show(<SignUpPage />);
+    await fillSignUp({ name: 'A', email: '', password: 'short77', confirm: 'other' });
+    await fireEvent.changeText(screen.getByTestId('signup-username'), 'Ada');
+    expect(screen.queryByTestId('signup-username-error')).toBeNull();
+    expect(screen.getByTestId('signup-username')).not.toHaveProp('aria-invalid', true);
+    expect(screen.getByTestId('signup-email-error')).toHaveTextContent('This field is required');
+    await fireEvent.changeText(screen.getByTestId('signup-confirm'), 'short77');
+    expect(screen.queryByTestId('signup-confirm-error')).toBeNull();
     expect(repo.calls).toEqual([]);
   });
 

@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { AppAnimation } from '../../core/components/AppAnimation';
 import { Endpoints } from '../../core/constants/Endpoints';
+import { sizedText } from '../../core/themes/AppTheme';
+import { FontFamily } from '../../core/themes/loadAppFonts';
+import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { openLink, sendEmail } from '../../core/utils/links';
 
 const BRAND = '#022400';
@@ -16,6 +19,14 @@ export interface ConfigErrorPageProps {
 /** Shown for as long as the app runs when its configuration could not be read. */
 export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: ConfigErrorPageProps) {
   const { width, height } = useWindowDimensions();
+  // The texts follow the reader's text size like every other page.
+  const theme = useAppTheme();
+  const text = {
+    headline: sizedText(theme, theme.text.titleLarge, 22, FontFamily.bold),
+    address: sizedText(theme, theme.text.bodyMedium, 14, FontFamily.regular),
+    label: sizedText(theme, theme.text.bodyMedium, 14, FontFamily.bold),
+    small: sizedText(theme, theme.text.bodySmall, 12, FontFamily.regular),
+  };
 
   const mailSupport = () => {
     // A mail app that cannot be opened ends the attempt without a message.
@@ -25,11 +36,11 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
   return (
     <View testID="config-error-page" style={styles.page}>
       <AppAnimation name="no_internet_animation" width={width * 0.5} height={height * 0.2} />
-      <Text style={styles.headline}>No configuration found for the app in this website</Text>
-      <Text style={styles.address}>{Endpoints.api(apiBaseUrl)}</Text>
+      <Text style={[text.headline, styles.headline]}>No configuration found for the app in this website</Text>
+      <Text style={[text.address, styles.address]}>{Endpoints.api(apiBaseUrl)}</Text>
       <Pressable accessibilityRole="button" onPress={() => {}} style={[styles.button, styles.raised]}>
         <FontAwesome name="globe" size={18} color="#FFFFFF" />
-        <Text style={[styles.label, styles.raisedLabel]}>Morvanta</Text>
+        <Text style={[text.label, styles.raisedLabel]}>Morvanta</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -37,11 +48,11 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
         style={[styles.button, styles.outlined]}
       >
         <FontAwesome name="whatsapp" size={18} color={BRAND} />
-        <Text style={[styles.label, styles.brandLabel]}>Contact Admin</Text>
+        <Text style={[text.label, styles.brandLabel]}>Contact Admin</Text>
       </Pressable>
-      <Text style={styles.small}>Or contact via email:</Text>
+      <Text style={[text.small, styles.small]}>Or contact via email:</Text>
       <Pressable accessibilityRole="button" onPress={mailSupport} style={styles.textButton}>
-        <Text style={[styles.label, styles.brandLabel]}>{supportEmail}</Text>
+        <Text style={[text.label, styles.brandLabel]}>{supportEmail}</Text>
       </Pressable>
     </View>
   );
@@ -49,10 +60,11 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
 
 const styles = StyleSheet.create({
   page: { flex: 1, width: '100%', padding: 16, justifyContent: 'center', alignItems: 'center', gap: 16 },
-  headline: { fontFamily: 'Poppins_700Bold', fontSize: 22, textAlign: 'center', color: BRAND },
-  address: { fontFamily: 'Poppins_400Regular', fontSize: 14, textAlign: 'center', color: '#2196F3' },
+  headline: { textAlign: 'center', color: BRAND },
+  address: { textAlign: 'center', color: '#2196F3' },
   button: {
     flexDirection: 'row',
+    flexShrink: 1,
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 20,
@@ -69,8 +81,7 @@ const styles = StyleSheet.create({
   },
   outlined: { borderWidth: 1, borderColor: BRAND },
   textButton: { paddingHorizontal: 12, paddingVertical: 8 },
-  label: { fontFamily: 'Poppins_700Bold', fontSize: 14 },
   raisedLabel: { color: '#FFFFFF' },
   brandLabel: { color: BRAND },
-  small: { fontFamily: 'Poppins_400Regular', fontSize: 12, textAlign: 'center' },
+  small: { textAlign: 'center' },
 });

@@ -27,6 +27,7 @@ import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
 import { LABEL_LINES, useTabLabelSizes } from './shellTabLabels';
 import { FaqTab, SettingsTab, VipTab } from './shellTabs';
+import { AgeGate } from '../responsible/AgeGate';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -40,7 +41,16 @@ const TABS: readonly { labelKey: 'free_tips' | 'faq' | 'vip' | 'settings'; icon:
 const BAR_HEIGHT = 60;
 
 /** The main shell: four tab pages behind a bottom bar with a floating marker over the current tab. */
+/** The main shell, once the reader has confirmed the legal betting age. */
 export function EntryPointUI() {
+  return (
+    <AgeGate>
+      <EntryShell />
+    </AgeGate>
+  );
+}
+
+function EntryShell() {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();

@@ -3,6 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { HeadlineRow } from '../../core/components/HeadlineRow';
 import { InternetWrapper } from '../../core/components/InternetWrapper';
+import { sizedText } from '../../core/themes/AppTheme';
 import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { FaqAccordion, type AccordionSection } from './FaqAccordion';
@@ -17,10 +18,8 @@ function Glossary({ html }: { html: string }) {
       testID="faq-glossary"
       html={html}
       style={{
+        ...sizedText(theme, theme.text.bodyMedium, 14, FontFamily.regular),
         color: theme.text.bodyMedium.color,
-        fontFamily: FontFamily.regular,
-        fontSize: 14,
-        lineHeight: 20,
       }}
       strongStyle={styles.strong}
     />

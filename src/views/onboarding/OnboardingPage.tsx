@@ -20,6 +20,7 @@ import { AppDefaults } from '../../core/constants/AppDefaults';
 import { Log } from '../../core/logger/Log';
 import { OnboardingRepository } from '../../core/repositories/others/OnboardingRepository';
 import { AppNavigator } from '../../core/routes/navigatorKey';
+import { AgeQuestion, AgeRefusedPage, useAgeAnswer } from '../responsible/AgeGate';
 import { OnboardingActiveRow } from './components/OnboardingActiveRow';
 import { OnboardingContent } from './components/OnboardingContent';
 import { OnboardingHeader } from './components/OnboardingHeader';
@@ -36,6 +37,9 @@ function pageAt(offset: number, pageWidth: number): number {
 export function OnboardingPage() {
   const services = useServices();
   const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  // The age question is the introduction's last step, before any tip shows.
+  const ageAnswer = useAgeAnswer();
+  const [askingAge, setAskingAge] = useState(false);
 
   // A horizontal paging list rather than a native pager: it swipes the same on phones and on the web.
   const pager = useRef<FlatList<OnboardingModel>>(null);
@@ -68,8 +72,9 @@ export function OnboardingPage() {
       .catch((e: unknown) => {
         Log.error(`Introduction flag not saved: ${e instanceof Error ? e.message : String(e)}`);
       });
-    AppNavigator.pushNamed('/entrypoint');
-  }, [repository]);
+    if (ageAnswer.answer === 'confirmed') AppNavigator.pushNamed('/entrypoint');
+    else setAskingAge(true);
+  }, [repository, ageAnswer.answer]);
 
   const _onPageChanged = useCallback((page: number) => {
     if (page === indexRef.current) return;
@@ -127,6 +132,20 @@ export function OnboardingPage() {
     ),
     [pageWidth],
   );
+
+  if (askingAge && ageAnswer.answer === 'refused') return <AgeRefusedPage age={ageAnswer.age} />;
+  if (askingAge && ageAnswer.answer === 'unknown') {
+    return (
+      <AgeQuestion
+        age={ageAnswer.age}
+        onYes={() => {
+          ageAnswer.confirm();
+          AppNavigator.pushNamed('/entrypoint');
+        }}
+        onNo={ageAnswer.refuse}
+      />
+    );
+  }
 
   return (
     <SafeAreaView style={styles.page}>

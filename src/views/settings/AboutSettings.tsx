@@ -1,8 +1,12 @@
 import { SettingArrow } from '../../core/components/SettingArrow';
 import { SettingTile } from '../../core/components/SettingTile';
+import { AppNavigator } from '../../core/routes/navigatorKey';
 import { aboutRows, openAboutRow } from './settingsRows';
 import { SettingsSection } from './SettingsSection';
 import { useAppConfig } from './useAppConfig';
+
+// Material teal 600: white on it reads at more than 4.5:1.
+const PLAY_RESPONSIBLY_COLOR = '#00897B';
 
 const ICONS = { terms: 'description', about: 'description', privacy: 'privacy-tip' } as const;
 
@@ -22,6 +26,14 @@ export function AboutSettings() {
           onTap={() => void openAboutRow(row, config)}
         />
       ))}
+      <SettingTile
+        testID="setting-play_responsibly"
+        icon="health-and-safety"
+        iconBackgroundColor={PLAY_RESPONSIBLY_COLOR}
+        trailing={<SettingArrow />}
+        label="play_responsibly"
+        onTap={() => AppNavigator.pushNamed('/play_responsibly')}
+      />
     </SettingsSection>
   );
 }

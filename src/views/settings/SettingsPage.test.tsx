@@ -4,7 +4,7 @@ import { I18nextProvider } from 'react-i18next';
 import { createAppServices, type AppServices } from '../../core/app/createAppServices';
 import { ServicesProvider } from '../../core/app/ServicesContext';
 import { readSettings } from '../../core/constants/AppSettings';
-import { changeLanguage, currentLocale, i18n, initTranslations } from '../../core/localization/i18n';
+import { changeLanguage, i18n, initTranslations } from '../../core/localization/i18n';
 import { AppLocales } from '../../core/localization/AppLocales';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { AppNavigator } from '../../core/routes/navigatorKey';
@@ -74,6 +74,7 @@ describe('SettingsPage rows', () => {
       'Terms & Conditions',
       'About',
       'Privacy Policy',
+      'Play responsibly',
       'Website',
       'Contact Us',
       'Facebook',
@@ -83,6 +84,12 @@ describe('SettingsPage rows', () => {
       'Whatsapp',
       'Telegram',
     ]);
+  });
+
+  it('"Play responsibly" opens its page', async () => {
+    await showSettings();
+    await fireEvent.press(screen.getByTestId('setting-play_responsibly'));
+    expect(pushNamed).toHaveBeenCalledWith('/play_responsibly');
   });
 
   it.each<[string, Record<string, unknown> | 'none', string[]]>([
@@ -173,7 +180,7 @@ describe('SettingsPage taps', () => {
 
     await fireEvent.press(within(sheet).getByRole('radio', { name: 'English' }));
     await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
-    expect(currentLocale()).toEqual(AppLocales.english);
+    expect(AppLocales.fromLanguageTag(i18n.language)).toEqual(AppLocales.english);
 
     await fireEvent.press(screen.getByRole('button', { name: 'Language' }));
     await fireEvent.press(
@@ -185,6 +192,6 @@ describe('SettingsPage taps', () => {
     await act(async () => {
       await initTranslations(memory.platform.keyValue);
     });
-    expect(currentLocale()).toEqual(AppLocales.spanish);
+    expect(AppLocales.fromLanguageTag(i18n.language)).toEqual(AppLocales.spanish);
   });
 });

@@ -118,8 +118,8 @@ describe('checkForAppUpdate against the service', () => {
       return nodeFetch(url, init);
     };
     const answer = await service().get('/api/remote-config');
-    // The service lets caches keep this answer; the app must not take it from one.
-    expect(answer.headers.get('cache-control')).toMatch(/max-age=\d+/);
+    // The service lets caches keep this answer (to revalidate); the app must not take it from one.
+    expect(answer.headers.get('cache-control')).toMatch(/^public, (no-cache|max-age=\d+)$/);
     await run('0.0.1', recording);
     expect(sent).toEqual([{ method: 'GET', cache: 'no-store' }]);
   });

@@ -24,8 +24,6 @@ const versionInfoSchema = z.object({
   ios_update_url: z.string(),
 });
 
-export type VersionInfo = z.infer<typeof versionInfoSchema>;
-
 export type UpdateDecision =
   | { readonly show: false }
   | { readonly show: true; readonly forceUpdate: string; readonly updateUrl: string };

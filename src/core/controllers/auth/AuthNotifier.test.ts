@@ -1,6 +1,5 @@
 import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
 import { Member } from '../../models/Member';
-import { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
 import { AuthNotifier, type AuthNavigator } from './AuthNotifier';
@@ -87,14 +86,6 @@ describe('operations', () => {
     repo.results.signUp = false;
     expect(await notifier.signup(navigator().nav, 'b@b.co', 'p', 'p', 'u')).toBe(false);
     expect(repo.calls).toHaveLength(3);
-  });
-
-  it('sends the photo after a failed name change, yields false and does not refresh', async () => {
-    const { repo, notifier } = await started((r) => (r.token = 'tk'));
-    repo.results.changeUsername = false;
-    expect(await notifier.updateUserProfile(new UpdateImageReq('me.jpg', '/me.jpg'), 'Neo')).toBe(false);
-    await flush();
-    expect(repo.calls).toEqual(['changeUsername tk Neo', 'changePhoto tk me.jpg']);
   });
 
   it('refreshes after a change and sets a new state object from the store', async () => {

@@ -101,16 +101,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     return ok;
   }
 
-  /** Both changes always run, the name first; refreshes only when both succeeded. */
-  async updateUserProfile(request: UpdateImageReq, username: string): Promise<boolean> {
-    const token = await this.token();
-    const named = await this.repository.changeUsername(token, username);
-    const pictured = await this.repository.changePhoto(token, request);
-    const ok = named && pictured;
-    if (ok) void this.updateUserDetails();
-    return ok;
-  }
-
   /**
    * Reads the member again from the service (which signs out on an expired token), then sets the
    * state from what is stored. Calls made while one runs share it.

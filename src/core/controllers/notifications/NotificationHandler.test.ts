@@ -28,7 +28,7 @@ afterEach(() => {
 describe('push intake', () => {
   it('starts the client, then registers the arrival and the tap listeners, once per client', async () => {
     const kit = await createNotificationKit();
-    await NotificationHandler.init();
+    await NotificationHandler.init(kit.push);
     expect(kit.push.calls).toEqual(['initialize', 'addForegroundWillDisplayListener', 'addClickListener']);
   });
 
@@ -181,18 +181,5 @@ describe('stored history', () => {
 
     await NotificationHandler.clearAllNotifications();
     expect(await NotificationHandler.getNotifications()).toEqual([]);
-  });
-
-  it('receives no push once switched off, and pushes again once switched back on', async () => {
-    const kit = await createNotificationKit();
-    await NotificationHandler.disableNotifications();
-    kit.push.arrive(push(1));
-    await settle();
-    expect(kit.box.values).toEqual([]);
-
-    await NotificationHandler.enableNotifications();
-    kit.push.arrive(push(2));
-    await settle();
-    expect(kit.box.values.map((r) => r.id)).toEqual(['os-2']);
   });
 });

@@ -2,8 +2,7 @@ import { Log } from '../../logger/Log';
 import { NotificationModel } from '../../models/NotificationModel';
 import { currentPlatform } from '../../platform/currentPlatform';
 import type { Box } from '../../platform/Platform';
-import { currentPushClient } from '../../platform/push/currentPushClient';
-import type { PushClickEvent, PushForegroundEvent } from '../../platform/push/PushClient';
+import type { PushClickEvent, PushClient, PushForegroundEvent } from '../../platform/push/PushClient';
 import { AppNavigator } from '../../routes/navigatorKey';
 
 export const NOTIFICATIONS_BOX = 'notifications';
@@ -37,10 +36,10 @@ function storeOnce(record: NotificationModel): Promise<void> {
 // A second start-up run (a new splash page) must not add a second pair of listeners.
 const started = new WeakSet<object>();
 
-/** Push intake and the stored history. Static operations over the installed push client and the store. */
+/** Push intake and the stored history. Static operations over the app's push client and the store. */
 export const NotificationHandler = {
-  async init(): Promise<void> {
-    const client = currentPushClient();
+  /** Starts the composition root's push client and listens to it. */
+  async init(client: PushClient): Promise<void> {
     if (started.has(client)) return;
     started.add(client);
     client.initialize();
@@ -107,13 +106,5 @@ export const NotificationHandler = {
   async clearAllNotifications(): Promise<void> {
     const removed = await notificationsBox().clear();
     Log.info(`Notification history cleared: ${removed} removed`);
-  },
-
-  async enableNotifications(): Promise<void> {
-    await currentPushClient().optIn();
-  },
-
-  async disableNotifications(): Promise<void> {
-    await currentPushClient().optOut();
   },
 };

@@ -1,10 +1,9 @@
 import { i18n } from '../../localization/i18n';
 import type { KeyValueStore } from '../../platform/Platform';
-import { currentPushClient } from '../../platform/push/currentPushClient';
+import type { PushClient } from '../../platform/push/PushClient';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
 import { showPlainToast } from '../../utils/showToast';
 import { StateNotifier } from '../../utils/StateNotifier';
-import { NotificationHandler } from './NotificationHandler';
 import { NotificationState } from './NotificationState';
 
 const PERMISSION_QUESTION_DELAY_MS = 3_000;
@@ -25,6 +24,7 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
   constructor(
     private readonly keyValue: KeyValueStore,
     private readonly openDialog: OpenPermissionDialog,
+    private readonly pushClient: PushClient,
   ) {
     super(NotificationState.loading);
     this.repository = new NotificationsRepository(keyValue, 'notificationSwitchBox', 'notificationToggle');
@@ -74,21 +74,26 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
     wait?.end();
   }
 
+  /** The system's permission prompt, without the way to the settings (the first-use question). */
+  requestPermission(): Promise<boolean> {
+    return this.pushClient.requestPermission(false);
+  }
+
   async turnOnNotifications(): Promise<void> {
     this.state = NotificationState.on;
-    const client = currentPushClient();
+    const client = this.pushClient;
     client.setConsentGiven(true);
     // The answer does not matter: the choice is stored and applied either way.
     await client.requestPermission(true);
     await this.repository.turnOnNotifications();
-    await NotificationHandler.enableNotifications();
+    await client.optIn();
     showPlainToast(i18n.t('notification_on_message'));
   }
 
   async turnOffNotifications(): Promise<void> {
     this.state = NotificationState.off;
     await this.repository.turnOffNotifications();
-    await NotificationHandler.disableNotifications();
+    await this.pushClient.optOut();
     showPlainToast(i18n.t('notification_off_message'));
   }
 

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../../platform/Platform';
+import type { PushClient } from '../../platform/push/PushClient';
 import { NotificationToggleNotifier, type OpenPermissionDialog } from './NotificationToggleNotifier';
 
 /**
@@ -10,12 +11,13 @@ export type NotificationStateFamily = (screen: object) => NotificationToggleNoti
 export function createNotificationStateProvider(
   store: KeyValueStore,
   openDialog: OpenPermissionDialog,
+  pushClient: PushClient,
 ): NotificationStateFamily {
   const notifiers = new WeakMap<object, NotificationToggleNotifier>();
   return (screen) => {
     let notifier = notifiers.get(screen);
     if (!notifier?.mounted) {
-      notifier = new NotificationToggleNotifier(store, openDialog);
+      notifier = new NotificationToggleNotifier(store, openDialog, pushClient);
       notifiers.set(screen, notifier);
     }
     return notifier;

@@ -7,12 +7,20 @@ import {
 
 import type { PushClickEvent, PushClient, PushForegroundEvent, PushNotification } from './PushClient';
 
+// Android names the picture; iOS carries it among the attachments (id to address).
+function pictureOf(notification: OSNotification): string | undefined {
+  if (notification.bigPicture) return notification.bigPicture;
+  const attachments = notification.attachments as Record<string, unknown> | undefined;
+  const first = attachments ? Object.values(attachments).find((v) => typeof v === 'string') : undefined;
+  return first as string | undefined;
+}
+
 function toPushNotification(notification: OSNotification): PushNotification {
   return {
     notificationId: notification.notificationId,
     title: notification.title,
     body: notification.body,
-    bigPicture: notification.bigPicture,
+    bigPicture: pictureOf(notification),
     additionalData: notification.additionalData as Record<string, unknown> | undefined,
   };
 }

@@ -59,6 +59,3 @@ export class DeferredToaster implements Toaster {
     for (const listener of [...this.listeners]) listener();
   }
 }
-
-/** The browser's one toaster, shared by the platform and the toast host. */
-export const deferredToaster = new DeferredToaster();

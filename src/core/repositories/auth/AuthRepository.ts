@@ -1,7 +1,7 @@
 import { bearerHeaders, Endpoints } from '../../constants/Endpoints';
 import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceClient';
 import { DecodeError } from '../../models/fieldKinds';
-import { Member } from '../../models/Member';
+import { Member, vipFromServer, type Membership, type VipAccess } from '../../models/Member';
 import type { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import type { Box, ImagePicker, KeyValueStore, SecureStorage } from '../../platform/Platform';
 import { Envelope } from '../../utils/Envelope';
@@ -13,6 +13,52 @@ export const PHOTO_KEY = '_ProfileImg422';
 export const USER_BOX = 'user';
 export const USER_KEY = '_jiie';
 export const USER_FETCH_ERROR_TEXT = 'Error while fetching user';
+/** The member's VIP access and membership as last told, beside (not inside) the member record. */
+export const VIP_KEY = '_vip';
+
+/** A VIP plan as the join page shows it. */
+export interface VipPlan {
+  id: number;
+  name: string;
+  days: number;
+  /** The price as the service writes it ("9.99"), in `currency` (ISO 4217). */
+  price: string;
+  currency: string;
+  /** Whether it can be paid for in the app now. */
+  buyable: boolean;
+}
+
+export interface VipOffer {
+  plans: VipPlan[];
+  trialDays: number;
+}
+
+type VipStatus = { access: VipAccess; membership: Membership | null };
+
+function readOffer(body: Readonly<Record<string, unknown>>): VipOffer {
+  const list = body.message;
+  if (!Array.isArray(list)) throw new DecodeError('The plans answer has no list');
+  const plans = list.map((p: unknown): VipPlan => {
+    const v = (p ?? {}) as Record<string, unknown>;
+    if (
+      typeof v.id !== 'number' ||
+      typeof v.name !== 'string' ||
+      typeof v.days !== 'number' ||
+      typeof v.price !== 'string' ||
+      typeof v.currency !== 'string'
+    )
+      throw new DecodeError('A plan could not be read');
+    return {
+      id: v.id,
+      name: v.name,
+      days: v.days,
+      price: v.price,
+      currency: v.currency,
+      buyable: v.buyable === true,
+    };
+  });
+  return { plans, trialDays: typeof body.trial_days === 'number' ? body.trial_days : 0 };
+}
 
 function debugLine(text: string): void {
   if (__DEV__) console.log(text);
@@ -99,11 +145,68 @@ export class AuthRepository extends AuthRepoAbstract {
     if (typeof stored !== 'object' || Array.isArray(stored)) {
       throw new DecodeError('The stored member is not a map');
     }
-    return Member.fromLocal({ ...stored });
+    return Member.fromLocal({ ...stored }).withVip(this.vipStatus());
   }
 
   async deleteUserData(): Promise<void> {
     await this.userBox().delete(USER_KEY);
+    await this.userBox().delete(VIP_KEY);
+  }
+
+  /** The VIP status kept beside the member; none stored (or unreadable) is the default, open access. */
+  private vipStatus(): VipStatus {
+    const stored = this.userBox().get(VIP_KEY);
+    return vipFromServer(stored ?? {});
+  }
+
+  private async saveVip(body: Readonly<Record<string, unknown>>): Promise<void> {
+    // Only answers that carry the VIP fields say anything about them.
+    if (!('vip_access' in body)) return;
+    const vip = vipFromServer(body);
+    await this.userBox().put(VIP_KEY, {
+      vip_access: vip.access,
+      membership: vip.membership && {
+        plan: vip.membership.plan,
+        ends_at: vip.membership.endsAt.toISOString(),
+        source: vip.membership.source,
+      },
+    });
+  }
+
+  // VIP calls
+
+  /** The plans on sale and the trial; null when they cannot be had (nothing is shown but the page's own text). */
+  async getVipPlans(token: string): Promise<VipOffer | null> {
+    try {
+      const response = await this.deps.client.get(Endpoints.vipPlans(this.deps.baseUrl), {
+        headers: bearerHeaders(token),
+      });
+      const envelope = Envelope.read(response);
+      if (envelope.kind !== 'success') return null;
+      return readOffer(envelope.body);
+    } catch (error) {
+      debugLine(`Plans not loaded: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The address of a checkout for the plan, or null after a toast saying why there is none. */
+  async startCheckout(token: string, planId: number): Promise<string | null> {
+    try {
+      const response = await this.deps.client.post(
+        Endpoints.vipCheckout(this.deps.baseUrl),
+        { plan_id: planId },
+        { headers: bearerHeaders(token) },
+      );
+      const answer = readAccountAnswer(response);
+      if (answer.ok && typeof answer.body.url === 'string') return answer.body.url;
+      showToast(answer.message, 'error');
+      return null;
+    } catch (error) {
+      debugLine(String(error));
+      showToast(GENERIC_ERROR_TEXT, 'error');
+      return null;
+    }
   }
 
   async logout(): Promise<void> {
@@ -249,7 +352,8 @@ export class AuthRepository extends AuthRepoAbstract {
     await this.saveToken(token);
     await this.savePhoto(member.image);
     await this.saveUserData(member);
-    return member;
+    await this.saveVip(body);
+    return member.withVip(this.vipStatus());
   }
 
   /** The five simple calls: success toast (unless told not to), the service's refusal, or the general failure. */

@@ -34,6 +34,8 @@ export class CategoriesRepository extends CategoriesRepoAbstract {
         vip ? { headers: await vipHeaders(this.access) } : undefined,
       );
       if (vip && response.status === 401) this.access?.expired();
+      // Waited for: the VIP tab has turned to the join page before the empty list arrives.
+      if (vip && response.status === 403) await this.access?.refused?.();
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed') {
         throw new DecodeError(`Categories answer could not be read: ${envelope.reason}`);

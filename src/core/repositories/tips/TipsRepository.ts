@@ -14,6 +14,8 @@ export interface MemberAccess {
   token(): Promise<string | null>;
   /** The service answered 401: the token expired or was revoked. */
   expired(): void;
+  /** The service answered 403: VIP needs a membership this member does not have (any more). */
+  refused?(): Promise<void>;
 }
 
 /** The bearer headers for a VIP call (no cache keeps a member's answer); none when no token is stored. */
@@ -71,6 +73,7 @@ export class TipsRepository extends TipsRepoAbstract {
         vip ? { headers: await vipHeaders(this.access) } : undefined,
       );
       if (vip && response.status === 401) this.access?.expired();
+      if (vip && response.status === 403) await this.access?.refused?.();
       const envelope = Envelope.read(response);
       if (envelope.kind === 'malformed')
         throw new DecodeError(`Tips answer could not be read: ${envelope.reason}`);

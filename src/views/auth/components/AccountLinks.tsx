@@ -1,6 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TranslationKey } from '../../../core/localization/TranslationKey';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppButton } from './AppButton';
@@ -10,8 +11,8 @@ function LinkRow({
   actionKey,
   route,
 }: {
-  questionKey: string;
-  actionKey: string;
+  questionKey: TranslationKey;
+  actionKey: TranslationKey;
   route: string;
 }) {
   const { t } = useTranslation();

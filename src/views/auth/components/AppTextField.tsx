@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 
 import type { StandardIconName } from '../../../core/components/SettingTile';
+import { fitLabelSize } from '../../../core/themes/fitText';
+import { useTextMetricsVersion } from '../../../core/themes/textScale';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 
 /** The placeholder of every e-mail field. */
@@ -45,6 +47,18 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
   // A read-only value grows to its whole text (the browser's text area does not by itself).
   const [contentHeight, setContentHeight] = useState<number | undefined>();
   const border = focused ? input.focusedBorder : input.enabledBorder;
+  // An empty field at a large text size sets its hint smaller rather than cutting it.
+  const [room, setRoom] = useState(0);
+  useTextMetricsVersion();
+  const base = theme.text.bodyLarge;
+  const hintSize =
+    props.value === '' && props.hint && room > 0
+      ? fitLabelSize([props.hint], base.fontFamily, base.fontSize, room - 2, undefined, base.letterSpacing)
+      : base.fontSize;
+  const hintFit = hintSize < base.fontSize && {
+    fontSize: hintSize,
+    lineHeight: (base.lineHeight * hintSize) / base.fontSize,
+  };
   const iconColor = props.error ? theme.colorScheme.error : (input.prefixIconColor ?? theme.colors.icon);
   return (
     <View style={styles.wrap}>
@@ -90,10 +104,12 @@ export const AppTextField = forwardRef<TextInput, AppTextFieldProps>(function Ap
           returnKeyType={props.returnKeyType}
           onSubmitEditing={props.onSubmitEditing}
           submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+          onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[
             theme.text.bodyLarge,
+            hintFit,
             styles.input,
             { color: theme.colors.text },
             props.readOnly && contentHeight ? { height: contentHeight } : null,

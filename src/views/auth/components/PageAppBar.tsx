@@ -20,6 +20,10 @@ export interface PageAppBarProps {
 
 export const APP_BAR_HEIGHT = 56;
 
+// Long titles (a ticket's page) take a second line in a smaller size rather than being cut; the size
+// still follows the reader's text size.
+const LONG_TITLE = { fontSize: 17, lineHeight: 22 };
+
 /** A page's top bar in the theme's app-bar colours. */
 export function PageAppBar({
   title,
@@ -63,7 +67,10 @@ export function PageAppBar({
               theme.text.titleLarge,
               bar.titleTextStyle,
               styles.title,
-              title.length > 24 && styles.long,
+              title.length > 24 && {
+                fontSize: LONG_TITLE.fontSize * theme.textScale,
+                lineHeight: LONG_TITLE.lineHeight * theme.textScale,
+              },
               centerTitle ? styles.centered : styles.start,
               !back && !centerTitle && styles.noBack,
               boldTitle && { fontFamily: theme.fonts.bold, fontWeight: 'bold' },
@@ -86,8 +93,6 @@ const styles = StyleSheet.create({
   actions: { justifyContent: 'flex-end' },
   iconButton: { padding: 16 },
   title: { flex: 1, flexShrink: 1 },
-  // Long titles (a ticket's page) take a second line in a smaller size rather than being cut.
-  long: { fontSize: 17, lineHeight: 22 },
   centered: { textAlign: 'center' },
   start: { textAlign: 'left' },
   noBack: { marginLeft: -40 },

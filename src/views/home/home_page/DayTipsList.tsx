@@ -10,6 +10,7 @@ import { NoTipsYet } from '../../../core/components/NoTipsYet';
 import { TotalOddsWidget } from '../../../core/components/TotalOddsWidget';
 import { TrackRecordSlot } from '../../../core/components/TrackRecordSlot';
 import type { TipsDay } from '../../../core/constants/Endpoints';
+import { translateText } from '../../../core/localization/TranslationKey';
 import type { TipModel } from '../../../core/models/TipModel';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { groupTipsByDate, totalOddsOf, UNDATED_TITLE_KEY } from '../../../core/utils/groupTipsByDate';
@@ -70,7 +71,7 @@ export function dayListItems(
 const DayHeading = memo(function DayHeading({ title, undated }: { title: string; undated: boolean }) {
   const { t } = useTranslation();
   // Day headings go through the translations too; one without a translation shows as it is.
-  const text = undated ? t(UNDATED_TITLE_KEY, { defaultValue: UNDATED_TITLE_TEXT }) : t(title);
+  const text = undated ? t(UNDATED_TITLE_KEY, { defaultValue: UNDATED_TITLE_TEXT }) : translateText(t, title);
   return (
     <View style={styles.heading}>
       <View>

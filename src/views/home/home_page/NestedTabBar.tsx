@@ -28,28 +28,38 @@ const DayStrip = memo(function DayStrip({ day, onSelect }: DayStripProps) {
   const margin = Math.max(8, Math.min(width * 0.14, (width - labelsWidth) / 2));
   // Where the labels leave room over (a tablet, a desktop), the grey strip is only as wide as they are.
   const room = width - 2 * margin;
-  const stripWidth = labelsWidth > 0 ? Math.min(labelsWidth, room) : room;
+  // Labels wider than the room (large text, a long language) go on two rows rather than scroll out
+  // of sight; one row is measured first.
+  const wrap = labelsWidth > room + 0.5;
+  const stripWidth = wrap ? width - 16 : labelsWidth > 0 ? Math.min(labelsWidth, room) : room;
+  const tabs = TIPS_DAYS.map((d) => (
+    <WeekDayTabItem
+      key={d}
+      testID={`home-day-tab-${d}`}
+      text={t(d)}
+      selected={d === day}
+      onPress={() => onSelect(d)}
+    />
+  ));
   return (
     <View
       testID="home-day-strip"
       style={[styles.strip, { width: stripWidth, backgroundColor: theme.colors.card }]}
     >
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        accessibilityRole="tablist"
-        onContentSizeChange={(w) => setLabelsWidth(w)}
-      >
-        {TIPS_DAYS.map((d) => (
-          <WeekDayTabItem
-            key={d}
-            testID={`home-day-tab-${d}`}
-            text={t(d)}
-            selected={d === day}
-            onPress={() => onSelect(d)}
-          />
-        ))}
-      </ScrollView>
+      {wrap ? (
+        <View accessibilityRole="tablist" style={styles.wrapped}>
+          {tabs}
+        </View>
+      ) : (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          accessibilityRole="tablist"
+          onContentSizeChange={(w) => setLabelsWidth(w)}
+        >
+          {tabs}
+        </ScrollView>
+      )}
     </View>
   );
 });
@@ -67,6 +77,10 @@ export interface NestedTabBarProps {
  */
 export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps) {
   const [day, setDay] = useState<TipsDay>('today');
+  // A new text size or language measures the labels afresh.
+  const { i18n } = useTranslation();
+  const theme = useAppTheme();
+  const dayStripKey = `${theme.textScale}:${i18n.language}`;
   const categoryId = category.id;
   // One arguments object per category and day (the view's identity, "12today"): a new one is a new view.
   const args = useMemo(() => new TipsArguments(categoryId, 0, day, 'FREE'), [categoryId, day]);
@@ -75,11 +89,11 @@ export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps)
     () => (
       <View>
         {header}
-        <DayStrip day={day} onSelect={setDay} />
+        <DayStrip key={dayStripKey} day={day} onSelect={setDay} />
         <View style={styles.gap} />
       </View>
     ),
-    [header, day],
+    [header, day, dayStripKey],
   );
 
   return <FreeTipsTabView args={args} category={category} header={listHeader} onRefresh={onRefresh} />;
@@ -88,4 +102,5 @@ export function NestedTabBar({ category, header, onRefresh }: NestedTabBarProps)
 const styles = StyleSheet.create({
   strip: { alignSelf: 'center', borderRadius: 10, overflow: 'hidden' },
   gap: { height: 10 },
+  wrapped: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLoader } from '../../../core/components/AppLoader';
 import { NetworkImageWithLoader } from '../../../core/components/NetworkImageWithLoader';
+import { translateText } from '../../../core/localization/TranslationKey';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { useTabLabelStyle } from './useTabLabelStyle';
 
@@ -41,7 +42,7 @@ function CategoryTab({ name, imageUrl, selected, onPress, testID }: TabItemProps
         }
       />
       <Text numberOfLines={1} ellipsizeMode="tail" style={label}>
-        {t(name)}
+        {translateText(t, name)}
       </Text>
     </Pressable>
   );

@@ -88,12 +88,14 @@ describe('NotificationPage', () => {
     expect(texts('notification-title')).toEqual(['Title 1']);
   });
 
-  it('an empty history has nothing to clear: its clear action asks nothing', async () => {
+  it('the clear action is offered on an empty history too: it asks, and "delete" leaves it empty', async () => {
     await pageWith([]);
     expect(await screen.findByTestId('notification-empty')).toBeTruthy();
     const clear = screen.getByLabelText('Clear all notifications?');
-    expect(clear).toBeDisabled();
+    expect(clear).toBeEnabled();
     await fireEvent.press(clear);
-    expect(screen.queryByTestId('clear-notification-dialog')).toBeNull();
+    await fireEvent.press(await screen.findByTestId('clear-notification-delete'));
+    await waitFor(() => expect(screen.queryByTestId('clear-notification-dialog')).toBeNull());
+    expect(screen.getByTestId('notification-empty')).toBeTruthy();
   });
 });

@@ -26,7 +26,6 @@ export function NotificationPage() {
   const { state, notifier } = useLocalNotifications(services.localNotificationProvider());
   const bar = theme.appBar;
 
-  const clearable = state.kind === 'data' && state.value.length > 0;
   const key = state.kind === 'data' ? (state.value.length === 0 ? 'empty' : 'list') : state.kind;
   let body;
   switch (state.kind) {
@@ -88,11 +87,8 @@ export function NotificationPage() {
           testID="notification-clear"
           accessibilityRole="button"
           accessibilityLabel={t('clear_notification')}
-          // An empty history has nothing to clear, so there is nothing to ask.
-          disabled={!clearable}
-          accessibilityState={{ disabled: !clearable }}
           onPress={() => void UiUtil.openDialog(<ClearNotificationDialog notifier={notifier} />)}
-          style={[styles.barButton, !clearable && styles.off]}
+          style={styles.barButton}
         >
           <MaterialIcons name="delete-sweep" size={24} color={bar.iconColor} />
         </Pressable>
@@ -106,9 +102,8 @@ export function NotificationPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  off: { opacity: 0.38 },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   titleText: { flexShrink: 1 },
   body: { flex: 1 },

@@ -8,7 +8,6 @@ import type { NotificationToggleNotifier } from '../../../core/controllers/notif
 import { AppColors } from '../../../core/constants/AppColors';
 import { AppDefaults } from '../../../core/constants/AppDefaults';
 import { Log } from '../../../core/logger/Log';
-import { currentPushClient } from '../../../core/platform/push/currentPushClient';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil, useModalClose } from '../../../core/utils/UiUtil';
 import { dialogWidth } from './dialogWidth';
@@ -17,7 +16,7 @@ const picture = require('../../../../assets/svgs/email_sent.svg');
 
 /** Asks the push client, then switches on or off by its answer. Each path ends with its own toast. */
 async function _requestNotificationPermission(notifier: NotificationToggleNotifier): Promise<boolean> {
-  const granted = await currentPushClient().requestPermission(false);
+  const granted = await notifier.requestPermission();
   if (granted) {
     await notifier.turnOnNotifications();
     return true;

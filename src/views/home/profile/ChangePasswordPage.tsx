@@ -20,28 +20,25 @@ interface Errors {
 export function ResetPasswordForm() {
   const { t } = useTranslation();
   const auth = useServices().authController();
-  const { busy, errors, submit, mounted } = useFormSubmit<Errors>();
   const [currentPass, setCurrentPass] = useState('');
   const [pass, setPass] = useState('');
   const [confirmPass, setConfirmPass] = useState('');
+  const { busy, errors, submit, mounted } = useFormSubmit<Errors>(() => ({
+    current: AppValidators.password(t)(currentPass),
+    pass: AppValidators.newPassword(t)(pass) ?? AppValidators.differentFrom(t, () => currentPass)(pass),
+    confirm: AppValidators.confirmation(() => pass)(confirmPass),
+  }));
 
   const reset = () =>
-    submit(
-      {
-        current: AppValidators.password(t)(currentPass),
-        pass: AppValidators.newPassword(t)(pass) ?? AppValidators.differentFrom(t, () => currentPass)(pass),
-        confirm: AppValidators.confirmation(() => pass)(confirmPass),
-      },
-      async () => {
-        const changed = await auth.changePassword(currentPass, pass, confirmPass);
-        if (changed && mounted.current) {
-          setCurrentPass('');
-          setPass('');
-          setConfirmPass('');
-        }
-        return false;
-      },
-    );
+    submit(async () => {
+      const changed = await auth.changePassword(currentPass, pass, confirmPass);
+      if (changed && mounted.current) {
+        setCurrentPass('');
+        setPass('');
+        setConfirmPass('');
+      }
+      return false;
+    });
 
   return (
     <View testID="change-password-form" style={styles.form}>

@@ -39,7 +39,6 @@ function EditAccountPageForm() {
   const theme = useAppTheme();
   const services = useServices();
   const auth = services.authController();
-  const { busy, errors, submit, mounted } = useFormSubmit<Errors>();
   // Filled once from the state at creation; later refreshes do not overwrite what is typed.
   const [initial] = useState(() => ({
     email: auth.state.member?.email ?? '',
@@ -48,6 +47,10 @@ function EditAccountPageForm() {
   const [email] = useState(initial.email);
   const [name, setName] = useState(initial.name);
   const [picked, setPicked] = useState<PickedImage | null>(null);
+  const { busy, errors, submit, mounted } = useFormSubmit<Errors>(() => ({
+    email: AppValidators.email(t)(email),
+    name: AppValidators.username(t)(name),
+  }));
 
   const changeImage = async () => {
     const result = await new ImageHelper(services.platform.imagePicker).showPhotoSourceDialog();
@@ -59,29 +62,23 @@ function EditAccountPageForm() {
 
   const updateAccount = () => {
     const photo = picked && picked !== accepted.current.photo ? picked : null;
-    return submit(
-      {
-        email: AppValidators.email(t)(email),
-        name: AppValidators.username(t)(name),
-      },
-      async () => {
-        const nameChanged = name !== accepted.current.name;
-        if (!nameChanged && !photo) {
-          showToast(NOTHING_TO_UPDATE_TEXT, 'error');
-          return false;
-        }
-        // One call per change, the name first, so that each is kept as it came out; both outcomes show
-        // in one toast.
-        await reportTogether(async () => {
-          if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
-          if (photo) {
-            const request = new UpdateImageReq(getFileName(photo.path), photo.path);
-            if (await auth.updateUserImage(request)) accepted.current.photo = photo;
-          }
-        });
+    return submit(async () => {
+      const nameChanged = name !== accepted.current.name;
+      if (!nameChanged && !photo) {
+        showToast(NOTHING_TO_UPDATE_TEXT, 'error');
         return false;
-      },
-    );
+      }
+      // One call per change, the name first, so that each is kept as it came out; both outcomes show
+      // in one toast.
+      await reportTogether(async () => {
+        if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
+        if (photo) {
+          const request = new UpdateImageReq(getFileName(photo.path), photo.path);
+          if (await auth.updateUserImage(request)) accepted.current.photo = photo;
+        }
+      });
+      return false;
+    });
   };
 
   return (

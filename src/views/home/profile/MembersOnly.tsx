@@ -8,6 +8,7 @@ import { useServices } from '../../../core/app/ServicesContext';
 import { SettingTile } from '../../../core/components/SettingTile';
 import { AppColors } from '../../../core/constants/AppColors';
 import { authView } from '../../../core/controllers/auth/AuthState';
+import type { TranslationKey } from '../../../core/localization/TranslationKey';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useIsDarkMode } from '../../../core/themes/isDarkMode';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
@@ -62,7 +63,7 @@ export function _UserLoggedOut() {
  * the sign-in instead of an empty form; while a start still reads the stored sign-in, it waits, so that
  * the form is filled from the member once known.
  */
-export function MembersOnly({ titleKey, children }: { titleKey: string; children: ReactNode }) {
+export function MembersOnly({ titleKey, children }: { titleKey: TranslationKey; children: ReactNode }) {
   const { t } = useTranslation();
   const theme = useAppTheme();
   const view = authView(useStore(useServices().authController().store));

@@ -9,13 +9,19 @@ import { AnimationStyle, TransitionWidget } from '../../../core/components/Trans
 import { AppColors } from '../../../core/constants/AppColors';
 import { authView, type AuthState } from '../../../core/controllers/auth/AuthState';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
+import { useIsDarkMode } from '../../../core/themes/isDarkMode';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { UiUtil } from '../../../core/utils/UiUtil';
 import { PageAppBar } from '../../auth/components/PageAppBar';
+import { VipUntilTile } from '../vip/VipUntilTile';
 import { DeleteUserDialog } from './DeleteUserDialog';
 import { _LoadingAuthentication, _UserLoggedOut, Forward } from './MembersOnly';
 
 export const NO_NAME_TEXT = 'No Name Found';
+
+// The brand green all but vanishes on the dark card; there its rows take Material green 800, which
+// stands out from the card and keeps a white glyph readable.
+export const DARK_BRAND_CIRCLE = '#2E7D32';
 
 // The signed-in member's actions, in their order under the name.
 const ACCOUNT_ROWS: readonly (SettingTileProps & { testID: string })[] = [
@@ -49,18 +55,25 @@ const ACCOUNT_ROWS: readonly (SettingTileProps & { testID: string })[] = [
   },
 ];
 
-function _UserLoggedIn({ state }: { state: AuthState }) {
+function _UserLoggedIn({ state, dark }: { state: AuthState; dark: boolean }) {
+  const circle = (color: string) => (dark && color === AppColors.brand ? DARK_BRAND_CIRCLE : color);
   return (
     <View testID="profile-logged-in">
       <SettingTile
         testID="profile-name"
         icon="person"
-        iconBackgroundColor={AppColors.brand}
+        iconBackgroundColor={circle(AppColors.brand)}
         label={state.member ? state.member.name : NO_NAME_TEXT}
         isTranslated={false}
       />
+      <VipUntilTile member={state.member} />
       {ACCOUNT_ROWS.map((row) => (
-        <SettingTile key={row.testID} {...row} trailing={<Forward />} />
+        <SettingTile
+          key={row.testID}
+          {...row}
+          iconBackgroundColor={circle(row.iconBackgroundColor)}
+          trailing={<Forward />}
+        />
       ))}
     </View>
   );
@@ -71,6 +84,7 @@ export function UserSettings() {
   const services = useServices();
   const state = useStore(services.authController().store);
   const config = useStore(services.configProvider().store);
+  const dark = useIsDarkMode();
   if (config.kind !== 'data' || config.value.isLoginEnabled !== true) return null;
   const view = authView(state);
   return (
@@ -78,7 +92,7 @@ export function UserSettings() {
       {view === 'loading' ? (
         <_LoadingAuthentication />
       ) : view === 'loggedIn' ? (
-        <_UserLoggedIn state={state} />
+        <_UserLoggedIn state={state} dark={dark} />
       ) : (
         <_UserLoggedOut />
       )}

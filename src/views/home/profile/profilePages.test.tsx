@@ -9,6 +9,8 @@ import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 import { DeleteUserDialog } from './DeleteUserDialog';
 import { ChangePasswordPage } from './ChangePasswordPage';
 import { EditAccountPage } from './EditAccountPage';
+import { ProfilePage } from './ProfilePage';
+import { StyleSheet } from 'react-native';
 
 async function kit({ signedIn = true, repo = new FakeAuthRepository() } = {}) {
   if (signedIn) {
@@ -242,4 +244,60 @@ describe('change password', () => {
     expect(screen.getByTestId('password-new')).toHaveProp('aria-invalid', true);
     expect(repo.calls).toEqual([]);
   });
+});
+
+describe('profile rows in both themes', () => {
+  // WCAG relative luminance and contrast of two '#RRGGBB' colours.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+  type Node = { props: { style?: unknown }; children?: (Node | string)[] };
+  /** The first view under the row drawn as a circle: its fill colour. */
+  const circleOf = (testID: string): string => {
+    const walk = (node: Node): string | undefined => {
+      const style = StyleSheet.flatten(node.props.style as object) as {
+        borderRadius?: number;
+        backgroundColor?: string;
+      };
+      if (style?.borderRadius === 999 && style.backgroundColor) return style.backgroundColor;
+      for (const child of node.children ?? []) {
+        const found = typeof child === 'string' ? undefined : walk(child);
+        if (found) return found;
+      }
+      return undefined;
+    };
+    const color = walk(screen.getByTestId(testID) as unknown as Node);
+    if (!color) throw new Error(`no circle under ${testID}`);
+    return color;
+  };
+
+  it.each([
+    ['light', AppColors.lightSurface],
+    ['dark', AppColors.darkSurface],
+  ] as const)(
+    '%s: the Edit Account and Change Password circles stand out and carry a readable glyph',
+    async (mode, card) => {
+      const repo = new FakeAuthRepository();
+      repo.token = 'tk';
+      repo.member = new Member('Ada', 'ada@example.test', '');
+      const k = await createHomeTestKit({ themeMode: mode });
+      const notifier = new AuthNotifier(repo);
+      k.services.authController = () => notifier;
+      await k.show(<ProfilePage />);
+      await screen.findByTestId('profile-edit');
+      for (const id of ['profile-edit', 'profile-change-password']) {
+        const circle = circleOf(id);
+        expect([id, contrast(circle, card) >= 3]).toEqual([id, true]);
+        expect([id, contrast(circle, '#FFFFFF') >= 4.5]).toEqual([id, true]);
+      }
+    },
+  );
 });

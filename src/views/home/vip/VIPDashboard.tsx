@@ -16,6 +16,7 @@ import { UserAvatar } from '../../../core/components/UserAvatar';
 import { Endpoints } from '../../../core/constants/Endpoints';
 import type { CategoryModel } from '../../../core/models/CategoryModel';
 import { AppNavigator } from '../../../core/routes/navigatorKey';
+import { sizedText } from '../../../core/themes/AppTheme';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useMounted } from '../../auth/components/useMounted';
@@ -54,6 +55,9 @@ export function VIPDashboard() {
         list = [];
       }
       if (!mounted.current) return;
+      // Refused for want of a membership: the tab is turning to the join page; an empty
+      // dashboard would read as a day without tips.
+      if (services.authController().store.getState().member?.hasVip() === false) return;
       setCategories(list);
       setSelected(0);
       setLoading(false);
@@ -119,7 +123,13 @@ export function VIPDashboard() {
           <View style={{ height: 10 }} />
           <View style={styles.noticeMargin}>
             <View testID="vip-notice" style={[styles.notice, { backgroundColor: theme.colors.card }]}>
-              <Text style={[theme.text.titleMedium, styles.noticeText, { color: theme.colors.text }]}>
+              <Text
+                style={[
+                  sizedText(theme, theme.text.titleMedium, 14, theme.fonts.bold),
+                  styles.noticeText,
+                  { color: theme.colors.text },
+                ]}
+              >
                 {t('do_not_join_tickets')}
               </Text>
             </View>
@@ -158,5 +168,5 @@ const styles = StyleSheet.create({
   strip: { marginHorizontal: 20, borderRadius: 10, overflow: 'hidden' },
   noticeMargin: { padding: 16 },
   notice: { borderRadius: 10, padding: 16, alignSelf: 'stretch' },
-  noticeText: { fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  noticeText: { fontWeight: 'bold', textAlign: 'center' },
 });

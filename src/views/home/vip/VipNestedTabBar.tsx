@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { TipsDay } from '../../../core/constants/Endpoints';
 import { TipsArguments } from '../../../core/controllers/tips/TipsArguments';
@@ -35,7 +35,8 @@ export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
       testID="vip-day-strip"
       style={[styles.strip, { maxWidth: width - 32, backgroundColor: theme.colors.card }]}
     >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
+      {/* Labels wider than the screen (large text) go on two rows rather than out of sight. */}
+      <View accessibilityRole="tablist" style={styles.tabs}>
         {TIPS_DAYS.map((d) => (
           <WeekDayTabItem
             key={d}
@@ -45,7 +46,7 @@ export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
             onPress={() => setDay(d)}
           />
         ))}
-      </ScrollView>
+      </View>
     </View>
   );
 
@@ -55,4 +56,5 @@ export function NestedTabBar({ category, ticketGroup }: VipNestedTabBarProps) {
 const styles = StyleSheet.create({
   // As wide as its four tabs and centred; on narrow phones it keeps 16 px from the edges.
   strip: { borderRadius: 10, overflow: 'hidden', marginVertical: 10, alignSelf: 'center' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
 });

@@ -14,6 +14,7 @@ import { AppNavigator } from '../../../core/routes/navigatorKey';
 import { useIsDarkMode } from '../../../core/themes/isDarkMode';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { VIPDashboard } from './VIPDashboard';
+import { VipJoinPage } from './VipJoinPage';
 
 function _LoadingAuthentication() {
   return (
@@ -50,10 +51,12 @@ function LoginEntry() {
   );
 }
 
-/** The VIP tab: the dashboard for a member, a way to sign in for everyone else. */
+/** The VIP tab: the dashboard for a member with VIP, the join page without, a way to sign in for everyone else. */
 export function VipTabPage() {
   const state = useStore(useServices().authController().store);
-  const view = authView(state);
+  const signedIn = authView(state);
+  // The service decides; the app follows what it last said (and a refused VIP call asks it again).
+  const view = signedIn === 'loggedIn' && state.member && !state.member.hasVip() ? 'join' : signedIn;
   return (
     <InternetWrapper>
       <TransitionWidget transitionKey={view} style={AnimationStyle.sharedAxis} containerStyle={styles.fill}>
@@ -61,6 +64,8 @@ export function VipTabPage() {
           <_LoadingAuthentication />
         ) : view === 'loggedIn' ? (
           <VIPDashboard />
+        ) : view === 'join' ? (
+          <VipJoinPage />
         ) : (
           <LoginEntry />
         )}

@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../../core/app/ServicesContext';
 // Through the route table's entry, which the browser fetches on its own, so it stays out of the first load.
-import { UnknownPage } from '../../../core/routes/screens';
+import { translateText } from '../../../core/localization/TranslationKey';
+import { UnknownPage } from '../../../core/routes/unknownPageEntry';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { LoadingHomepage } from '../home_page/LoadingHomepage';
@@ -56,7 +57,7 @@ function VipTicketTips({ args }: { args: VipTipsPageArguments }) {
   const theme = useAppTheme();
   return (
     <View testID="vip-tips-page" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <PageAppBar title={vipTipsTitle(t, args)} />
+      <PageAppBar title={vipTipsTitle((text) => translateText(t, text), args)} />
       <View style={styles.page}>
         <NestedTabBar category={args.category} ticketGroup={args.ticketGroup} />
       </View>

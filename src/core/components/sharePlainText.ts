@@ -1,0 +1,17 @@
+// Phones: the system share sheet. The browser's variant is sharePlainText.web.ts.
+import { Share } from 'react-native';
+
+import { Log } from '../logger/Log';
+
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Offers the text to the platform's share sheet; never throws. */
+export async function sharePlainText(text: string): Promise<ShareOutcome> {
+  try {
+    const result = await Share.share({ message: text });
+    return result.action === Share.dismissedAction ? 'dismissed' : 'shared';
+  } catch (error) {
+    Log.error(`Share sheet failed: ${error instanceof Error ? error.message : String(error)}`);
+    return 'failed';
+  }
+}

@@ -1,0 +1,16 @@
+import { useSyncExternalStore } from 'react';
+
+import { useOptionalServices } from '../app/ServicesContext';
+import { AsyncValue } from '../utils/AsyncValue';
+
+const _noSubscription = () => () => {};
+
+/** The app's address that goes with anything shared: the configured link, else the service's web site. */
+export function useAppAddress(): string {
+  const services = useOptionalServices();
+  const store = services?.configProvider().store;
+  const config = useSyncExternalStore(store?.subscribe ?? _noSubscription, () =>
+    store ? AsyncValue.valueOf(store.getState()) : undefined,
+  );
+  return config?.appShareLink || services?.settings.websiteUrl || '';
+}
