@@ -263,10 +263,16 @@ export const journeys = [
         const copy = card.locator('[data-testid^="booking-code-copy-"]');
         const site = (await copy.getAttribute('data-testid')).replace('booking-code-copy-', '');
         const mark = page.getByTestId(`booking-code-copied-${site}`);
-        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+        // A margin wide enough that a loaded machine has not passed it before the pause lands.
+        await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5000);
         await copy.click();
         await mark.waitFor({ state: 'visible', timeout: 1000 });
-        const clip = await page.evaluate(() => navigator.clipboard.readText());
+        // The mark shows as the write starts; the clipboard holds the code once the write has settled.
+        let clip = '';
+        for (let tries = 0; tries < 100 && clip !== code; tries++) {
+          clip = await page.evaluate(() => navigator.clipboard.readText());
+          if (clip !== code) await new Promise((resolve) => setTimeout(resolve, 50));
+        }
         assert(clip === code, `clipboard "${clip}" vs code "${code}"`);
         await page.clock.runFor(1990);
         assert(await mark.isVisible(), 'mark gone before 2 s');
