@@ -12,7 +12,9 @@ export type PushCall =
   | `requestPermission(${boolean})`
   | `setConsentGiven(${boolean})`
   | 'optIn'
-  | 'optOut';
+  | 'optOut'
+  | `login(${string})`
+  | 'logout';
 
 /** A push client for tests: records every call, delivers what the test sends, answers as told. */
 export class ScriptedPushClient implements PushClient {
@@ -61,6 +63,14 @@ export class ScriptedPushClient implements PushClient {
     this.calls.push('optOut');
     this.fail('optOut');
     this.optedIn = false;
+  }
+
+  login(externalId: string): void {
+    this.calls.push(`login(${externalId})`);
+  }
+
+  logout(): void {
+    this.calls.push('logout');
   }
 
   /** Delivers a notification to the foreground listeners, as if it arrived while the app is open. */

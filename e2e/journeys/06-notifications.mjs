@@ -27,15 +27,14 @@ async function firstStart(stack, { grant }) {
 const dialog = (page) => page.getByTestId('notification-permission-dialog');
 
 async function answerQuestion(page, button) {
-  // The question waits three seconds after the home page opens: the clock stops, runs to just before
-  // them and then past them.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 10);
+  // The question waits three seconds after the home page opens: the clock runs to just before them,
+  // stops there, and then runs past them.
   const shownAt = await page.evaluate(() => /** @type {any} */ (window).__homeShownAt);
   assert(typeof shownAt === 'number', 'the page did not see the home page appear');
-  const early = shownAt + 2850 - (now + 10);
-  assert(early > 0, `the test reached the page ${-early} ms after the question was due`);
-  await page.clock.runFor(early);
+  await page.clock.pauseAt(shownAt + 2850).catch(async (error) => {
+    const late = (await page.evaluate(() => Date.now())) - (shownAt + 2850);
+    throw new Error(`the test reached the page ${late} ms after the question was due (${error})`);
+  });
   assert(!(await dialog(page).isVisible()), 'the question showed before three seconds');
   await page.clock.runFor(300);
   await page.clock.resume();
@@ -159,15 +158,22 @@ export const journeys = [
           route.fulfill({
             status: 200,
             headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
-            body: `retry: 60000\n\n${event('dup-1', 'Twice')}event: notification\ndata: {not json\n\nevent: notification\ndata: {"title":"no id"}\n\n${event('dup-1', 'Twice')}`,
+            // A last, different push closes the stream: events are stored one after the other, so
+            // once it is listed the doubled one before it has been handled.
+            body: `retry: 60000\n\n${event('dup-1', 'Twice')}event: notification\ndata: {not json\n\nevent: notification\ndata: {"title":"no id"}\n\n${event('dup-1', 'Twice')}${event('last-1', 'Last')}`,
           }),
         );
         await page.goto(stack.webUrl);
         // The history opens over whatever shows, the first-run introduction included.
         await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 20_000 });
-        await page.waitForTimeout(600);
-        assert((await rows(page).count()) === 1, `the same push gave ${await rows(page).count()} rows`);
-        assert(JSON.stringify(await titles(page)) === '["Twice"]', 'the row is not the pushed one');
+        await page.waitForFunction(
+          () => document.querySelector('[data-testid="notification-title"]')?.textContent === 'Last',
+          null,
+          { timeout: 10_000 },
+        );
+        assert((await rows(page).count()) === 2, `the same push gave ${(await rows(page).count()) - 1} rows`);
+        const listed = await titles(page);
+        assert(JSON.stringify(listed) === '["Last","Twice"]', `the rows are ${JSON.stringify(listed)}`);
         assertNoConsoleErrors(errors, [/Push stream/]);
       } finally {
         await context.close();
@@ -181,9 +187,10 @@ export const journeys = [
       try {
         await answerQuestion(page, 'notification-permission-cancel');
         await waitForText(page, 'Notifications turned off');
+        // The service counts the streams it wrote to: none means nothing can arrive, and the history
+        // the bell opens below must be empty.
         const sent = await stack.admin('POST', '/admin/push', { title: 'Not for you', body: 'switched off' });
         assert(sent.delivered === 0, `the push still reached ${sent.delivered} streams`);
-        await page.waitForTimeout(800);
         assert(
           (await page.getByTestId('notification-page').count()) === 0,
           'a history page opened while switched off',
@@ -197,10 +204,31 @@ export const journeys = [
           page.getByRole('heading', { name: 'Notifications', exact: true }),
           'the page title',
         );
-        // Switched off stays off when the app is opened again: the stream is not opened again.
+        // Switched off stays off when the app is opened again: the stream is not opened again. The push
+        // client reads the switch when it starts, and opens the stream (if at all) right then.
+        await page.addInitScript(() => {
+          const w = /** @type {any} */ (window);
+          w.__push = { switchRead: false, streams: 0 };
+          const getItem = Storage.prototype.getItem;
+          Storage.prototype.getItem = function (key) {
+            if (key === 'morvanta.devPush.optedOut') w.__push.switchRead = true;
+            return getItem.call(this, key);
+          };
+          const Source = window.EventSource;
+          window.EventSource = class extends Source {
+            constructor(url, init) {
+              super(url, init);
+              w.__push.streams++;
+            }
+          };
+        });
         await page.goto(stack.webUrl);
         await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 20_000 });
-        await page.waitForTimeout(1000);
+        await page.waitForFunction(() => /** @type {any} */ (window).__push.switchRead, null, {
+          timeout: 10_000,
+        });
+        const opened = await page.evaluate(() => /** @type {any} */ (window).__push.streams);
+        assert(opened === 0, `the app opened ${opened} push streams after the reload`);
         const again = await stack.admin('POST', '/admin/push', { title: 'Still not', body: 'off' });
         assert(again.delivered === 0, 'the stream opened again after the reload');
         assertNoConsoleErrors(errors);

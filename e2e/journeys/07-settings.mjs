@@ -22,8 +22,21 @@ async function openSettings(stack, options = {}) {
   await passIntroduction(opened.page);
   await opened.page.getByTestId('tab-settings').click();
   await opened.page.getByTestId('all-settings').waitFor({ state: 'visible' });
-  // The sections slide in over 300 ms each, one after the other.
-  await opened.page.waitForTimeout(700);
+  // The sections slide up into place one after the other: measured once all three have arrived.
+  await opened.page.waitForFunction(
+    () => {
+      const sections = [...(document.querySelector('[data-testid="all-settings"]')?.children ?? [])];
+      return (
+        sections.length === 3 &&
+        sections.every((section) => {
+          const transform = getComputedStyle(section).transform;
+          return transform === 'none' || new DOMMatrix(transform).m42 === 0;
+        })
+      );
+    },
+    null,
+    { timeout: 5_000 },
+  );
   return opened;
 }
 
@@ -275,6 +288,22 @@ export const journeys = [
         );
         // The page's own clock: a dialog that went away on a tap outside would be gone after a second of it.
         await opened.page.clock.install();
+        // Notes when the app has read the version answer: it decides on the dialog right then.
+        await opened.page.addInitScript(() => {
+          const fetch = window.fetch;
+          window.fetch = async function (input, init) {
+            const response = await fetch.call(this, input, init);
+            if (String(input instanceof Request ? input.url : input).includes('/api/remote-config')) {
+              const json = response.json.bind(response);
+              response.json = () =>
+                json().then((body) => {
+                  /** @type {any} */ (window).__versionRead = true;
+                  return body;
+                });
+            }
+            return response;
+          };
+        });
         await opened.page.goto(stack.webUrl);
         return opened;
       };
@@ -290,7 +319,7 @@ export const journeys = [
           await page.getByRole('button', { name: 'Update Now' }).click();
           assert((await popup).url() === STORE, 'the store address did not open');
           await page.bringToFront();
-          await page.waitForTimeout(300);
+          await page.clock.runFor(1000);
           assert(await dialog.isVisible(), '"Update Now" closed the optional dialog');
           await page.getByRole('button', { name: 'Later' }).click();
           await dialog.waitFor({ state: 'detached' });
@@ -323,7 +352,11 @@ export const journeys = [
         {
           const { page, context, errors } = await visit();
           await passIntroduction(page);
-          await page.waitForTimeout(1500);
+          await page.waitForFunction(() => /** @type {any} */ (window).__versionRead === true, null, {
+            timeout: 10_000,
+          });
+          // A dialog would open on the next frame and fade in: a second of the page's clock runs them.
+          await page.clock.runFor(1000);
           assert(
             (await page.getByTestId('update-dialog').count()) === 0,
             'a dialog for the installed version',

@@ -14,6 +14,8 @@ export const oneSignalFake = {
   },
   OneSignal: {
     initialize: jest.fn(),
+    login: jest.fn(),
+    logout: jest.fn(),
     Debug: { setLogLevel: jest.fn() },
     Notifications: {
       requestPermission: jest.fn(async () => true),

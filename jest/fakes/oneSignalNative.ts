@@ -63,6 +63,8 @@ export function createOneSignalNative() {
     setPrivacyConsentGiven: (value: boolean) => calls.push(`consent ${value}`),
     optIn: () => calls.push('optIn'),
     optOut: () => calls.push('optOut'),
+    login: (externalId: string) => calls.push(`login ${externalId}`),
+    logout: () => calls.push('logout'),
   };
   for (const name of EVENTS) {
     native[name] = (listener: Emitter) => {

@@ -111,7 +111,7 @@ export function createAppServices(
         openLoginIntro: () => AppNavigator.pushNamedAndRemoveAll('/login_intro'),
       }),
   );
-  const authController = once(() => new AuthNotifier(authRepositoryProvider()));
+  const authController = once(() => new AuthNotifier(authRepositoryProvider(), pushClient));
   // VIP answers need the member's token; a refused one means the sign-in has expired.
   const memberAccess: MemberAccess = {
     token: () => authRepositoryProvider().getToken(),

@@ -10,6 +10,12 @@ const field = z.pipe(
 
 const serverSchema = z.object({ user_display_name: field, user_email: field, image: field });
 
+/** The id the push service knows this member by; a missing, empty or non-text one is none. */
+export function pushIdFromServer(map: unknown): string | null {
+  const id = (map as { push_external_id?: unknown } | null | undefined)?.push_external_id;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
+
 /** How VIP is opened: to every member, or only with an active membership. */
 export type VipAccess = 'members' | 'plans';
 
@@ -70,6 +76,8 @@ export class Member {
     /** The VIP membership; kept beside the record, never in its local form. */
     readonly membership: Membership | null = null,
     readonly vipAccess: VipAccess = 'members',
+    /** The push service's external id for this member; kept beside the record, never in its local form. */
+    readonly pushExternalId: string | null = null,
   ) {}
 
   /** Whether the member may open VIP now: always in members mode, else while the membership runs. */
@@ -80,13 +88,17 @@ export class Member {
   }
 
   withVip(vip: { access: VipAccess; membership: Membership | null }): Member {
-    return new Member(this.name, this.email, this.image, vip.membership, vip.access);
+    return new Member(this.name, this.email, this.image, vip.membership, vip.access, this.pushExternalId);
+  }
+
+  withPushExternalId(id: string | null): Member {
+    return new Member(this.name, this.email, this.image, this.membership, this.vipAccess, id);
   }
 
   /** From the top level of a sign-in or member answer. */
   static fromServer(map: unknown): Member {
     const v = decode('Member from the service', serverSchema, map);
-    return new Member(v.user_display_name, v.user_email, v.image);
+    return new Member(v.user_display_name, v.user_email, v.image, null, 'members', pushIdFromServer(map));
   }
 
   static fromLocal(map: unknown): Member {

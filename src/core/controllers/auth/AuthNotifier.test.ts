@@ -1,4 +1,9 @@
 import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
+import { ScriptedPushClient } from '../../../../jest/ScriptedPushClient';
+import { answer } from '../../../../jest/scriptedServiceClient';
+import { AuthRepository } from '../../repositories/auth/AuthRepository';
+import type { ServiceClient } from '../ServiceClient';
+import { Log } from '../../logger/Log';
 import { Member } from '../../models/Member';
 import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
@@ -151,5 +156,143 @@ describe('operations', () => {
       message: 'Oops! Something went wrong. Try again.',
       look: 'error',
     });
+  });
+});
+
+describe('push identity', () => {
+  const withId = (id: string | null, name = 'A') => new Member(name, 'a@b.co', '', null, 'members', id);
+
+  async function startedWithPush(setup: (repo: FakeAuthRepository) => void = () => {}) {
+    const repo = new FakeAuthRepository();
+    setup(repo);
+    const push = new ScriptedPushClient();
+    const notifier = new AuthNotifier(repo, push);
+    await flush();
+    return { repo, push, notifier };
+  }
+
+  it.each([
+    ['a stored member signs the push client in', true, true, ['login(member-1)']],
+    // An earlier sign-out may never have reached the push client.
+    ['a stored member without a token signs it out', true, false, ['logout']],
+    ['a guest signs it out', false, false, ['logout']],
+  ])('at start %s', async (_, withMember, withToken, calls) => {
+    const { push } = await startedWithPush((repo) => {
+      if (withMember) repo.member = withId('member-1');
+      if (withToken) repo.token = 'tk';
+    });
+    expect(push.calls).toEqual(calls);
+  });
+
+  it('follows sign-in, refreshes, a changed id, sign-out and a deleted account', async () => {
+    const { repo, push, notifier } = await startedWithPush();
+    const { nav } = navigator();
+    push.calls.length = 0;
+
+    repo.results.login = withId('member-7');
+    await notifier.login(nav, 'a@b.co', 'x');
+    expect(push.calls).toEqual(['login(member-7)']);
+    // A refresh that brings the same id asks nothing again; a new one moves the device over.
+    repo.results.refreshed = withId('member-7', 'Renamed');
+    await notifier.updateUserDetails();
+    repo.results.refreshed = withId('member-9');
+    await notifier.updateUserDetails();
+    expect(push.calls).toEqual(['login(member-7)', 'login(member-9)']);
+
+    await notifier.logout(nav);
+    expect(push.calls.at(-1)).toBe('logout');
+
+    await notifier.login(nav, 'a@b.co', 'x');
+    repo.results.deleteAccount = false;
+    await notifier.deleteAccount(nav);
+    expect(push.calls.at(-1)).toBe('login(member-7)');
+    repo.results.deleteAccount = true;
+    await notifier.deleteAccount(nav);
+    expect(push.calls).toEqual(['login(member-7)', 'login(member-9)', 'logout', 'login(member-7)', 'logout']);
+  });
+
+  it('signs the push client out when a refresh finds the sign-in expired', async () => {
+    const { repo, push, notifier } = await startedWithPush((r) => {
+      r.token = 'tk';
+      r.member = withId('member-1');
+    });
+    repo.member = null;
+    repo.token = null;
+    await notifier.updateUserDetails();
+    expect(push.calls).toEqual(['login(member-1)', 'logout']);
+  });
+
+  it('a member the service gave no id signs out whoever was signed in before', async () => {
+    const { repo, push, notifier } = await startedWithPush();
+    repo.results.login = withId('member-7');
+    await notifier.login(navigator().nav, 'a@b.co', 'x');
+    repo.results.refreshed = withId(null);
+    await notifier.updateUserDetails();
+    expect(push.calls).toEqual(['logout', 'login(member-7)', 'logout']);
+  });
+
+  it('a push client that throws leaves the sign-in as it is', async () => {
+    const logged: string[] = [];
+    Log.configure({ enabled: true, sink: (_level, text) => void logged.push(text) });
+    const repo = new FakeAuthRepository();
+    repo.results.login = withId('member-7');
+    const notifier = new AuthNotifier(repo, {
+      login: () => {
+        throw new Error('no SDK');
+      },
+      logout: () => {},
+    });
+    await flush();
+    expect(await notifier.login(navigator().nav, 'a@b.co', 'x')).toBeNull();
+    expect(notifier.state).toBeInstanceOf(AuthLoggedIn);
+    Log.configure({ enabled: false });
+    expect(logged.join('\n')).toContain('no SDK');
+  });
+
+  it('takes the id from the service through the repository: sign-in, a restart, sign-out', async () => {
+    const memory = createMemoryPlatform();
+    installPlatform(memory.platform);
+    const signIn = {
+      status: 'success',
+      message: 'Welcome',
+      token: 'tok-1',
+      user_display_name: 'Ada',
+      user_email: 'ada@example.test',
+      image: '',
+      vip_access: 'members',
+      push_external_id: 'member-12',
+    };
+    const client: ServiceClient = {
+      get: async () => answer(200, signIn),
+      post: async (url) =>
+        url.endsWith('/api/login') ? answer(200, signIn) : answer(200, { status: 'success', message: 'Bye' }),
+      postMultipart: () => Promise.reject(new Error('not used')),
+    };
+    const repository = () =>
+      new AuthRepository({
+        client,
+        baseUrl: 'http://127.0.0.1:8787',
+        secureStorage: memory.platform.secureStorage,
+        keyValue: memory.platform.keyValue,
+        files: memory.platform.imagePicker,
+        openLoginIntro: () => {},
+      });
+    const first = repository();
+    await first.init();
+    const push = new ScriptedPushClient();
+    const notifier = new AuthNotifier(first, push);
+    await flush();
+    await notifier.login(navigator().nav, 'ada@example.test', 'pw');
+    expect(push.calls).toEqual(['logout', 'login(member-12)']);
+
+    // The next start reads the stored member and signs the push client in before any answer.
+    const again = repository();
+    await again.init();
+    const nextPush = new ScriptedPushClient();
+    const restarted = new AuthNotifier(again, nextPush);
+    await flush();
+    expect(nextPush.calls).toEqual(['login(member-12)']);
+    await restarted.logout(navigator().nav);
+    expect(nextPush.calls).toEqual(['login(member-12)', 'logout']);
   });
 });

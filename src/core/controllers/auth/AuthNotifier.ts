@@ -1,5 +1,6 @@
 import { Log } from '../../logger/Log';
 import type { UpdateImageReq } from '../../models/req/UpdateImageReq';
+import type { PushClient } from '../../platform/push/PushClient';
 import type { AuthRepoAbstract } from '../../repositories/auth/AuthRepoAbstract';
 import { GENERIC_ERROR_TEXT, showToast } from '../../utils/showToast';
 import { StateNotifier } from '../../utils/StateNotifier';
@@ -10,6 +11,11 @@ export interface AuthNavigator {
   pushNamed(name: string): unknown;
   pushNamedAndRemoveAll(name: string): unknown;
 }
+
+/** What sign-in asks of the push client: who this device belongs to. */
+export type PushIdentity = Pick<PushClient, 'login' | 'logout'>;
+
+const noPush: PushIdentity = { login: () => {}, logout: () => {} };
 
 function debugLine(text: string): void {
   if (__DEV__) console.log(text);
@@ -22,10 +28,31 @@ function failureText(error: unknown): string {
 /** `authController`: the one way screens reach the account; starts reading the stored sign-in at once. */
 export class AuthNotifier extends StateNotifier<AuthState> {
   private refreshing: Promise<void> | undefined;
+  /** The id the push client was last signed in with; undefined until the stored sign-in is read. */
+  private pushId: string | null | undefined;
 
-  constructor(readonly repository: AuthRepoAbstract) {
+  constructor(
+    readonly repository: AuthRepoAbstract,
+    private readonly push: PushIdentity = noPush,
+  ) {
     super(new AuthLoading());
+    // Every way the member changes goes through the state, so the push client follows it there.
+    this.store.subscribe((state) => this.followWithPush(state));
     void this._init();
+  }
+
+  private followWithPush(state: AuthState): void {
+    if (state instanceof AuthLoading) return;
+    const id = state instanceof AuthLoggedIn ? state.member.pushExternalId : null;
+    // A guest at start signs out too, in case an earlier sign-out never reached the push client.
+    if (id === this.pushId) return;
+    this.pushId = id;
+    try {
+      if (id !== null) this.push.login(id);
+      else this.push.logout();
+    } catch (error) {
+      Log.error(`The push client did not take the member: ${failureText(error)}`);
+    }
   }
 
   private async token(): Promise<string> {

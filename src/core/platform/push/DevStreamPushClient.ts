@@ -126,6 +126,10 @@ export class DevStreamPushClient implements PushClient {
     this.close();
   }
 
+  // The development stream sends every notification to every open page: it has no members to address.
+  login(): void {}
+  logout(): void {}
+
   private open(): void {
     if (this.source) return;
     const source = this.deps.openStream(this.deps.url);

@@ -11,4 +11,6 @@ export class DisabledPushClient implements PushClient {
   setConsentGiven(): void {}
   async optIn(): Promise<void> {}
   async optOut(): Promise<void> {}
+  login(): void {}
+  logout(): void {}
 }

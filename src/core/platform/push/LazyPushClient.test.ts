@@ -16,6 +16,8 @@ function recordingClient() {
     setConsentGiven: (granted) => void calls.push(`consent ${granted}`),
     optIn: async () => void calls.push('opt in'),
     optOut: async () => void calls.push('opt out'),
+    login: (id) => void calls.push(`login ${id}`),
+    logout: () => void calls.push('logout'),
   };
   return { client, calls, answer: (granted: boolean) => answer(granted) };
 }
@@ -46,8 +48,10 @@ describe('LazyPushClient', () => {
     await expect(permission).resolves.toBe(true);
 
     lazy.addForegroundWillDisplayListener(() => {});
+    lazy.login('member-7');
+    lazy.logout();
     await lazy.optOut();
-    expect(calls.slice(-2)).toEqual(['foreground listener', 'opt out']);
+    expect(calls.slice(-4)).toEqual(['foreground listener', 'login member-7', 'logout', 'opt out']);
     expect(load).toHaveBeenCalledTimes(1);
   });
 

@@ -57,4 +57,12 @@ export class LazyPushClient implements PushClient {
   optOut(): Promise<void> {
     return this.call((client) => client.optOut());
   }
+
+  login(externalId: string): void {
+    this.send((client) => client.login(externalId));
+  }
+
+  logout(): void {
+    this.send((client) => client.logout());
+  }
 }

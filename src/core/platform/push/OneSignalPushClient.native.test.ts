@@ -113,4 +113,10 @@ describe('OneSignalPushClient over the SDK', () => {
     await client.optOut();
     expect(device.calls).toEqual(['consent false', 'optIn', 'optOut']);
   });
+
+  it('ties the device to a member by the external id and unties it at sign-out', () => {
+    client.login('member-42');
+    client.logout();
+    expect(device.calls).toEqual(['login member-42', 'logout']);
+  });
 });

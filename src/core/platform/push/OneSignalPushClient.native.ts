@@ -66,4 +66,12 @@ export class OneSignalPushClient implements PushClient {
   async optOut(): Promise<void> {
     OneSignal.User.pushSubscription.optOut();
   }
+
+  login(externalId: string): void {
+    OneSignal.login(externalId);
+  }
+
+  logout(): void {
+    OneSignal.logout();
+  }
 }

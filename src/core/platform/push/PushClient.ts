@@ -34,4 +34,8 @@ export interface PushClient {
   setConsentGiven(granted: boolean): void;
   optIn(): Promise<void>;
   optOut(): Promise<void>;
+  /** Ties this device to the signed-in member, so the service can push to that member by this id. */
+  login(externalId: string): void;
+  /** Unties the device from the member who signed out. */
+  logout(): void;
 }

@@ -6,7 +6,15 @@ import { Member } from '../../models/Member';
 import { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
 import { installPlatform } from '../../platform/currentPlatform';
-import { AuthRepository, PHOTO_KEY, TOKEN_KEY, USER_BOX, USER_KEY } from './AuthRepository';
+import {
+  AuthRepository,
+  PHOTO_KEY,
+  PUSH_ID_KEY,
+  TOKEN_KEY,
+  USER_BOX,
+  USER_KEY,
+  VIP_KEY,
+} from './AuthRepository';
 
 const BASE = 'http://127.0.0.1:8787';
 const GENERIC = 'Oops! Something went wrong. Try again.';
@@ -220,6 +228,30 @@ describe('account calls', () => {
     const printed = log.mock.calls.flat().join('\n');
     expect(printed).toContain('Got User from Server ');
     expect(printed).not.toContain('secret-token-123');
+  });
+
+  it('keeps the push id beside the record, follows the latest answer and forgets it at sign-out', async () => {
+    const { repo, memory } = await setup(
+      answer(200, { ...signedIn, push_external_id: 'member-7' }),
+      answer(200, { ...signedIn, push_external_id: 'member-8' }),
+      answer(200, signedIn),
+    );
+    expect((await repo.login('ada@example.test', 'pw'))?.pushExternalId).toBe('member-7');
+    const box = memory.platform.keyValue.box(USER_BOX);
+    expect(Object.keys(box.get(USER_KEY) as object)).toEqual(['name', 'email', 'image']);
+    expect((await repo.getUser())?.pushExternalId).toBe('member-7');
+
+    expect((await repo.getUserFromServer('tok-1'))?.pushExternalId).toBe('member-8');
+    expect((await repo.getUser())?.pushExternalId).toBe('member-8');
+    // An answer without the id leaves none behind to sign the push client in with.
+    expect((await repo.getUserFromServer('tok-1'))?.pushExternalId).toBeNull();
+    expect((await repo.getUser())?.pushExternalId).toBeNull();
+
+    await box.put(PUSH_ID_KEY, 'member-8');
+    await box.put(VIP_KEY, { vip_access: 'plans', membership: null });
+    await repo.logout();
+    expect(box.get(PUSH_ID_KEY)).toBeUndefined();
+    expect(box.get(VIP_KEY)).toBeUndefined();
   });
 
   it('signs out on a 401 only while a token is stored; other refusals stay quiet', async () => {

@@ -15,6 +15,8 @@ export const USER_KEY = '_jiie';
 export const USER_FETCH_ERROR_TEXT = 'Error while fetching user';
 /** The member's VIP access and membership as last told, beside (not inside) the member record. */
 export const VIP_KEY = '_vip';
+/** The push service's external id of the member, beside the member record. */
+export const PUSH_ID_KEY = '_pushId';
 
 /** A VIP plan as the join page shows it. */
 export interface VipPlan {
@@ -145,12 +147,25 @@ export class AuthRepository extends AuthRepoAbstract {
     if (typeof stored !== 'object' || Array.isArray(stored)) {
       throw new DecodeError('The stored member is not a map');
     }
-    return Member.fromLocal({ ...stored }).withVip(this.vipStatus());
+    return Member.fromLocal({ ...stored })
+      .withVip(this.vipStatus())
+      .withPushExternalId(this.storedPushId());
   }
 
   async deleteUserData(): Promise<void> {
-    await this.userBox().delete(USER_KEY);
-    await this.userBox().delete(VIP_KEY);
+    // All at once: each removal applies in memory when asked, so sign-out sees none of them left.
+    const box = this.userBox();
+    await Promise.all([box.delete(USER_KEY), box.delete(VIP_KEY), box.delete(PUSH_ID_KEY)]);
+  }
+
+  private storedPushId(): string | null {
+    const stored = this.userBox().get(PUSH_ID_KEY);
+    return typeof stored === 'string' && stored !== '' ? stored : null;
+  }
+
+  private async savePushId(id: string | null): Promise<void> {
+    if (id === null) await this.userBox().delete(PUSH_ID_KEY);
+    else await this.userBox().put(PUSH_ID_KEY, id);
   }
 
   /** The VIP status kept beside the member; none stored (or unreadable) is the default, open access. */
@@ -353,6 +368,7 @@ export class AuthRepository extends AuthRepoAbstract {
     await this.savePhoto(member.image);
     await this.saveUserData(member);
     await this.saveVip(body);
+    await this.savePushId(member.pushExternalId);
     return member.withVip(this.vipStatus());
   }
 
