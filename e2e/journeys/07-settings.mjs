@@ -308,6 +308,9 @@ export const journeys = [
         return opened;
       };
       try {
+        // The first page of a run records the answers to the start-up questions; an update dialog
+        // would cover them, so that happens before any update is offered.
+        await (await newAppPage(stack)).context.close();
         await setVersion(stack, { latest_version: '9.0.0', force_update: '0', android_update_url: STORE });
         {
           const { page, context, errors } = await visit();
