@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Platform } from '../platform/Platform';
 import type { AppServices } from './createAppServices';
 
 const ServicesContext = createContext<AppServices | null>(null);
@@ -12,6 +13,11 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices outside ServicesProvider');
   return services;
+}
+
+/** The device services of the composition root. */
+export function usePlatform(): Platform {
+  return useServices().platform;
 }
 
 /** The services where a screen piece is drawn inside the app; null where it is drawn on its own. */

@@ -1,29 +1,21 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { i18n as I18n } from 'i18next';
-import { I18nextProvider } from 'react-i18next';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useWindowDimensions } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
-import { englishTranslations } from '../../../jest/englishTranslations';
 import { Log } from '../logger/Log';
 import { CategoryModel } from '../models/CategoryModel';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
-import { ThemeModeProvider } from '../themes/ThemeModeContext';
-import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import { createHomeTestKit, type HomeTestKit } from '../../../jest/createHomeTestKit';
+import type { MemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { BookingCodeRow, type BookingCodes } from './BookingCodeRow';
 import { FreeBettingCodeWidget } from './FreeBettingCodeWidget';
 
 let memory: MemoryPlatform;
-let translations: I18n;
 
-beforeAll(async () => {
-  translations = await englishTranslations();
-});
+let kit: HomeTestKit;
 
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory.platform);
+beforeEach(async () => {
+  kit = await createHomeTestKit();
+  memory = kit.memory;
 });
 
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -40,16 +32,8 @@ afterEach(() => {
 const allCodes: BookingCodes = { betano: 'BT-1', xbet: 'XB-2', betWinner: 'BW-3', sportybet: 'SP-4' };
 
 async function showRow(codes: Partial<BookingCodes>) {
-  const notifier = new ThemeModeNotifier(memory.platform.keyValue);
-  await notifier.ready;
   const full: BookingCodes = { betano: null, xbet: null, betWinner: null, sportybet: null, ...codes };
-  return render(
-    <I18nextProvider i18n={translations}>
-      <ThemeModeProvider notifier={notifier}>
-        <BookingCodeRow codes={full} />
-      </ThemeModeProvider>
-    </I18nextProvider>,
-  );
+  return kit.show(<BookingCodeRow codes={full} />);
 }
 
 function atWidth(width: number) {
@@ -89,13 +73,7 @@ describe('booking code cards', () => {
 
   it('shows a single card headed SPORTYBET for a category with only that code', async () => {
     const category = CategoryModel.fromMap({ id: 1, name: 'Free', sportybet: 'SB123' });
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
-    await notifier.ready;
-    await render(
-      <ThemeModeProvider notifier={notifier}>
-        <FreeBettingCodeWidget category={category} />
-      </ThemeModeProvider>,
-    );
+    await kit.show(<FreeBettingCodeWidget category={category} />);
     const cards = screen.getAllByTestId(/^booking-code-/);
     expect(cards.map((c) => c.props.testID)).toEqual([
       'booking-code-sportybet',
@@ -217,17 +195,17 @@ describe('copying a booking code', () => {
   it('leaves no timer behind when the row goes away', async () => {
     jest.useFakeTimers();
     // What a row that copied nothing leaves pending (the toast layer's own timers) is the floor.
-    const untouched = await showRow(allCodes);
+    await showRow(allCodes);
     await act(() => jest.advanceTimersByTimeAsync(1_000));
-    await untouched.unmount();
+    await screen.unmount();
     const floor = jest.getTimerCount();
-    const view = await showRow(allCodes);
+    await showRow(allCodes);
     await fireEvent.press(screen.getByTestId('booking-code-copy-betano'));
     await fireEvent.press(screen.getByTestId('booking-code-copy-xbet'));
     // Still marked: their marks' timers are pending when the row goes.
     await act(() => jest.advanceTimersByTimeAsync(1_000));
     expect(isMarked('betano')).toBe(true);
-    await view.unmount();
+    await screen.unmount();
     expect(jest.getTimerCount()).toBe(floor);
   });
 

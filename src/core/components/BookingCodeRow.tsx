@@ -5,7 +5,8 @@ import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
 import { fieldKinds } from '../models/fieldKinds';
-import { currentPlatform } from '../platform/currentPlatform';
+import { usePlatform } from '../app/ServicesContext';
+import type { Clipboard } from '../platform/Platform';
 import type { AppTextStyle } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
 import { Responsive } from './Responsive';
@@ -31,11 +32,9 @@ function _sized(base: AppTextStyle, fontSize: number, fontFamily: string, scale:
 }
 
 // The clipboard is not waited for and a failure is never shown to the user.
-function _putOnClipboard(code: string): void {
+function _putOnClipboard(clipboard: Clipboard, code: string): void {
   try {
-    currentPlatform()
-      .clipboard.setText(code)
-      .catch((e: unknown) => Log.error(`Copying a booking code failed: ${String(e)}`));
+    clipboard.setText(code).catch((e: unknown) => Log.error(`Copying a booking code failed: ${String(e)}`));
   } catch (e) {
     Log.error(`Copying a booking code failed: ${String(e)}`);
   }
@@ -48,6 +47,7 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const appAddress = useAppAddress();
+  const { clipboard } = usePlatform();
 
   const shown = bookingSites.filter((site) => codes[site.key] !== null);
   if (shown.length === 0) return <View testID="booking-codes-none" />;
@@ -55,7 +55,7 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
   const grid = shown.length > 1 && Responsive.isMobile(width);
 
   const copyCode = (code: string, siteKey: BookingSiteKey) => {
-    _putOnClipboard(code);
+    _putOnClipboard(clipboard, code);
     marks.mark(siteKey);
   };
 

@@ -1,15 +1,10 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Share } from 'react-native';
-import type { i18n as I18n } from 'i18next';
 import type { ReactElement } from 'react';
-import { I18nextProvider } from 'react-i18next';
 
 import { CategoryModel } from '../models/CategoryModel';
 import { TicketGroup } from '../models/TicketGroup';
-import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { englishTranslations } from '../../../jest/englishTranslations';
-import { ThemeModeProvider } from '../themes/ThemeModeContext';
-import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
+import { createHomeTestKit } from '../../../jest/createHomeTestKit';
 import { BettingCodeWidget } from './BettingCodeWidget';
 import { FreeBettingCodeWidget } from './FreeBettingCodeWidget';
 
@@ -31,20 +26,10 @@ const widgets: [string, (codes: Codes) => ReactElement][] = [
 
 const codeOf = (key: string) => within(screen.getByTestId(`booking-code-${key}`)).getByTestId('booking-code');
 
-let translations: I18n;
-beforeAll(async () => {
-  translations = await englishTranslations();
-});
-
 describe.each(widgets)('%s', (_name, widget) => {
   async function show(codes: Codes) {
-    const notifier = new ThemeModeNotifier(createMemoryPlatform().platform.keyValue);
-    await notifier.ready;
-    await render(
-      <I18nextProvider i18n={translations}>
-        <ThemeModeProvider notifier={notifier}>{widget(codes)}</ThemeModeProvider>
-      </I18nextProvider>,
-    );
+    const kit = await createHomeTestKit();
+    await kit.show(widget(codes));
   }
 
   it('shares its codes as plain text, headed by what they are for; no share without a code', async () => {
@@ -52,7 +37,10 @@ describe.each(widgets)('%s', (_name, widget) => {
     await show({ betano: 'B-1', xbet: '', betWinner: null, sportybet: 'S-4' });
     await fireEvent.press(screen.getByLabelText('Share the booking codes'));
     const head = _name === 'FreeBettingCodeWidget' ? 'Booking codes: Daily' : 'Booking codes: Ticket 1';
-    expect(share).toHaveBeenCalledWith({ message: [head, 'BETANO: B-1', 'SPORTYBET: S-4'].join('\n') });
+    // The app's address (the default web site here) goes with the codes.
+    expect(share).toHaveBeenCalledWith({
+      message: [head, 'BETANO: B-1', 'SPORTYBET: S-4', 'https://morvanta.app/download'].join('\n'),
+    });
     share.mockRestore();
     screen.unmount();
     await show({ betano: '', xbet: null, betWinner: null, sportybet: null });

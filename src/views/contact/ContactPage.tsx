@@ -6,7 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '../../core/components/AppLogo';
 import { Log } from '../../core/logger/Log';
 import { useTr } from '../../core/localization/TranslationKey';
-import { currentPlatform } from '../../core/platform/currentPlatform';
+import { usePlatform } from '../../core/app/ServicesContext';
+import type { Clipboard } from '../../core/platform/Platform';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
@@ -23,9 +24,9 @@ export const MAIL_BODY = 'write something here...';
 export const MAIL_SUBJECT = 'Morvanta ...';
 
 /** Puts the text on the clipboard, then says so. */
-export async function copyData(text: string): Promise<void> {
+export async function copyData(clipboard: Clipboard, text: string): Promise<void> {
   try {
-    await currentPlatform().clipboard.setText(text);
+    await clipboard.setText(text);
   } catch (error) {
     Log.error(`Clipboard refused the text: ${error instanceof Error ? error.message : String(error)}`);
     return;
@@ -71,7 +72,8 @@ interface EntryProps {
 function ContactEntry({ testID, icon, title, value, trailing }: EntryProps) {
   const { tr } = useTr();
   const theme = useAppTheme();
-  const copy = () => void copyData(value);
+  const { clipboard } = usePlatform();
+  const copy = () => void copyData(clipboard, value);
   return (
     <View style={styles.entry}>
       <Pressable
@@ -125,6 +127,7 @@ export function ContactPage() {
   const { tr } = useTr();
   const theme = useAppTheme();
   const details = contactDetails(useAppConfig());
+  const { clipboard } = usePlatform();
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 
   const mail = () => {
@@ -169,7 +172,7 @@ export function ContactPage() {
               testID="contact-copy-phone"
               icon="content-copy"
               label={tr('copy')}
-              onPress={() => void copyData(details.phone)}
+              onPress={() => void copyData(clipboard, details.phone)}
             />
           }
         />

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/constants/AppColors';
 import { AppCurves } from '../../core/constants/AppCurves';
-import { currentPlatform } from '../../core/platform/currentPlatform';
+import { usePlatform } from '../../core/app/ServicesContext';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { inertOnWeb } from '../../core/utils/inertOnWeb';
 import { showPlainToast } from '../../core/utils/showToast';
@@ -56,6 +56,7 @@ function EntryShell() {
   const insets = useSafeAreaInsets();
   const theme = useAppTheme();
   const navigation = useContext(NavigationContext);
+  const platform = usePlatform();
 
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -99,10 +100,10 @@ function EntryShell() {
     } else if (outcome === 'toast') {
       showPlainToast('Press the back button to exit');
     } else {
-      currentPlatform().toaster.hideAll();
-      currentPlatform().appExit.exit();
+      platform.toaster.hideAll();
+      platform.appExit.exit();
     }
-  }, [policy, position]);
+  }, [platform, policy, position]);
 
   // The shell keeps the back button to itself while it is the screen on top, after any open sheet or
   // dialog: its handler is newer than the modal host's, so it is asked first.

@@ -5,7 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HelpLine } from '../../core/models/AppConfigModel';
 import { useTr } from '../../core/localization/TranslationKey';
 import { Log } from '../../core/logger/Log';
-import { currentPlatform } from '../../core/platform/currentPlatform';
+import { usePlatform } from '../../core/app/ServicesContext';
+import type { UrlLauncher } from '../../core/platform/Platform';
 import { AppColors } from '../../core/constants/AppColors';
 import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
@@ -55,11 +56,11 @@ function countryName(code: string, language: string): string {
   }
 }
 
-function call(phone: string) {
+function call(launcher: UrlLauncher, phone: string) {
   // Only digits and a leading plus reach the dialler.
   const number = phone.replace(/[^\d+]/g, '');
-  currentPlatform()
-    .launcher.open(`tel:${number}`)
+  launcher
+    .open(`tel:${number}`)
     .catch((error: unknown) =>
       Log.error(`Dialler not opened: ${error instanceof Error ? error.message : String(error)}`),
     );
@@ -70,6 +71,7 @@ export function ResponsibleGamblingInfo({ helpLines }: { helpLines: readonly Hel
   const { tr, locale } = useTr();
   const theme = useAppTheme();
   const dark = useIsDarkMode();
+  const { launcher } = usePlatform();
   const groups = groupHelpLines(helpLines, deviceCountry());
   // The brand green is for the light theme; on the dark one it would all but vanish.
   const accent = dark ? AppColors.green : theme.colors.primary;
@@ -103,7 +105,7 @@ export function ResponsibleGamblingInfo({ helpLines }: { helpLines: readonly Hel
             >
               <Text style={[theme.text.bodyLarge, { fontFamily: theme.fonts.bold }]}>{line.name}</Text>
               {line.phone !== '' ? (
-                <Pressable accessibilityRole="link" onPress={() => call(line.phone)} hitSlop={4}>
+                <Pressable accessibilityRole="link" onPress={() => call(launcher, line.phone)} hitSlop={4}>
                   <Text style={[theme.text.bodyMedium, link]}>{line.phone}</Text>
                 </Pressable>
               ) : null}

@@ -1,26 +1,24 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { englishTranslations } from '../../../../jest/englishTranslations';
-import { createMemoryPlatform, type MemoryPlatform } from '../../../../jest/createMemoryPlatform';
-import { installPlatform } from '../../platform/currentPlatform';
+import { createHomeTestKit, type HomeTestKit } from '../../../../jest/createHomeTestKit';
+import type { MemoryPlatform, MemoryPlatformOptions } from '../../../../jest/createMemoryPlatform';
 import { ModalHost } from '../../utils/UiUtil';
 import { showUpdateDialog } from './UpdateDialog';
-
-// The barrier's label comes from the translations.
-beforeAll(async () => {
-  await englishTranslations();
-});
 
 const STORE = 'https://play.example/morvanta';
 let memory: MemoryPlatform;
 
-beforeEach(() => {
-  memory = createMemoryPlatform();
-  installPlatform(memory.platform);
-});
+let kit: HomeTestKit;
+
+async function makeKit(platform: MemoryPlatformOptions = {}) {
+  kit = await createHomeTestKit({ platform });
+  memory = kit.memory;
+}
+
+beforeEach(() => makeKit());
 
 async function show(force: string, { mounted = false } = {}) {
-  if (!mounted) await render(<ModalHost />);
+  if (!mounted) await kit.show(<ModalHost />);
   let closed = false;
   await act(async () => {
     void showUpdateDialog(force, STORE).then(() => (closed = true));
@@ -74,8 +72,7 @@ describe('the update dialog', () => {
   });
 
   it('a store the launcher refuses leaves a forced dialog closed and shows nothing else', async () => {
-    memory = createMemoryPlatform({ canOpenUrl: () => false });
-    installPlatform(memory.platform);
+    await makeKit({ canOpenUrl: () => false });
     await show('1');
     await fireEvent.press(screen.getByText('Update Now'));
     await dialogGone();

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { ModalTitle } from '../../components/ModalTitle';
 import { Log } from '../../logger/Log';
-import { currentPlatform } from '../../platform/currentPlatform';
+import { usePlatform } from '../ServicesContext';
 import { FontFamily } from '../../themes/loadAppFonts';
 import { useAppTheme } from '../../themes/ThemeSwitcher';
 import { UiUtil, useModalClose } from '../../utils/UiUtil';
@@ -22,9 +22,10 @@ export function UpdateDialog({ forceUpdate, updateUrl }: UpdateDialogProps) {
   const theme = useAppTheme();
   const close = useModalClose();
   const { width } = useWindowDimensions();
+  const { launcher } = usePlatform();
 
   const updateNow = () => {
-    void launchUpdateUrl(currentPlatform().launcher, updateUrl).catch((error: unknown) => {
+    void launchUpdateUrl(launcher, updateUrl).catch((error: unknown) => {
       Log.info(error instanceof Error ? error.message : String(error));
     });
     if (forceUpdate === '1') close();
