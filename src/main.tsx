@@ -38,7 +38,7 @@ async function prepare(): Promise<Prepared> {
   await Promise.all([initTranslations(platform.keyValue), loadAppFonts(), config]);
   // The first splash page's start-up task, with the configuration it reads already in.
   const task = services.startCoreAppState();
-  setDisplayToHighRefreshRate();
+  setDisplayToHighRefreshRate(platform);
   const savedThemeMode = await readSavedThemeMode(platform.keyValue);
   rememberThemeForFirstPaint(savedThemeMode ?? 'system');
   // The first screen is drawn once, with its answers, when they come soon enough.

@@ -144,7 +144,7 @@ export function createAppServices(
     categoriesController: once(() => new CategoriesNotifier(categoriesRepositoryProvider())),
     homeBannersController: once(() => new HomeBannersNotifier(bannersRepositoryProvider())),
     configProvider: once(() => new AppConfigNotifier(new ConfigRepository(platform.assets))),
-    themeModeProvider: once(() => new ThemeModeNotifier(platform.keyValue)),
+    themeModeProvider: once(() => new ThemeModeNotifier(platform)),
     internetStateProvider: once(() => new IsConnectedNotifier(platform.connectivity)),
     coreAppState(key) {
       let run = runs.get(key);

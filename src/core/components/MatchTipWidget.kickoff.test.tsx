@@ -26,8 +26,9 @@ beforeAll(async () => {
 });
 
 async function showTip(json: Record<string, unknown>) {
-  const store = createMemoryPlatform().platform.keyValue;
-  const notifier = new ThemeModeNotifier(store);
+  const { platform } = createMemoryPlatform();
+  const store = platform.keyValue;
+  const notifier = new ThemeModeNotifier(platform);
   await notifier.ready;
   await render(
     <I18nextProvider i18n={translations}>

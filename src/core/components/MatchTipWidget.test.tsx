@@ -39,8 +39,9 @@ async function showTip(json: Record<string, unknown>, mode: 'light' | 'dark' = '
 }
 
 async function treeFor(mode: 'light' | 'dark') {
-  const store = createMemoryPlatform().platform.keyValue;
-  const notifier = new ThemeModeNotifier(store);
+  const { platform } = createMemoryPlatform();
+  const store = platform.keyValue;
+  const notifier = new ThemeModeNotifier(platform);
   await notifier.ready;
   notifier.setThemeMode(mode);
   const ui = (tip: TipModel) => (

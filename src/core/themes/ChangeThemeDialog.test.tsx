@@ -6,7 +6,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { Log } from '../logger/Log';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
 import { ModalHost, UiUtil } from '../utils/UiUtil';
 import { ChangeThemeDialog } from './ChangeThemeDialog';
 import { useIsDarkMode } from './isDarkMode';
@@ -38,7 +37,6 @@ beforeEach(() => {
   mockPlatformScheme = 'light';
   jest.mocked(useColorScheme).mockImplementation(() => mockPlatformScheme);
   memory = createMemoryPlatform();
-  installPlatform(memory.platform);
 });
 
 /** Shows what the rest of the app sees: the theme in use, the dark flag and the applied mode. */
@@ -51,7 +49,7 @@ function Probe() {
 
 async function startApp(p: MemoryPlatform = memory) {
   const initialMode = await readSavedThemeMode(p.platform.keyValue);
-  const notifier = new ThemeModeNotifier(p.platform.keyValue);
+  const notifier = new ThemeModeNotifier(p.platform);
   await notifier.ready;
   const tree = (children: ReactNode = <Probe />) => (
     <I18nextProvider i18n={i18n}>
@@ -140,7 +138,6 @@ describe('ChangeThemeDialog', () => {
 
     screen.unmount();
     const restarted = createMemoryPlatform({ keyValueBacking: memory.keyValueBacking });
-    installPlatform(restarted.platform);
     await startApp(restarted);
     expect(screen.getByTestId('probe')).toHaveTextContent('theme=dark isDark=true applied=dark');
   });

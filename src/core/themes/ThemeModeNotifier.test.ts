@@ -1,6 +1,5 @@
 import { Log } from '../logger/Log';
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
 import type { ThemeMode } from './ThemeMode';
 import { ThemeModeNotifier } from './ThemeModeNotifier';
 import { readSavedThemeMode, saveThemeMode, THEME_MODE_BOX, THEME_MODE_KEY } from './themeModeStorage';
@@ -22,12 +21,11 @@ beforeEach(() => {
   logged = [];
   Log.configure({ enabled: true, sink: (_level, text) => logged.push(text) });
   memory = createMemoryPlatform();
-  installPlatform(memory.platform);
 });
 
 describe('ThemeModeNotifier.getThemeMode', () => {
   it('starts as light and stays light when nothing is saved', async () => {
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     expect(notifier.state).toBe('light');
     await expect(notifier.ready).resolves.toBe('light');
     expect(notifier.state).toBe('light');
@@ -35,7 +33,7 @@ describe('ThemeModeNotifier.getThemeMode', () => {
 
   it.each<ThemeMode>(['dark', 'system', 'light'])('takes the saved mode %s at creation', async (saved) => {
     await saveThemeMode(memory.platform.keyValue, saved);
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     await notifier.ready;
     expect(notifier.state).toBe(saved);
   });
@@ -43,18 +41,18 @@ describe('ThemeModeNotifier.getThemeMode', () => {
   it('reads a failing store or an unknown stored value as light', async () => {
     const box = await memory.platform.keyValue.openBox(THEME_MODE_BOX);
     await box.put(THEME_MODE_KEY, 'sepia');
-    expect(await new ThemeModeNotifier(memory.platform.keyValue).ready).toBe('light');
+    expect(await new ThemeModeNotifier(memory.platform).ready).toBe('light');
 
     const broken = createMemoryPlatform();
     broken.keyValueFailure = { at: 'openBox', error: new Error('disk full') };
     expect(await readSavedThemeMode(broken.platform.keyValue)).toBeUndefined();
-    expect(await new ThemeModeNotifier(broken.platform.keyValue).ready).toBe('light');
+    expect(await new ThemeModeNotifier(broken.platform).ready).toBe('light');
     expect(logged.join('\n')).toContain('disk full');
   });
 
   it('lets the saved mode overwrite a setThemeMode made before the read finished', async () => {
     await saveThemeMode(memory.platform.keyValue, 'dark');
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     notifier.setThemeMode('system');
     expect(notifier.state).toBe('system');
     await notifier.ready;
@@ -64,7 +62,7 @@ describe('ThemeModeNotifier.getThemeMode', () => {
 
 describe('ThemeModeNotifier.setThemeMode', () => {
   it('changes only the state: nothing applied, saved or styled', async () => {
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     await notifier.ready;
     const { calls } = fakeSwitcher();
     notifier.setThemeMode('dark');
@@ -82,7 +80,7 @@ describe('ThemeModeNotifier.changeThemeMode', () => {
     // System always gets the light status-bar style, whatever the phone's brightness.
     ['system', 'system', 'light'],
   ])('%s: switches to %s and sets the %s status bar', async (mode, switched, statusBar) => {
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     await notifier.ready;
     const { switcher, calls } = fakeSwitcher();
     await notifier.changeThemeMode(mode, switcher);
@@ -92,7 +90,7 @@ describe('ThemeModeNotifier.changeThemeMode', () => {
   });
 
   it('sets the state without waiting for the switcher to finish saving', () => {
-    const notifier = new ThemeModeNotifier(memory.platform.keyValue);
+    const notifier = new ThemeModeNotifier(memory.platform);
     const never = new Promise<void>(() => {});
     notifier.changeThemeMode('dark', { setLight: () => never, setDark: () => never, setSystem: () => never });
     expect(notifier.state).toBe('dark');

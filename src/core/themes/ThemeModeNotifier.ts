@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import { StateNotifier } from '../utils/StateNotifier';
 import type { ThemeMode } from './ThemeMode';
 import { readSavedThemeMode } from './themeModeStorage';
@@ -13,14 +13,14 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
   /** Settles when the saved mode has been read at creation. */
   readonly ready: Promise<ThemeMode>;
 
-  constructor(private readonly keyValue: KeyValueStore) {
+  constructor(private readonly platform: Pick<Platform, 'keyValue' | 'statusBar'>) {
     super('light');
     this.ready = this.getThemeMode();
   }
 
   /** Reads the saved mode (none gives light), sets it as the state and yields it. */
   async getThemeMode(): Promise<ThemeMode> {
-    const mode = (await readSavedThemeMode(this.keyValue)) ?? 'light';
+    const mode = (await readSavedThemeMode(this.platform.keyValue)) ?? 'light';
     this.state = mode;
     return mode;
   }
@@ -35,13 +35,13 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
     switch (mode) {
       case 'light': {
         const saved = switcher.setLight();
-        setStatusBarLight();
+        setStatusBarLight(this.platform.statusBar);
         this.state = 'light';
         return saved;
       }
       case 'dark': {
         const saved = switcher.setDark();
-        setStatusBarDark();
+        setStatusBarDark(this.platform.statusBar);
         this.state = 'dark';
         return saved;
       }
@@ -49,7 +49,7 @@ export class ThemeModeNotifier extends StateNotifier<ThemeMode> {
         const saved = switcher.setSystem();
         this.state = 'system';
         // The light style whatever the phone's brightness.
-        applyStatusBarColor(false);
+        applyStatusBarColor(this.platform.statusBar, false);
         return saved;
       }
     }

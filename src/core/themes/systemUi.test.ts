@@ -1,18 +1,16 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
 import { setDisplayToHighRefreshRate } from './systemUi';
 
 let memory: MemoryPlatform;
 beforeEach(() => {
   memory = createMemoryPlatform();
-  installPlatform(memory.platform);
 });
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('setDisplayToHighRefreshRate', () => {
   it('asks the display without waiting and shows no toast when it agrees', async () => {
-    expect(setDisplayToHighRefreshRate()).toBeUndefined();
+    expect(setDisplayToHighRefreshRate(memory.platform)).toBeUndefined();
     await flush();
     expect(memory.highRefreshRateCalls).toBe(1);
     expect(memory.toasts).toEqual([]);
@@ -20,21 +18,18 @@ describe('setDisplayToHighRefreshRate', () => {
 
   it('shows a refusal as a plain toast with the error text', async () => {
     memory.highRefreshRateFailure = new Error('No display modes');
-    setDisplayToHighRefreshRate();
+    setDisplayToHighRefreshRate(memory.platform);
     await flush();
     expect(memory.toasts).toEqual([{ message: 'No display modes', look: 'plain' }]);
   });
 
   it('shows a failure thrown at once as a plain toast instead of crashing the start', () => {
-    installPlatform({
-      ...memory.platform,
-      display: {
-        setHighRefreshRate: () => {
-          throw new Error('Display service missing');
-        },
+    const display = {
+      setHighRefreshRate: () => {
+        throw new Error('Display service missing');
       },
-    });
-    expect(() => setDisplayToHighRefreshRate()).not.toThrow();
+    };
+    expect(() => setDisplayToHighRefreshRate({ ...memory.platform, display })).not.toThrow();
     expect(memory.toasts).toEqual([{ message: 'Display service missing', look: 'plain' }]);
   });
 });

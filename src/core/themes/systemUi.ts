@@ -1,20 +1,20 @@
-import { currentPlatform } from '../platform/currentPlatform';
+import type { Platform, StatusBarControl } from '../platform/Platform';
 
-// Status-bar styles and the refresh-rate request, reached through the installed platform.
+// Status-bar styles and the refresh-rate request, on the platform the composition root built.
 
 /** A light status bar with dark icons. */
-export function setStatusBarLight(): void {
-  currentPlatform().statusBar.setBrightness('light');
+export function setStatusBarLight(statusBar: StatusBarControl): void {
+  statusBar.setBrightness('light');
 }
 
 /** A dark status bar with light icons. */
-export function setStatusBarDark(): void {
-  currentPlatform().statusBar.setBrightness('dark');
+export function setStatusBarDark(statusBar: StatusBarControl): void {
+  statusBar.setBrightness('dark');
 }
 
-export function applyStatusBarColor(dark: boolean): void {
-  if (dark) setStatusBarDark();
-  else setStatusBarLight();
+export function applyStatusBarColor(statusBar: StatusBarControl, dark: boolean): void {
+  if (dark) setStatusBarDark(statusBar);
+  else setStatusBarLight(statusBar);
 }
 
 function errorText(error: unknown): string {
@@ -22,8 +22,7 @@ function errorText(error: unknown): string {
 }
 
 /** Asks for the highest refresh rate without waiting; a refusal becomes a plain toast. */
-export function setDisplayToHighRefreshRate(): void {
-  const platform = currentPlatform();
+export function setDisplayToHighRefreshRate(platform: Pick<Platform, 'display' | 'toaster'>): void {
   const showFailure = (error: unknown) => platform.toaster.show(errorText(error), 'plain');
   try {
     platform.display.setHighRefreshRate().catch(showFailure);

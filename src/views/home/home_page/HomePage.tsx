@@ -300,9 +300,10 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
   // The brand-coloured bar wants light status-bar icons while it shows.
   useEffect(() => {
     if (!onScreen || !showsAppBar) return;
-    setStatusBarDark();
-    return () => applyStatusBarColor(dark);
-  }, [onScreen, showsAppBar, dark]);
+    const { statusBar } = services.platform;
+    setStatusBarDark(statusBar);
+    return () => applyStatusBarColor(statusBar, dark);
+  }, [services, onScreen, showsAppBar, dark]);
 
   const { categories, selected } = page;
   const bannerSlot = useMemo(() => <BannerSlot state={banners} autoPlay={onScreen} />, [banners, onScreen]);
