@@ -46,7 +46,7 @@ export async function createNotificationKit(
     memory.platform,
     { pushClient: push, openPermissionDialog: openNotificationPermissionDialog },
   );
-  await NotificationHandler.init(push);
+  await NotificationHandler.init(push, services.notificationHistory);
   memory.platform.keyValue.registerAdapter(new NotificationModelAdapter());
   let box = undefined as unknown as Box<NotificationModel>;
   if (options.openBox !== false)

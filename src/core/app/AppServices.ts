@@ -10,6 +10,7 @@ import type { LocalNotificationHolder } from '../controllers/notifications/local
 import type { NotificationToggleNotifier } from '../controllers/notifications/NotificationToggleNotifier';
 import type { ServiceClient } from '../controllers/ServiceClient';
 import type { TipsController } from '../controllers/tips/TipsController';
+import type { NotificationHistory } from '../controllers/notifications/NotificationHandler';
 import type { Platform } from '../platform/Platform';
 import type { PushClient } from '../platform/push/PushClient';
 import type { AuthRepository } from '../repositories/auth/AuthRepository';
@@ -53,6 +54,8 @@ export interface AppServices {
   onboardingRepository: OnboardingRepository | undefined;
   /** OneSignal on phones, the development push stream in the browser, a scripted one in tests. */
   readonly pushClient: PushClient;
+  /** The stored notifications, which push intake writes and the history screen reads. */
+  readonly notificationHistory: NotificationHistory;
   /** The notification history; disposed when no screen watches it. */
   localNotificationProvider(): LocalNotificationHolder;
   /** The on/off decision as one screen sees it; the key is that screen's own object. */

@@ -19,7 +19,7 @@ export async function coreAppStateProvider(services: AppServices): Promise<AppSt
   // Reading it starts the connectivity watch for the rest of the process.
   services.internetStateProvider();
 
-  await NotificationHandler.init(services.pushClient);
+  await NotificationHandler.init(services.pushClient, services.notificationHistory);
 
   const directory = await platform.appInfo.documentsDirectory();
   await platform.keyValue.init(directory);

@@ -15,6 +15,7 @@ import { ConfigRepository } from '../repositories/configs/ConfigRepository';
 import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
 import { createLocalNotificationProvider } from '../controllers/notifications/localNotificationProvider';
 import { createNotificationStateProvider } from '../controllers/notifications/notificationStateProvider';
+import { NotificationHistory } from '../controllers/notifications/NotificationHandler';
 import type { OpenPermissionDialog } from '../controllers/notifications/NotificationToggleNotifier';
 import { createPushClient } from '../platform/push/createPushClient';
 import type { PushClient } from '../platform/push/PushClient';
@@ -61,7 +62,10 @@ export function createAppServices(
 ): AppServices {
   installPlatform(platform);
   const pushClient = options.pushClient ?? createPushClient(settings);
-  const localNotificationProvider = once(() => createLocalNotificationProvider(platform.keyValue));
+  const notificationHistory = new NotificationHistory(platform.keyValue);
+  const localNotificationProvider = once(() =>
+    createLocalNotificationProvider(platform.keyValue, notificationHistory),
+  );
   const notificationStates = once(() =>
     createNotificationStateProvider(
       platform.keyValue,
@@ -167,6 +171,7 @@ export function createAppServices(
     isStarted: () => started,
     onboardingRepository: undefined,
     pushClient,
+    notificationHistory,
     localNotificationProvider,
     notificationStateProvider: (screen) => notificationStates()(screen),
     authRepositoryProvider,

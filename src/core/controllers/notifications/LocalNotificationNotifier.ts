@@ -1,11 +1,11 @@
 import type { NotificationModel } from '../../models/NotificationModel';
 import { AsyncValue } from '../../utils/AsyncValue';
 import { StateNotifier } from '../../utils/StateNotifier';
-import { NotificationHandler } from './NotificationHandler';
+import type { NotificationHistory } from './NotificationHandler';
 
 /** The history: the stored notifications in store order (oldest first). */
 export class LocalNotificationNotifier extends StateNotifier<AsyncValue<NotificationModel[]>> {
-  constructor() {
+  constructor(private readonly history: NotificationHistory) {
     super(AsyncValue.data([]));
     // A store failure ends the load: the state stays loading, as the screen shows it.
     this.getAllSavedNotification().catch(() => undefined);
@@ -13,7 +13,7 @@ export class LocalNotificationNotifier extends StateNotifier<AsyncValue<Notifica
 
   async getAllSavedNotification(): Promise<NotificationModel[]> {
     this.state = AsyncValue.loading();
-    const list = await NotificationHandler.getNotifications();
+    const list = await this.history.getNotifications();
     if (this.mounted) this.state = AsyncValue.data(list);
     return list;
   }
@@ -21,7 +21,7 @@ export class LocalNotificationNotifier extends StateNotifier<AsyncValue<Notifica
   /** Takes in records the push handlers stored while this history is shown. */
   refreshFromStore(): void {
     if (this.state.kind !== 'data') return;
-    NotificationHandler.getNotifications().then(
+    this.history.getNotifications().then(
       (list) => {
         if (this.mounted && this.state.kind === 'data') this.state = AsyncValue.data(list);
       },
@@ -30,13 +30,13 @@ export class LocalNotificationNotifier extends StateNotifier<AsyncValue<Notifica
   }
 
   async deleteNotification(record: NotificationModel): Promise<void> {
-    await NotificationHandler.deleteNotification(record.notificationId);
+    await this.history.deleteNotification(record.notificationId);
     const current = AsyncValue.valueOf(this.state) ?? [];
     this.state = AsyncValue.data(current.filter((r) => r !== record));
   }
 
   async clearAllNotifications(): Promise<void> {
-    await NotificationHandler.clearAllNotifications();
+    await this.history.clearAllNotifications();
     this.state = AsyncValue.data([]);
   }
 }

@@ -28,7 +28,7 @@ afterEach(() => {
 describe('push intake', () => {
   it('starts the client, then registers the arrival and the tap listeners, once per client', async () => {
     const kit = await createNotificationKit();
-    await NotificationHandler.init(kit.push);
+    await NotificationHandler.init(kit.push, kit.services.notificationHistory);
     expect(kit.push.calls).toEqual(['initialize', 'addForegroundWillDisplayListener', 'addClickListener']);
   });
 
@@ -170,16 +170,17 @@ describe('push intake', () => {
 describe('stored history', () => {
   it('lists in arrival order, deletes the first record with the id, rejects an unknown id, clears', async () => {
     const kit = await createNotificationKit();
-    for (const n of [1, 2, 3]) await NotificationHandler.saveNotification(storedNotification(n));
-    expect((await NotificationHandler.getNotifications()).map((r) => r.id)).toEqual(['id-1', 'id-2', 'id-3']);
-    expect(await NotificationHandler.isNotificationSaved('id-2')).toBe(true);
+    const history = kit.services.notificationHistory;
+    for (const n of [1, 2, 3]) await history.saveNotification(storedNotification(n));
+    expect((await history.getNotifications()).map((r) => r.id)).toEqual(['id-1', 'id-2', 'id-3']);
+    expect(await history.isNotificationSaved('id-2')).toBe(true);
 
-    await NotificationHandler.deleteNotification('id-2');
+    await history.deleteNotification('id-2');
     expect(kit.box.values.map((r) => r.id)).toEqual(['id-1', 'id-3']);
-    await expect(NotificationHandler.deleteNotification('id-2')).rejects.toThrow(/No stored notification/);
+    await expect(history.deleteNotification('id-2')).rejects.toThrow(/No stored notification/);
     expect(kit.box.length).toBe(2);
 
-    await NotificationHandler.clearAllNotifications();
-    expect(await NotificationHandler.getNotifications()).toEqual([]);
+    await history.clearAllNotifications();
+    expect(await history.getNotifications()).toEqual([]);
   });
 });

@@ -1,7 +1,6 @@
 import { Log } from '../../logger/Log';
 import { NotificationModel } from '../../models/NotificationModel';
-import { currentPlatform } from '../../platform/currentPlatform';
-import type { Box } from '../../platform/Platform';
+import type { Box, KeyValueStore } from '../../platform/Platform';
 import type { PushClickEvent, PushClient, PushForegroundEvent } from '../../platform/push/PushClient';
 import { AppNavigator } from '../../routes/navigatorKey';
 
@@ -10,9 +9,42 @@ export const NOTIFICATIONS_BOX = 'notifications';
 // A push or a tap at start can come before the navigator is up; the history opens once it is.
 const NAVIGATOR_WAIT_MS = 15_000;
 
-/** Throws while the box is not open yet: an event that early is dropped inside its handler. */
-function notificationsBox(): Box<NotificationModel> {
-  return currentPlatform().keyValue.box<NotificationModel>(NOTIFICATIONS_BOX);
+/** The stored history, over the key-value store the composition root opens. */
+export class NotificationHistory {
+  constructor(private readonly store: KeyValueStore) {}
+
+  /** Throws while the box is not open yet: an event that early is dropped inside its handler. */
+  private box(): Box<NotificationModel> {
+    return this.store.box<NotificationModel>(NOTIFICATIONS_BOX);
+  }
+
+  async saveNotification(record: NotificationModel): Promise<void> {
+    await this.box().add(record);
+    Log.info(`Notification saved: ${record.id}`);
+  }
+
+  async isNotificationSaved(notificationId: unknown): Promise<boolean> {
+    return this.box().values.some((record) => Object.is(record.notificationId, notificationId));
+  }
+
+  /** Oldest first: the store's keys rise with each arrival. */
+  async getNotifications(): Promise<NotificationModel[]> {
+    return this.box().values;
+  }
+
+  /** Rejects when no stored record has this notification id. */
+  async deleteNotification(notificationId: unknown): Promise<void> {
+    const box = this.box();
+    const key = box.keys.find((k) => Object.is(box.get(k)?.notificationId, notificationId));
+    if (key === undefined) throw new Error(`No stored notification ${String(notificationId)}`);
+    await box.delete(key);
+    Log.info(`Notification deleted: ${String(notificationId)}`);
+  }
+
+  async clearAllNotifications(): Promise<void> {
+    const removed = await this.box().clear();
+    Log.info(`Notification history cleared: ${removed} removed`);
+  }
 }
 
 function describe(error: unknown): string {
@@ -23,10 +55,10 @@ function describe(error: unknown): string {
 // keeps an arrival and a tap of the same notification from both storing it.
 let intake: Promise<unknown> = Promise.resolve();
 
-function storeOnce(record: NotificationModel): Promise<void> {
+function storeOnce(history: NotificationHistory, record: NotificationModel): Promise<void> {
   const run = intake.then(async () => {
-    if (!(await NotificationHandler.isNotificationSaved(record.notificationId))) {
-      await NotificationHandler.saveNotification(record);
+    if (!(await history.isNotificationSaved(record.notificationId))) {
+      await history.saveNotification(record);
     }
   });
   intake = run.catch(() => undefined);
@@ -36,37 +68,37 @@ function storeOnce(record: NotificationModel): Promise<void> {
 // A second start-up run (a new splash page) must not add a second pair of listeners.
 const started = new WeakSet<object>();
 
-/** Push intake and the stored history. Static operations over the app's push client and the store. */
+/** Push intake: what arrives or is tapped goes into the history, which then opens. */
 export const NotificationHandler = {
-  /** Starts the composition root's push client and listens to it. */
-  async init(client: PushClient): Promise<void> {
+  /** Starts the composition root's push client and listens to it, storing into `history`. */
+  async init(client: PushClient, history: NotificationHistory): Promise<void> {
     if (started.has(client)) return;
     started.add(client);
     client.initialize();
     client.addForegroundWillDisplayListener((event) => {
-      NotificationHandler._onForeground(event).catch((error: unknown) =>
+      NotificationHandler._onForeground(event, history).catch((error: unknown) =>
         Log.error(`A notification that arrived could not be handled: ${describe(error)}`),
       );
     });
     client.addClickListener((event) => {
-      NotificationHandler._onClick(event).catch((error: unknown) =>
+      NotificationHandler._onClick(event, history).catch((error: unknown) =>
         Log.error(`A tapped notification could not be handled: ${describe(error)}`),
       );
     });
   },
 
-  async _onForeground(event: PushForegroundEvent): Promise<void> {
+  async _onForeground(event: PushForegroundEvent, history: NotificationHistory): Promise<void> {
     const record = NotificationModel.fromOSnotification(event.notification);
-    await storeOnce(record);
+    await storeOnce(history, record);
     void NotificationHandler.handleNotificationClick();
     event.display();
   },
 
-  async _onClick(event: PushClickEvent): Promise<void> {
+  async _onClick(event: PushClickEvent, history: NotificationHistory): Promise<void> {
     const data = event.notification.additionalData;
     if (data === undefined || data === null) return;
     const record = NotificationModel.fromOSnotification(event.notification);
-    await storeOnce(record);
+    await storeOnce(history, record);
     void NotificationHandler.handleNotificationClick();
   },
 
@@ -78,33 +110,5 @@ export const NotificationHandler = {
     // A history already on top follows the store and shows the new one: no second history under it.
     if (AppNavigator.isOnTop('/notification')) return;
     AppNavigator.pushNamed('/notification');
-  },
-
-  async saveNotification(record: NotificationModel): Promise<void> {
-    await notificationsBox().add(record);
-    Log.info(`Notification saved: ${record.id}`);
-  },
-
-  async isNotificationSaved(notificationId: unknown): Promise<boolean> {
-    return notificationsBox().values.some((record) => Object.is(record.notificationId, notificationId));
-  },
-
-  /** Oldest first: the store's keys rise with each arrival. */
-  async getNotifications(): Promise<NotificationModel[]> {
-    return notificationsBox().values;
-  },
-
-  /** Rejects when no stored record has this notification id. */
-  async deleteNotification(notificationId: unknown): Promise<void> {
-    const box = notificationsBox();
-    const key = box.keys.find((k) => Object.is(box.get(k)?.notificationId, notificationId));
-    if (key === undefined) throw new Error(`No stored notification ${String(notificationId)}`);
-    await box.delete(key);
-    Log.info(`Notification deleted: ${String(notificationId)}`);
-  },
-
-  async clearAllNotifications(): Promise<void> {
-    const removed = await notificationsBox().clear();
-    Log.info(`Notification history cleared: ${removed} removed`);
   },
 };

@@ -1,5 +1,4 @@
 import { createNotificationKit, settle, storedNotification } from '../../../../jest/notificationTestKit';
-import { NotificationHandler } from './NotificationHandler';
 
 describe('the history holder and its notifier', () => {
   it('goes data (empty) → loading → data (stored list) on each new life, and drops a late answer', async () => {
@@ -16,7 +15,7 @@ describe('the history holder and its notifier', () => {
     // Released while a load is running: the answer no longer lands anywhere.
     let answer: (list: never[]) => void = () => {};
     const slow = jest
-      .spyOn(NotificationHandler, 'getNotifications')
+      .spyOn(kit.services.notificationHistory, 'getNotifications')
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     void first.getAllSavedNotification();
     release();

@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../../platform/Platform';
 import { AsyncValue } from '../../utils/AsyncValue';
 import { createRetainedHolder, withState, type RetainedHolder } from '../retainedHolder';
 import { LocalNotificationNotifier } from './LocalNotificationNotifier';
-import { NOTIFICATIONS_BOX } from './NotificationHandler';
+import { NOTIFICATIONS_BOX, type NotificationHistory } from './NotificationHandler';
 
 /**
  * The history's holder: the first watcher makes a notifier (which loads the list from the store), the
@@ -15,8 +15,11 @@ export interface LocalNotificationHolder extends RetainedHolder<LocalNotificatio
   readonly state: AsyncValue<NotificationModel[]>;
 }
 
-export function createLocalNotificationProvider(store: KeyValueStore): LocalNotificationHolder {
-  const held = createRetainedHolder(() => new LocalNotificationNotifier(), {
+export function createLocalNotificationProvider(
+  store: KeyValueStore,
+  history: NotificationHistory,
+): LocalNotificationHolder {
+  const held = createRetainedHolder(() => new LocalNotificationNotifier(history), {
     // Pushes stored while the history is shown appear in it.
     attach: (notifier) => {
       try {
