@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment, memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { usePlatform } from '../app/ServicesContext';
 import { BottomSheetTopHandler } from '../components/BottomSheetTopHandler';
 import { ModalTitle } from '../components/ModalTitle';
 import { useAppTheme } from '../themes/ThemeSwitcher';
@@ -41,11 +42,12 @@ function Divider() {
 export function ChangeLanguageDialog() {
   const { locale } = useTr();
   const close = useModalClose();
+  const { toaster } = usePlatform();
 
   const choose = async (chosen: AppLocale) => {
     close();
     if (AppLocales.isSameLocale(chosen, locale)) return;
-    await changeLanguage(chosen);
+    await changeLanguage(chosen, toaster);
   };
 
   return (

@@ -12,7 +12,6 @@ import { useTr } from './TranslationKey';
 
 type I18nModule = typeof import('./i18n');
 type KeyModule = typeof import('./TranslationKey');
-type PlatformModule = typeof import('../platform/currentPlatform');
 
 // The phone reports French: the first start must still be English.
 jest.mock('expo-localization', () => ({
@@ -50,19 +49,20 @@ const logged: string[] = [];
 const logSink = (_level: string, text: string) => void logged.push(text);
 
 /** A fresh copy of the loader, as after an app restart. */
-function freshModules(): { loader: I18nModule; keys: KeyModule; platform: PlatformModule } {
+// Where a failed switch would be told; most cases here do not look.
+const { toaster } = createMemoryPlatform().platform;
+
+function freshModules(): { loader: I18nModule; keys: KeyModule } {
   let loader!: I18nModule;
   let keys!: KeyModule;
-  let platform!: PlatformModule;
   jest.isolateModules(() => {
     jest
       .requireActual<typeof import('../logger/Log')>('../logger/Log')
       .Log.configure({ enabled: true, sink: logSink });
     loader = jest.requireActual<I18nModule>('./i18n');
     keys = jest.requireActual<KeyModule>('./TranslationKey');
-    platform = jest.requireActual<PlatformModule>('../platform/currentPlatform');
   });
-  return { loader, keys, platform };
+  return { loader, keys };
 }
 
 beforeEach(() => {
@@ -82,7 +82,7 @@ describe('initTranslations', () => {
     const store = memoryStore();
     const first = freshModules().loader;
     await first.initTranslations(store);
-    await first.changeLanguage(AppLocales.spanish);
+    await first.changeLanguage(AppLocales.spanish, toaster);
     expect(first.i18n.t('settings')).toBe(es.settings);
     expect(store.boxes.get('language')?.get('locale')).toBe('es-ES');
 
@@ -97,7 +97,7 @@ describe('initTranslations', () => {
     const before = createMemoryPlatform();
     const first = freshModules().loader;
     await first.initTranslations(before.platform.keyValue);
-    await first.changeLanguage(AppLocales.french);
+    await first.changeLanguage(AppLocales.french, toaster);
 
     const after = createMemoryPlatform({ keyValueBacking: before.keyValueBacking });
     const second = freshModules().loader;
@@ -109,7 +109,7 @@ describe('initTranslations', () => {
     const store = memoryStore();
     const { loader } = freshModules();
     await loader.initTranslations(store);
-    await loader.changeLanguage(AppLocales.portuguese);
+    await loader.changeLanguage(AppLocales.portuguese, toaster);
     await loader.i18n.changeLanguage('en-US');
     await loader.initTranslations(store);
     expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.portuguese);
@@ -136,7 +136,7 @@ describe('initTranslations', () => {
     expect(loader.i18n.language).toBe('en-US');
     expect(logged.join('\n')).toMatch(/Language store unavailable|Saved language unreadable/);
 
-    await loader.changeLanguage(AppLocales.french);
+    await loader.changeLanguage(AppLocales.french, toaster);
     expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.french);
   });
 
@@ -144,7 +144,7 @@ describe('initTranslations', () => {
     const store = memoryStore({ write: true });
     const { loader } = freshModules();
     await loader.initTranslations(store);
-    await expect(loader.changeLanguage(AppLocales.french)).resolves.toBeUndefined();
+    await expect(loader.changeLanguage(AppLocales.french, toaster)).resolves.toBeUndefined();
     expect(AppLocales.fromLanguageTag(loader.i18n.language)).toEqual(AppLocales.french);
     expect(store.boxes.get('language')?.has('locale')).toBe(false);
     expect(logged.join('\n')).toContain('Language not saved: read-only');
@@ -154,7 +154,7 @@ describe('initTranslations', () => {
     const store = memoryStore();
     const { loader } = freshModules();
     await loader.initTranslations(store);
-    await loader.changeLanguage(AppLocales.arabic);
+    await loader.changeLanguage(AppLocales.arabic, toaster);
     expect(loader.i18n.language).toBe('en-US');
     expect(store.boxes.get('language')?.has('locale')).toBe(false);
   });
@@ -176,24 +176,23 @@ describe('texts fetched per language', () => {
     await loader.initTranslations(memoryStore(), counting);
     expect(fetched).toEqual(['en-US']);
 
-    await loader.changeLanguage(AppLocales.french);
-    await loader.changeLanguage(AppLocales.english);
-    await loader.changeLanguage(AppLocales.french);
+    await loader.changeLanguage(AppLocales.french, toaster);
+    await loader.changeLanguage(AppLocales.english, toaster);
+    await loader.changeLanguage(AppLocales.french, toaster);
     expect(fetched).toEqual(['en-US', 'fr-FR']);
     expect(loader.i18n.t('settings')).toBe('Paramètres');
   });
 
   it('keeps the language, saves nothing and says so when the texts cannot be fetched', async () => {
     const store = memoryStore();
-    const { loader, platform } = freshModules();
+    const { loader } = freshModules();
     const memory = createMemoryPlatform();
-    platform.installPlatform(memory.platform);
     await loader.initTranslations(store, {
       'en-US': async () => en,
       'es-ES': () => Promise.reject(new Error('chunk failed')),
     });
 
-    await loader.changeLanguage(AppLocales.spanish);
+    await loader.changeLanguage(AppLocales.spanish, memory.platform.toaster);
     expect(loader.i18n.language).toBe('en-US');
     expect(loader.i18n.t('settings')).toBe(en.settings);
     expect(store.boxes.get('language')?.has('locale')).toBe(false);
@@ -223,7 +222,7 @@ describe('lookups', () => {
       'en-US': async () => en,
       'es-ES': async () => spanishWithoutVip,
     });
-    await loader.changeLanguage(AppLocales.spanish);
+    await loader.changeLanguage(AppLocales.spanish, toaster);
     expect(loader.i18n.t('vip')).toBe('vip');
     expect(loader.i18n.t('faq')).toBe(es.faq);
   });
@@ -237,7 +236,7 @@ describe('lookups', () => {
   it('reads keys with dots, spaces and colons as flat keys', async () => {
     const { loader, keys } = freshModules();
     await loader.initTranslations(memoryStore());
-    await loader.changeLanguage(AppLocales.french);
+    await loader.changeLanguage(AppLocales.french, toaster);
     expect(keys.tr('Loading...')).toBe('Chargement...');
     expect(keys.tr('Get In Touch')).toBe('Restons en contact');
   });
@@ -247,7 +246,7 @@ describe('lookups', () => {
     async (text) => {
       const { loader, keys } = freshModules();
       await loader.initTranslations(memoryStore());
-      await loader.changeLanguage(AppLocales.portuguese);
+      await loader.changeLanguage(AppLocales.portuguese, toaster);
       expect(keys.trText(text)).toBe(text);
     },
   );
@@ -255,7 +254,7 @@ describe('lookups', () => {
   it('translates a service text that a file has, such as a day heading', async () => {
     const { loader, keys } = freshModules();
     await loader.initTranslations(memoryStore());
-    await loader.changeLanguage(AppLocales.spanish);
+    await loader.changeLanguage(AppLocales.spanish, toaster);
     expect(keys.trText('today')).toBe('Hoy');
   });
 });
@@ -274,7 +273,7 @@ describe('useTr', () => {
     await render(<Labels />);
     expect(screen.getByText('Free Tips | History | English')).toBeTruthy();
 
-    await act(() => changeLanguage(AppLocales.portuguese));
+    await act(() => changeLanguage(AppLocales.portuguese, toaster));
     expect(screen.getByText('Prognósticos grátis | Histórico | Portuguese')).toBeTruthy();
   });
 });

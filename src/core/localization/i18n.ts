@@ -2,8 +2,7 @@ import { createInstance, type InitOptions } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import { Log } from '../logger/Log';
-import { currentPlatform } from '../platform/currentPlatform';
-import type { Box, KeyValueStore } from '../platform/Platform';
+import type { Box, KeyValueStore, Toaster } from '../platform/Platform';
 import { AppLocales, type AppLocale } from './AppLocales';
 import { translationLoaders, type TranslationLoaders } from './translationLoaders';
 
@@ -105,9 +104,9 @@ export async function initTranslations(
 
 /**
  * Saves the choice, then switches every screen to it. A store that cannot save still switches
- * for this run; an unsupported language changes nothing.
+ * for this run; an unsupported language changes nothing; texts that cannot be fetched are told on `toaster`.
  */
-export async function changeLanguage(locale: AppLocale): Promise<void> {
+export async function changeLanguage(locale: AppLocale, toaster: Toaster): Promise<void> {
   const tag = AppLocales.toLanguageTag(locale);
   if (!AppLocales.fromLanguageTag(tag)) {
     Log.error(`Language not offered: ${tag}`);
@@ -115,7 +114,7 @@ export async function changeLanguage(locale: AppLocale): Promise<void> {
   }
   // Texts that cannot be fetched (offline before the browser kept them) leave the language as it is.
   if (!(await ensureTexts(tag))) {
-    currentPlatform().toaster.show(i18n.t('something_went_wrong'), 'error');
+    toaster.show(i18n.t('something_went_wrong'), 'error');
     return;
   }
   try {

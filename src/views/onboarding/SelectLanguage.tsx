@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { usePlatform } from '../../core/app/ServicesContext';
 import { AppLocales } from '../../core/localization/AppLocales';
 import { changeLanguage } from '../../core/localization/i18n';
 import { LanguageOptionRow } from '../../core/localization/LanguageOptionRow';
@@ -14,6 +15,7 @@ import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 export function SelectLanguage() {
   const { tr, locale } = useTr();
   const theme = useAppTheme();
+  const { toaster } = usePlatform();
   const divider = { height: StyleSheet.hairlineWidth, backgroundColor: theme.colors.divider };
 
   return (
@@ -42,7 +44,7 @@ export function SelectLanguage() {
               testID={`select-language-${tag}`}
               option={option}
               current={AppLocales.isSameLocale(option, locale)}
-              onPress={() => void changeLanguage(option)}
+              onPress={() => void changeLanguage(option, toaster)}
             />
           </Fragment>
         );

@@ -22,6 +22,8 @@ const texts = {
   'pt-PT': require('../../../assets/translations/pt-PT.json'),
 } as Record<string, Record<string, string>>;
 
+// Switching back between cases tells nothing a case looks at.
+const { toaster } = createMemoryPlatform().platform;
 let memory: MemoryPlatform;
 
 async function showPage(over: Record<string, unknown> = {}) {
@@ -40,7 +42,7 @@ async function showPage(over: Record<string, unknown> = {}) {
 
 afterEach(async () => {
   mockRegion = 'FR';
-  await act(() => changeLanguage(AppLocales.english));
+  await act(() => changeLanguage(AppLocales.english, toaster));
 });
 
 describe('Play responsibly', () => {
@@ -48,7 +50,7 @@ describe('Play responsibly', () => {
     'reads its advice in the chosen language (%o)',
     async (locale) => {
       await showPage();
-      await act(() => changeLanguage(locale));
+      await act(() => changeLanguage(locale, toaster));
       const words = texts[AppLocales.toLanguageTag(locale)];
       expect(await screen.findByText(words.play_responsibly)).toBeOnTheScreen();
       for (const key of [

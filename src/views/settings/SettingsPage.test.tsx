@@ -16,6 +16,8 @@ import { SettingsPage } from './SettingsPage';
 const bundled = require('../../../assets/data/config_data.json') as Record<string, unknown>;
 const WEBSITE = 'https://morvanta.example';
 
+// Switching back between cases tells nothing a case looks at.
+const { toaster } = createMemoryPlatform().platform;
 let memory: MemoryPlatform;
 let services: AppServices;
 
@@ -58,7 +60,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await changeLanguage(AppLocales.english);
+  await changeLanguage(AppLocales.english, toaster);
 });
 
 describe('SettingsPage rows', () => {
