@@ -86,6 +86,8 @@ function homeState(page) {
     const focused = document.activeElement;
     const boxes = [];
     for (const e of document.querySelectorAll('[data-testid]')) {
+      // The toast host sits above the page and slides on its own clock; it is not the home.
+      if (e.closest('[data-testid^="toast"]')) continue;
       const r = e.getBoundingClientRect();
       if (r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)
         boxes.push(
