@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { z } from 'zod';
 import { addDays, Clock } from '../clock';
@@ -747,19 +746,22 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     return page(request, reply, 'banners', { banners, form: {}, zone: ZONE, ...extra }, status);
   };
 
-  /** Reads a banner form (multipart, with an optional picture), refusing in words what is wrong. */
-  const readBannerForm = async (request: FastifyRequest) => {
+  /** A multipart form with at most one picture in `fileField`; what is wrong is refused with `texts`. */
+  const readPictureForm = async (
+    request: FastifyRequest,
+    fileField: string,
+    texts: { wrongField: string; tooLarge: string; malformed: string },
+  ) => {
     const form: Record<string, string> = {};
     let picture: Buffer | undefined;
-    if (!request.isMultipart()) throw refuse(415, 'Send the banner form as multipart/form-data.');
     try {
       for await (const part of request.parts({
         limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
       })) {
         if (part.type === 'file') {
-          if (part.fieldname !== 'picture') {
+          if (part.fieldname !== fileField) {
             part.file.resume();
-            throw refuse(422, 'Send the picture in the Picture box.');
+            throw refuse(422, texts.wrongField);
           }
           const bytes = await part.toBuffer();
           if (bytes.length > 0) picture = bytes;
@@ -770,23 +772,33 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     } catch (error) {
       const status = (error as { statusCode?: number }).statusCode;
       if (error instanceof ApiError) throw error;
-      if (status === 413) throw refuse(413, 'The picture is larger than 5 MB.');
-      throw refuse(400, 'The banner form is malformed or incomplete.');
+      if (status === 413) throw refuse(413, texts.tooLarge);
+      throw refuse(400, texts.malformed);
     }
     return { form, picture };
   };
 
-  /** The picture re-encoded and stored under a new name. */
-  const storePicture = async (picture: Buffer) => {
+  /** Reads a banner form (multipart, with an optional picture), refusing in words what is wrong. */
+  const readBannerForm = async (request: FastifyRequest) => {
+    if (!request.isMultipart()) throw refuse(415, 'Send the banner form as multipart/form-data.');
+    return readPictureForm(request, 'picture', {
+      wrongField: 'Send the picture in the Picture box.',
+      tooLarge: 'The picture is larger than 5 MB.',
+      malformed: 'The banner form is malformed or incomplete.',
+    });
+  };
+
+  /** The picture re-encoded and stored under a new name; `label` opens a refusal's sentence. */
+  const storePicture = async (picture: Buffer, kind: 'banners' | 'pushes' = 'banners', label = 'Picture') => {
     let stored: { bytes: Buffer; extension: string };
     try {
       stored = await reencodePhoto(picture);
     } catch (error) {
-      if (error instanceof PhotoRefusal) throw refuse(422, `Picture: ${error.message}`);
+      if (error instanceof PhotoRefusal) throw refuse(422, `${label}: ${error.message}`);
       throw error;
     }
-    const name = `banner-${randomBytes(12).toString('hex')}.${stored.extension}`;
-    await ctx.pictures.write('banners', name, stored.bytes);
+    const name = newPictureName(kind === 'pushes' ? 'push' : 'banner', stored.extension);
+    await ctx.pictures.write(kind, name, stored.bytes);
     return name;
   };
 
@@ -983,39 +995,13 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
   /** The push form, url-encoded or multipart with a picture file (stored re-encoded, as banners are). */
   const readPushForm = async (request: FastifyRequest): Promise<{ form: FormBody; upload?: string }> => {
     if (!request.isMultipart()) return { form: formOf(request.body) };
-    const form: Record<string, string> = {};
-    let picture: Buffer | undefined;
-    try {
-      for await (const part of request.parts({
-        limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 11 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'picture_file') {
-            part.file.resume();
-            throw refuse(422, 'picture: send the picture in the field picture_file.');
-          }
-          const bytes = await part.toBuffer();
-          if (bytes.length > 0) picture = bytes;
-        } else if (typeof part.value === 'string') {
-          form[part.fieldname] = part.value;
-        }
-      }
-    } catch (error) {
-      const status = (error as { statusCode?: number }).statusCode;
-      if (error instanceof ApiError) throw error;
-      if (status === 413) throw refuse(413, 'picture: the file is larger than 5 MB.');
-      throw refuse(400, 'The push form is malformed or incomplete.');
-    }
+    const { form, picture } = await readPictureForm(request, 'picture_file', {
+      wrongField: 'picture: send the picture in the field picture_file.',
+      tooLarge: 'picture: the file is larger than 5 MB.',
+      malformed: 'The push form is malformed or incomplete.',
+    });
     if (!picture) return { form };
-    let stored: { bytes: Buffer; extension: string };
-    try {
-      stored = await reencodePhoto(picture);
-    } catch (error) {
-      if (error instanceof PhotoRefusal) throw refuse(422, `picture: ${error.message}`);
-      throw error;
-    }
-    const name = newPictureName('push', stored.extension);
-    await ctx.pictures.write('pushes', name, stored.bytes);
+    const name = await storePicture(picture, 'pushes', 'picture');
     return { form, upload: `${PICTURE_PREFIXES.pushes}${name}` };
   };
 
