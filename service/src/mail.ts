@@ -1,5 +1,6 @@
 import escapeHtml from 'escape-html';
 import nodemailer, { type Transporter } from 'nodemailer';
+import { OneAtATime } from './oneAtATime';
 import type { Mail } from './outbox';
 import type { Store } from './storage';
 
@@ -81,8 +82,11 @@ export class SmtpMailer implements Mailer {
   private readonly maxTries: number;
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
-  private draining: Promise<void> | undefined;
-  private again = false;
+  // Sends what is due one run at a time.
+  private readonly draining = new OneAtATime(
+    () => this.drain(),
+    (error: unknown) => this.opts.onError?.(`mail queue: ${(error as Error).message}`),
+  );
   private closed = false;
 
   constructor(
@@ -108,20 +112,7 @@ export class SmtpMailer implements Mailer {
 
   /** Starts sending what is due, unless that is under way (then it looks again when done). */
   kick(): void {
-    if (this.closed) return;
-    if (this.draining) {
-      this.again = true;
-      return;
-    }
-    this.draining = this.drain()
-      .catch((error: unknown) => this.opts.onError?.(`mail queue: ${(error as Error).message}`))
-      .finally(() => {
-        this.draining = undefined;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    if (!this.closed) this.draining.kick();
   }
 
   /** Mails waiting to go (due or retrying) and mails given up after every try, on all nodes. */
@@ -137,7 +128,7 @@ export class SmtpMailer implements Mailer {
 
   /** Resolves once the queue has been gone through (for tests and shutdown). */
   async settled(): Promise<void> {
-    while (this.draining) await this.draining;
+    while (this.draining.current) await this.draining.current;
   }
 
   private async drain(): Promise<void> {

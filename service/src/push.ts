@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { OneAtATime } from './oneAtATime';
 import { CHANNELS, Store } from './storage';
 
 export interface PushNotification {
@@ -192,8 +193,11 @@ export class Pushes {
   private readonly leaseMs: number;
   private readonly inFlight = new Set<Promise<unknown>>();
   private timer: NodeJS.Timeout | undefined;
-  private draining: Promise<void> | undefined;
-  private again = false;
+  // Sends what is due one run at a time.
+  private readonly draining = new OneAtATime(
+    () => this.drain(),
+    (error: unknown) => this.opts.onError?.(`push queue: ${(error as Error).message}`),
+  );
   private closed = false;
 
   constructor(
@@ -373,20 +377,7 @@ export class Pushes {
 
   /** Starts sending what is due, unless that is under way (then it looks again when done). */
   kick(): void {
-    if (this.closed) return;
-    if (this.draining) {
-      this.again = true;
-      return;
-    }
-    this.draining = this.drain()
-      .catch((error: unknown) => this.opts.onError?.(`push queue: ${(error as Error).message}`))
-      .finally(() => {
-        this.draining = undefined;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
+    if (!this.closed) this.draining.kick();
   }
 
   private async drain(): Promise<void> {
@@ -439,7 +430,7 @@ export class Pushes {
   async close(graceMs = 2_000): Promise<void> {
     this.closed = true;
     clearInterval(this.timer);
-    await Promise.race([Promise.allSettled([...this.inFlight, this.draining]), sleep(graceMs)]);
+    await Promise.race([Promise.allSettled([...this.inFlight, this.draining.current]), sleep(graceMs)]);
   }
 }
 
