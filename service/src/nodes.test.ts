@@ -1,12 +1,10 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { HISTORY_SPAN_DAYS } from './demo';
 import { avatarPicture } from './images';
-import { bearer, startTestService, TEST_ENGINE, testDatabaseUrl, TestService } from './testing';
+import { bearer, nodeProcess, startTestService, TEST_ENGINE, testDatabaseUrl, TestService } from './testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startCluster } = require('../test-support/postgres') as {
@@ -192,33 +190,6 @@ onPostgres('two nodes on one PostgreSQL', () => {
     });
   });
 });
-
-/**
- * A node as its own process, so that it can be killed. The tsx loader runs inside it: the tsx
- * command would start the service as a grandchild that a kill of its parent leaves running.
- */
-async function nodeProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const loader = pathToFileURL(require.resolve('tsx')).href;
-  const child = spawn(process.execPath, ['--import', loader, path.join(__dirname, 'main.ts')], {
-    env: { ...process.env, MORVANTA_SERVICE_PORT: '0', MORVANTA_LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`node did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`node exited (${code}): ${out}`)));
-  });
-  return { url, child };
-}
 
 onPostgres('faults of a deployment', () => {
   it('one node killed during writes: nothing it acknowledged is lost, and the other keeps answering', async () => {

@@ -1,15 +1,13 @@
 // Pushes go through a durable queue: stored first, claimed by one node, tried again after failures and
 // restarts, with one idempotency key, so that every push reaches each phone once.
-import { ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { pathToFileURL } from 'node:url';
 import { addStaff, ConsoleClient, textOf } from './console/consoleClient';
 import { avatarPicture } from './images';
 import { oneSignalStandIn } from './oneSignalStandIn';
-import { startTestService, TEST_ENGINE, testDatabaseUrl, TestService } from './testing';
+import { nodeProcess, startTestService, TEST_ENGINE, testDatabaseUrl, TestService } from './testing';
 
 jest.setTimeout(60_000);
 
@@ -123,30 +121,6 @@ describe('a push the provider cannot take now', () => {
     expect(audit).toEqual({ action: 'push.retry', target: id });
   });
 });
-
-/** A node as its own process, so that it can be killed mid-send (the tsx loader runs inside it). */
-async function nodeProcess(env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
-  const loader = pathToFileURL(require.resolve('tsx')).href;
-  const child = spawn(process.execPath, ['--import', loader, path.join(__dirname, 'main.ts')], {
-    env: { ...process.env, MORVANTA_SERVICE_PORT: '0', MORVANTA_LOG_LEVEL: 'error', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`node did not start: ${out}`)), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.on('exit', (code) => reject(new Error(`node exited (${code}): ${out}`)));
-  });
-  return { url, child };
-}
 
 describe('a node killed while the provider holds its push', () => {
   it('leaves the push claimed past the send’s own timeout; once the claim ends the next node sends it, reaching each phone once', async () => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { RunningService, startService, StartOptions } from './server';
 import Database from 'better-sqlite3';
@@ -181,3 +182,32 @@ export const stopMainProcess = (child: ChildProcess) =>
     child.on('exit', (code) => resolve(code));
     child.kill('SIGTERM');
   });
+
+/**
+ * A node as its own process, so that a test can kill it mid-work. The tsx loader runs inside it: the
+ * tsx command would start the service as a grandchild that a kill of its parent leaves running.
+ */
+export async function nodeProcess(
+  env: Record<string, string>,
+): Promise<{ url: string; child: ChildProcess }> {
+  const loader = pathToFileURL(require.resolve('tsx')).href;
+  const child = spawn(process.execPath, ['--import', loader, path.join(__dirname, 'main.ts')], {
+    env: { ...process.env, MORVANTA_SERVICE_PORT: '0', MORVANTA_LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`node did not start: ${out}`)), 30_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => reject(new Error(`node exited (${code}): ${out}`)));
+  });
+  return { url, child };
+}
