@@ -2,12 +2,13 @@
 // Shared setup of the browser journeys: a fresh tips service on a free loopback port, the web
 // build exported against it and served, and Debian's Chromium driven by playwright-core.
 import { chromium } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import { promisify } from 'node:util';
 import { exportWeb, root } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
@@ -225,4 +226,31 @@ export async function pull(page, target) {
   for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + i * 20);
   await page.getByTestId('pull-to-refresh').waitFor({ state: 'visible', timeout: 2000 });
   await page.mouse.up();
+}
+
+/** `npm --prefix service run cli -- staff add …` against the journey's service; answers the link. */
+export async function cliStaffAdd(stack, email, role) {
+  const { stdout } = await promisify(execFile)(
+    'npm',
+    [
+      '--prefix',
+      path.join(root, 'service'),
+      'run',
+      '-s',
+      'cli',
+      '--',
+      'staff',
+      'add',
+      '--email',
+      email,
+      '--role',
+      role,
+    ],
+    {
+      env: { ...process.env, MORVANTA_SERVICE_URL: stack.serviceUrl, MORVANTA_ADMIN_TOKEN: stack.adminToken },
+    },
+  );
+  const link = /(http\S+\/console\/setup\?token=\S+)/.exec(stdout);
+  if (!link) throw new Error(`staff add printed no link:\n${stdout}`);
+  return link[1];
 }

@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { newAppPage, root } from '../harness.mjs';
+import { cliStaffAdd, newAppPage, root } from '../harness.mjs';
 import {
   assert,
   assertAccessible,
@@ -10,35 +8,6 @@ import {
   passIntroduction,
   waitForText,
 } from '../expect.mjs';
-
-const run = promisify(execFile);
-
-/** `npm --prefix service run cli -- staff add …` against the journey's service; answers the link. */
-async function cliStaffAdd(stack, email, role) {
-  const { stdout } = await run(
-    'npm',
-    [
-      '--prefix',
-      path.join(root, 'service'),
-      'run',
-      '-s',
-      'cli',
-      '--',
-      'staff',
-      'add',
-      '--email',
-      email,
-      '--role',
-      role,
-    ],
-    {
-      env: { ...process.env, MORVANTA_SERVICE_URL: stack.serviceUrl, MORVANTA_ADMIN_TOKEN: stack.adminToken },
-    },
-  );
-  const link = /(http\S+\/console\/setup\?token=\S+)/.exec(stdout);
-  if (!link) throw new Error(`staff add printed no link:\n${stdout}`);
-  return link[1];
-}
 
 /** A browser context for the console at one width, with its console errors recorded. */
 async function consolePage(stack, width) {

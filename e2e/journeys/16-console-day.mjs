@@ -1,38 +1,8 @@
 // @ts-check
-import { execFile } from 'node:child_process';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { root } from '../harness.mjs';
+import { cliStaffAdd } from '../harness.mjs';
 import { assert, assertAccessible, assertNoConsoleErrors, assertWhole, waitForText } from '../expect.mjs';
 
-const run = promisify(execFile);
 const utcDay = (delta) => new Date(Date.now() + delta * 86_400_000).toISOString().slice(0, 10);
-
-async function ownerLink(stack, email) {
-  const { stdout } = await run(
-    'npm',
-    [
-      '--prefix',
-      path.join(root, 'service'),
-      'run',
-      '-s',
-      'cli',
-      '--',
-      'staff',
-      'add',
-      '--email',
-      email,
-      '--role',
-      'owner',
-    ],
-    {
-      env: { ...process.env, MORVANTA_SERVICE_URL: stack.serviceUrl, MORVANTA_ADMIN_TOKEN: stack.adminToken },
-    },
-  );
-  const link = /(http\S+\/console\/setup\?token=\S+)/.exec(stdout);
-  if (!link) throw new Error(`staff add printed no link:\n${stdout}`);
-  return link[1];
-}
 
 /** Scrolled to as a person would, the element is whole on screen. */
 async function seeWhole(page, locator, what, options) {
@@ -72,7 +42,7 @@ export const journeys = [
         page.on('console', (msg) => msg.type() === 'error' && errors.push(msg.text()));
         page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
         try {
-          await page.goto(await ownerLink(stack, `day-${width}-${stamp}@example.test`));
+          await page.goto(await cliStaffAdd(stack, `day-${width}-${stamp}@example.test`, 'owner'));
           const password = 'day owner password 1';
           await page.getByLabel(/^New password/).fill(password);
           await page.getByLabel('Repeat the new password').fill(password);
