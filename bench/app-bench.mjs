@@ -17,6 +17,7 @@ import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { exportPhoneBundle, writePhoneRecord } from './phoneBundle.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveAsReturningReader } from './returningReader.mjs';
 import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
@@ -47,12 +48,6 @@ await exportWeb({
   projectDir: path.join(root, 'bench', 'floor'),
   site: false,
 });
-const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
-// The served build skips the introduction, so that Lighthouse, which cannot tap, lands on the home page.
-writeFileSync(
-  path.join(outDir, 'assets', 'data', 'config_data.json'),
-  JSON.stringify({ ...config, onboardingEnabled: false }),
-);
 // The hand-written page, pointed at the same service.
 const limitDir = path.join(root, 'bench', 'out', 'limit');
 mkdirSync(limitDir, { recursive: true });
@@ -64,6 +59,9 @@ const web = await serveStatic(outDir);
 const floor = await serveStatic(floorDir);
 const limit = await serveStatic(limitDir);
 const browser = await launchBrowser();
+// The served build skips the introduction and the age question, so that Lighthouse, which cannot tap,
+// lands on the home page.
+await serveAsReturningReader(outDir, browser, web.url);
 
 const admin = adminClient(serviceUrl, adminToken);
 

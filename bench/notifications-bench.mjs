@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveAsReturningReader } from './returningReader.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const STORED = 1000;
@@ -30,6 +31,7 @@ const outDir = path.join(root, 'bench', 'out', 'dist-notifications');
 await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
+await serveAsReturningReader(outDir, browser, web.url);
 
 async function push(body) {
   const res = await fetch(`${serviceUrl}/admin/push`, {

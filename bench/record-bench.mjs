@@ -11,6 +11,7 @@ import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveAsReturningReader } from './returningReader.mjs';
 import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -30,6 +31,7 @@ const outDir = path.join(root, 'bench', 'out', 'record-dist');
 await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
+await serveAsReturningReader(outDir, browser, web.url);
 
 const admin = adminClient(serviceUrl, adminToken);
 

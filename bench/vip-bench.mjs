@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { serveAsReturningReader } from './returningReader.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -25,6 +26,7 @@ const outDir = path.join(root, 'bench', 'out', 'dist');
 await exportWeb({ outDir, quiet: true, env: { EXPO_PUBLIC_API_BASE_URL: serviceUrl } });
 const web = await serveStatic(outDir);
 const browser = await launchBrowser();
+await serveAsReturningReader(outDir, browser, web.url);
 
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
