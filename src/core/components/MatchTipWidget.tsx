@@ -4,7 +4,6 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
-import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import type { TipModel } from '../models/TipModel';
 import { sizedText, type AppTextStyle, type AppThemeData } from '../themes/AppTheme';
 import { fitLabelSize } from '../themes/fitText';
@@ -16,45 +15,11 @@ import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
 import { sharePlainText } from './sharePlainText';
 import { tipShareText } from './shareTexts';
+import { scoreTexts, wholeMatchText } from './tipCardTexts';
 import { useAppAddress } from './useAppAddress';
 
 export interface MatchTipWidgetProps {
   tip: TipModel;
-}
-
-const GREY = '#656569';
-
-interface ScoreTexts {
-  left: string;
-  middle: string;
-  right: string;
-  color: string;
-  /** The lone ":" of a match without a verdict is set in the medium title style. */
-  plainColon: boolean;
-}
-
-/** A score as text; the service sends numbers or texts, a missing one is empty. */
-function _scoreText(value: JsonValue): string {
-  return value === null ? '' : fieldKinds.textForm(value);
-}
-
-function _scoreTexts(tip: TipModel): ScoreTexts {
-  const home = _scoreText(tip.scoreHomeTeam);
-  const away = _scoreText(tip.scoreAwayTeam);
-  switch (tip.result) {
-    case null:
-      return { left: '', middle: ':', right: '', color: GREY, plainColon: true };
-    case 'WON':
-      return { left: home, middle: ' : ', right: away, color: AppColors.green, plainColon: false };
-    case 'LOST':
-      return { left: home, middle: ' : ', right: away, color: AppColors.red, plainColon: false };
-    case 'VOID':
-      return { left: 'Void', middle: ' : ', right: 'Void', color: GREY, plainColon: false };
-    case 'POSTPONED':
-      return { left: 'P', middle: '', right: 'P', color: GREY, plainColon: false };
-    default:
-      return { left: home, middle: ' : ', right: away, color: GREY, plainColon: false };
-  }
 }
 
 // Every card of a list shares one style sheet per theme.
@@ -111,21 +76,6 @@ function _stylesFor(theme: AppThemeData) {
   return styles;
 }
 
-/** The whole match in words, for screen readers and for a reader whose names were cut. */
-export function wholeMatchText(tip: TipModel): string {
-  const score = _scoreTexts(tip);
-  const scoreText = tip.result === null ? '' : `${score.left}${score.middle}${score.right}`.trim();
-  return [
-    `${tip.homeTeam ?? ''} – ${tip.awayTeam ?? ''}`,
-    scoreText !== '' ? `${scoreText} (${tip.result})` : '',
-    tip.league?.name ?? '',
-    kickoffLabel(tip),
-    `TIP: ${tip.tip ?? ''}, ${tip.oddsText}`,
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
-}
-
 function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
@@ -137,7 +87,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const width = useColumnWidth();
 
   const styles = _stylesFor(theme);
-  const score = _scoreTexts(tip);
+  const score = scoreTexts(tip);
   const teamBox = { width: width * 0.35 };
   const scoreColor = { color: score.color };
   // A name takes two lines before it is cut. Enlarged or zoomed in, the box is too narrow for its
