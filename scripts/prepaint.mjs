@@ -120,8 +120,8 @@ export async function fillScriptSource() {
   return bundleText(result);
 }
 
-/** The widths the templates are checked at: a small phone, a common one, a desktop window. */
-export const CHECK_WIDTHS = [360, 390, 1280];
+/** The widths the templates are checked at: the narrowest phone, small and common ones, a desktop. */
+export const CHECK_WIDTHS = [320, 360, 390, 1280];
 const CHECK_HEIGHT = 844;
 
 /**

@@ -64,6 +64,14 @@ describe('the prepainted tip card', () => {
     for (const name of classes) expect(out.css).toContain(`.${name}`);
   });
 
+  it('is the same markup at every window width, with no width in pixels', () => {
+    const widths = Object.keys(out.byWidth);
+    expect(widths).toEqual(['320', '360', '390', '1280']);
+    for (const w of widths) expect(out.byWidth[w]).toEqual(out.byWidth[390]);
+    expect(out.widthDependence).toEqual([]);
+    for (const html of Object.values(out.byWidth[390])) expect(html).not.toMatch(/width:\s*[\d.]+px/);
+  });
+
   it('is filled from an answer exactly as the card draws the same tip', () => {
     const cards = out.cards.slice(0, TIPS.length * 2);
     for (const card of cards) {

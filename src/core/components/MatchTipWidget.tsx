@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { AppColors } from '../constants/AppColors';
+import { AppDefaults } from '../constants/AppDefaults';
 import type { TipModel } from '../models/TipModel';
 import { sizedText, type AppTextStyle, type AppThemeData } from '../themes/AppTheme';
 import { fitLabelSize } from '../themes/fitText';
@@ -21,6 +22,9 @@ import { useAppAddress } from './useAppAddress';
 export interface MatchTipWidgetProps {
   tip: TipModel;
 }
+
+// Each team's name gets this share of the readable column.
+const TEAM_SHARE = 0.35;
 
 // Every card of a list shares one style sheet per theme.
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof _makeStyles>>();
@@ -88,12 +92,20 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
 
   const styles = _stylesFor(theme);
   const score = scoreTexts(tip);
-  const teamBox = { width: width * 0.35 };
+  const teamWidth = width * TEAM_SHARE;
+  // The browser takes the same share in CSS, so the card's markup holds for any window: the page
+  // draws a copy of it before the scripts run.
+  const teamBox = {
+    width:
+      Platform.OS === 'web'
+        ? (`min(${TEAM_SHARE * 100}vw, ${TEAM_SHARE * AppDefaults.readableWidth}px)` as unknown as number)
+        : teamWidth,
+  };
   const scoreColor = { color: score.color };
   // A name takes two lines before it is cut. Enlarged or zoomed in, the box is too narrow for its
   // longest word: that word is then set smaller so that it stays whole.
   useTextMetricsVersion();
-  const roomy = theme.textScale === 1 && teamBox.width >= 100;
+  const roomy = theme.textScale === 1 && teamWidth >= 100;
   const teamLines = whole ? undefined : 2;
   const { fontSize: teamSize = 14, lineHeight: teamLine = 20 } = styles.team;
   const fitted = roomy
@@ -102,7 +114,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
         [tip.homeTeam ?? '', tip.awayTeam ?? ''],
         theme.fonts.bold,
         teamSize,
-        teamBox.width,
+        teamWidth,
         undefined,
         styles.team.letterSpacing,
       );
