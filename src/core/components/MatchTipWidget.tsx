@@ -93,8 +93,8 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const styles = _stylesFor(theme);
   const score = scoreTexts(tip);
   const teamWidth = width * TEAM_SHARE;
-  // The browser takes the same share in CSS, so the card's markup holds for any window: the page
-  // draws a copy of it before the scripts run.
+  // The browser takes the same share in CSS, so the card's markup does not depend on the window it
+  // was drawn for (the export draws it ahead, in Node).
   const teamBox = {
     width:
       Platform.OS === 'web'

@@ -23,7 +23,7 @@ export type TipCardFields = Pick<
   | 'oddsText'
 > & { readonly league: { readonly name: string | null } | null };
 
-export const SCORE_GREY = '#656569';
+const SCORE_GREY = '#656569';
 
 export interface ScoreTexts {
   left: string;
