@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useServices } from '../app/ServicesContext';
 import { AppColors } from '../constants/AppColors';
 import { AppDefaults } from '../constants/AppDefaults';
 import type { TipModel } from '../models/TipModel';
@@ -85,6 +86,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const dark = useIsDarkMode();
   const { t } = useTranslation();
   const appAddress = useAppAddress();
+  const { platform, toasts } = useServices();
   // A tap or a long press on the names shows them whole; another one clamps them again.
   const [whole, setWhole] = useState(false);
   // Each team gets its share of the card's column, not of a wide window.
@@ -196,7 +198,9 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel={t('share_tip')}
               hitSlop={6}
-              onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
+              onPress={() =>
+                void sharePlainText(tipShareText(tip, appAddress), { clipboard: platform.clipboard, toasts })
+              }
               style={({ pressed }) => [styles.share, pressed && styles.pressed]}
             >
               <MaterialIcons name="share" size={20} color={AppColors.white} />
