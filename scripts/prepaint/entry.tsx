@@ -10,11 +10,14 @@ import { withServerContext } from 'expo-font/build/server';
 import { AppRegistry as NativeRegistry, Dimensions, View } from 'react-native';
 
 import enUS from '../../assets/translations/en-US.json';
+import type { AppServices } from '../../src/core/app/AppServices';
+import { ServicesProvider } from '../../src/core/app/ServicesContext';
 import { MatchTipWidget } from '../../src/core/components/MatchTipWidget';
 import type { KeyValueStore } from '../../src/core/platform/Platform';
 import { TipModel } from '../../src/core/models/TipModel';
 import { appFonts } from '../../src/core/themes/loadAppFonts';
 import { ThemeSwitcherProvider } from '../../src/core/themes/ThemeSwitcher';
+import { AsyncValue } from '../../src/core/utils/AsyncValue';
 import { MARKERS, VERDICTS, markerTipJson, type ThemeName, type Verdict } from './markers';
 
 export { MARKERS, VERDICTS };
@@ -29,6 +32,28 @@ const AppRegistry = NativeRegistry as unknown as typeof NativeRegistry & {
 
 // The card never saves a theme; the provider only needs a store to hand to its switch.
 const noStore = {} as KeyValueStore;
+
+// What the card reads of the composition root, in a fixed state: no configuration yet (the share
+// link falls back to the site), and a clipboard and toasts it only uses when pressed. Anything else it
+// reads is a new dependency of the markup, which this render must then be told about.
+const fixedConfig = {
+  store: { getState: () => AsyncValue.loading(), subscribe: () => () => {} },
+};
+const services = new Proxy(
+  {
+    platform: {},
+    toasts: {},
+    settings: { websiteUrl: '' },
+    configProvider: () => fixedConfig,
+  },
+  {
+    get(target, key) {
+      if (typeof key === 'string' && !(key in target))
+        throw new Error(`The tip card read services.${key}, which its export render does not provide`);
+      return target[key as keyof typeof target];
+    },
+  },
+) as unknown as AppServices;
 
 const translations = createInstance();
 void translations.use(initReactI18next).init({
@@ -51,11 +76,13 @@ export function tipFromJson(json: unknown): TipModel {
 function Card({ tip, theme }: { tip: TipModel; theme: ThemeName }): ReactElement {
   return (
     <I18nextProvider i18n={translations}>
-      <ThemeSwitcherProvider store={noStore} initialMode={theme}>
-        <View>
-          <MatchTipWidget tip={tip} />
-        </View>
-      </ThemeSwitcherProvider>
+      <ServicesProvider services={services}>
+        <ThemeSwitcherProvider store={noStore} initialMode={theme}>
+          <View>
+            <MatchTipWidget tip={tip} />
+          </View>
+        </ThemeSwitcherProvider>
+      </ServicesProvider>
     </I18nextProvider>
   );
 }
