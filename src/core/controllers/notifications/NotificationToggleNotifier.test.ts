@@ -20,7 +20,12 @@ async function setup(stored?: unknown) {
     asked.push(notifier);
     return new Promise<boolean | undefined>((resolve) => (answer = resolve));
   });
-  const make = () => new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+  // A notifier of a screen on show.
+  const make = () => {
+    const notifier = new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+    notifier.setOnShow(true);
+    return notifier;
+  };
   const repository = new NotificationsRepository(kit.memory.platform.keyValue);
   return { kit, make, openDialog, asked, answer: (v: boolean | undefined) => answer(v), repository };
 }
@@ -132,6 +137,14 @@ describe('NotificationToggleNotifier', () => {
     }
     await jest.advanceTimersByTimeAsync(20_000 - now);
     expect(askedTimes).toEqual(askedAt === null ? [] : [askedAt]);
+  });
+
+  it('a notifier whose screen never said it is in view (a render thrown away) asks nothing', async () => {
+    jest.useFakeTimers();
+    const { kit, openDialog } = await setup();
+    new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(openDialog).not.toHaveBeenCalled();
   });
 
   it('a question closed because its screen left the view is asked again three seconds after it is back', async () => {

@@ -18,7 +18,9 @@ const openQuestions = new WeakMap<KeyValueStore, Promise<boolean | undefined>>()
 /** One screen's view of the on/off decision; the stored flag is shared by all of them. */
 export class NotificationToggleNotifier extends StateNotifier<NotificationState> {
   private readonly repository: NotificationsRepository;
-  private onShow = true;
+  // Out of view until its screen says otherwise (from an effect): a notifier made by a render that was
+  // thrown away, and so never shown, asks nothing.
+  private onShow = false;
   // Told each time the screen comes into view or leaves it, and when the notifier is released.
   private readonly showListeners = new Set<() => void>();
 
