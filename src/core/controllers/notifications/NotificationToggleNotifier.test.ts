@@ -22,7 +22,12 @@ async function setup(stored?: unknown) {
   });
   // A notifier of a screen on show.
   const make = () => {
-    const notifier = new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+    const notifier = new NotificationToggleNotifier(
+      kit.memory.platform.keyValue,
+      openDialog,
+      kit.push,
+      kit.services.toasts,
+    );
     notifier.setOnShow(true);
     return notifier;
   };
@@ -142,7 +147,7 @@ describe('NotificationToggleNotifier', () => {
   it('a notifier whose screen never said it is in view (a render thrown away) asks nothing', async () => {
     jest.useFakeTimers();
     const { kit, openDialog } = await setup();
-    new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+    new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push, kit.services.toasts);
     await jest.advanceTimersByTimeAsync(20_000);
     expect(openDialog).not.toHaveBeenCalled();
   });
