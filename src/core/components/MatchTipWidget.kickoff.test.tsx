@@ -13,14 +13,36 @@ import { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
 import { ThemeSwitcherProvider } from '../themes/ThemeSwitcher';
 import { MatchTipWidget } from './MatchTipWidget';
 
-/** Runs with the phone set to `zone`, as a reader in that zone has it. */
+/** Runs with the phone set to `zone`, as a reader in that zone has it: Intl's zone and Date's local fields. */
 function inZone(zone: string) {
   const original = Intl.DateTimeFormat.prototype.resolvedOptions;
-  return jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
     this: Intl.DateTimeFormat,
   ) {
     return { ...original.call(this), timeZone: zone };
   });
+  const local = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  const field = (date: Date, type: Intl.DateTimeFormatPartTypes) =>
+    Number(local.formatToParts(date).find((p) => p.type === type)?.value);
+  const fields = {
+    getFullYear: 'year',
+    getMonth: 'month',
+    getDate: 'day',
+    getHours: 'hour',
+    getMinutes: 'minute',
+  } as const;
+  for (const [method, type] of Object.entries(fields))
+    jest.spyOn(Date.prototype, method as keyof typeof fields).mockImplementation(function (this: Date) {
+      return field(this, type) - (type === 'month' ? 1 : 0);
+    });
 }
 
 let translations: I18n;

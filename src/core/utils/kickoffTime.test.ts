@@ -42,6 +42,17 @@ describe('kickoffText', () => {
     expect(kickoffText(tip(over), { timeZone: 'Asia/Tokyo' })).toEqual({ time: '23:30', day: null });
   });
 
+  it.each([
+    ['2027-01-04T22:30:00Z', '2027-01-04 23:30:00'],
+    ['2027-03-28T00:59:00Z', '2027-03-28 01:59:00'],
+    ['2027-10-31T23:05:00Z', '2027-11-01 00:05:00'],
+    ['2027-12-31T23:59:00Z', '2028-01-01 00:59:00'],
+  ])("in the phone's own zone reads %s as that zone's formatter does", (kickoffAt, matchDate) => {
+    const t = tip({ kickoff_at: kickoffAt, match_date: matchDate });
+    const own = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    expect(kickoffText(t, { locale: 'en-US' })).toEqual(kickoffText(t, { timeZone: own, locale: 'en-US' }));
+  });
+
   it('falls back to "time" in a zone the phone does not know', () => {
     expect(kickoffText(tip({ kickoff_at: '2027-01-04T22:30:00Z' }), { timeZone: 'Mars/Base' })).toEqual({
       time: '23:30',

@@ -29,6 +29,8 @@ export function deviceTimeZone(): string | undefined {
   }
 }
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
 const part = (parts: Intl.DateTimeFormatPart[], type: Intl.DateTimeFormatPartTypes) =>
   parts.find((p) => p.type === type)?.value ?? '';
 
@@ -43,32 +45,43 @@ export function kickoffText(
 ): KickoffText {
   const at = tip.kickoffAt;
   if (!at || !at.isUtc) return { time: formatTime24(tip.time), day: null };
-  const zone = options.timeZone ?? deviceTimeZone();
   const instant = new Date(at.epochMs);
-  let parts: Intl.DateTimeFormatPart[];
-  try {
-    parts = format(
-      `t:${zone ?? ''}`,
-      () =>
-        new Intl.DateTimeFormat('en-US', {
-          timeZone: zone,
-          hourCycle: 'h23',
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-        }),
-    ).formatToParts(instant);
-  } catch {
-    // A zone this phone's tables do not know: the service's own text is still right somewhere.
-    return { time: formatTime24(tip.time), day: null };
+  if (Number.isNaN(instant.getTime())) return { time: formatTime24(tip.time), day: null };
+  let zone = options.timeZone;
+  let time: string;
+  let localDay: string;
+  if (zone === undefined) {
+    // The phone's own zone: Date's local fields follow it without an Intl formatter, whose first one in a
+    // page costs about 10 ms of ICU set-up on the way to the first card.
+    time = `${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
+    localDay = `${instant.getFullYear()}-${pad2(instant.getMonth() + 1)}-${pad2(instant.getDate())}`;
+  } else {
+    let parts: Intl.DateTimeFormatPart[];
+    try {
+      parts = format(
+        `t:${zone}`,
+        () =>
+          new Intl.DateTimeFormat('en-US', {
+            timeZone: zone,
+            hourCycle: 'h23',
+            year: 'numeric',
+            month: '2-digit',
+            day: '2-digit',
+            hour: '2-digit',
+            minute: '2-digit',
+          }),
+      ).formatToParts(instant);
+    } catch {
+      // A zone this phone's tables do not know: the service's own text is still right somewhere.
+      return { time: formatTime24(tip.time), day: null };
+    }
+    time = `${part(parts, 'hour')}:${part(parts, 'minute')}`;
+    localDay = `${part(parts, 'year')}-${part(parts, 'month')}-${part(parts, 'day')}`;
   }
-  const time = `${part(parts, 'hour')}:${part(parts, 'minute')}`;
-  const localDay = `${part(parts, 'year')}-${part(parts, 'month')}-${part(parts, 'day')}`;
   // The list's day is the match day as written (its fields read as UTC).
   const listDay = tip.matchDate ? new Date(tip.matchDate.epochMs).toISOString().slice(0, 10) : null;
   if (listDay === null || listDay === localDay) return { time, day: null };
+  zone ??= deviceTimeZone();
   const day = format(
     `d:${zone ?? ''}:${options.locale ?? ''}`,
     () =>
