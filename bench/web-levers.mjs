@@ -3,14 +3,16 @@
 //   node bench/web-levers.mjs build <dir>          export the web build (with source maps) into <dir>
 //   node bench/web-levers.mjs trace <dir>          a trace and a sampled CPU profile of cold loads of <dir>
 //   node bench/web-levers.mjs ab <dirA> <dirB>     interleaved cold loads of two builds, full speed and 4× CPU
+//   node bench/web-levers.mjs lighthouse <dirA> <dirB>   Lighthouse mobile performance of both, alternating
 // Every build points at the bundled service on one fixed loopback port (BENCH_SERVICE_PORT, 19711), so builds
 // exported at different times can be loaded side by side. The served copy is a returning reader's.
 import { cpSync, mkdtempSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SourceMapConsumer } from 'source-map-js';
-import { launchBrowser } from '../e2e/harness.mjs';
+import { launchBrowser, root } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
@@ -35,8 +37,10 @@ if (command === 'build') {
   console.log(`built ${dirs[0]} against ${serviceUrl}`);
   process.exit(0);
 }
-if (!['trace', 'ab'].includes(command ?? '') || dirs.length < (command === 'ab' ? 2 : 1)) {
-  console.log('usage: web-levers.mjs build <dir> | trace <dir> | ab <dirA> <dirB>');
+if (!['trace', 'ab', 'lighthouse'].includes(command ?? '') || dirs.length < (command === 'trace' ? 1 : 2)) {
+  console.log(
+    'usage: web-levers.mjs build <dir> | trace <dir> | ab <dirA> <dirB> | lighthouse <dirA> <dirB>',
+  );
   process.exit(2);
 }
 
@@ -213,7 +217,14 @@ function origin(dir, frame) {
     return { file: frame.url, pkg: path.basename(new URL(frame.url).pathname), name: frame.functionName };
   const line = frame.lineNumber + 1;
   if (line < 1) return { file: '(script top level)', pkg: '(script top level)', name: frame.functionName };
-  const pos = c.map.originalPositionFor({ line, column: frame.columnNumber });
+  let pos = c.map.originalPositionFor({ line, column: frame.columnNumber });
+  // A module's wrapper is Metro's own code: the module is the first mapped code after it.
+  if (!pos.source)
+    pos = c.map.originalPositionFor({
+      line,
+      column: frame.columnNumber,
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    });
   if (!pos.source) return { file: '(unmapped)', pkg: '(unmapped)', name: frame.functionName };
   return { file: pos.source, pkg: packageOf(pos.source), name: pos.name ?? frame.functionName };
 }
@@ -343,9 +354,12 @@ async function trace() {
 
 // --- A/B ---------------------------------------------------------------------------------------------
 
+// BENCH_SPEEDS=4 runs the slowed loads alone.
+const SPEEDS = (process.env.BENCH_SPEEDS ?? '1,4').split(',').map(Number);
+
 async function ab() {
   const [a, b] = served;
-  for (const cpu of [1, 4]) {
+  for (const cpu of SPEEDS) {
     const before = load();
     const all = { A: [], B: [] };
     const passMedians = { A: [], B: [] };
@@ -390,8 +404,69 @@ async function ab() {
   }
 }
 
+// --- Lighthouse ----------------------------------------------------------------------------------------
+
+function lighthouseOnce(url, out) {
+  return new Promise((resolve) =>
+    execFile(
+      path.join(root, 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--only-categories=performance',
+        '--chrome-flags=--headless=new --no-sandbox',
+      ],
+      {
+        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
+        timeout: 240_000,
+      },
+      () => {
+        try {
+          const { categories, audits } = JSON.parse(readFileSync(out, 'utf8'));
+          resolve({
+            score: Math.round(categories.performance.score * 100),
+            lcp: audits['largest-contentful-paint'].numericValue,
+            tbt: audits['total-blocking-time'].numericValue,
+          });
+        } catch {
+          resolve({ score: NaN, lcp: NaN, tbt: NaN });
+        }
+      },
+    ),
+  );
+}
+
+/** Lighthouse's mobile performance, alternating the two builds. */
+async function lighthouseAb() {
+  const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+  const out = mkdtempSync(path.join(os.tmpdir(), 'morvanta-levers-lh-'));
+  const before = load();
+  const scores = { A: [], B: [] };
+  for (let i = 0; i < runs; i++)
+    for (const [who, s] of i % 2
+      ? [
+          ['B', served[1]],
+          ['A', served[0]],
+        ]
+      : [
+          ['A', served[0]],
+          ['B', served[1]],
+        ])
+      scores[who].push(await lighthouseOnce(s.server.url, path.join(out, `${who}-${i}.json`)));
+  rmSync(out, { recursive: true, force: true });
+  console.log(`\n== Lighthouse mobile, ${runs} runs each, load ${before} → ${load()} ==`);
+  for (const who of ['A', 'B'])
+    console.log(
+      `  ${who} (${served[who === 'A' ? 0 : 1].dir}): median ${median(scores[who].map((r) => r.score))} ` +
+        `(${scores[who].map((r) => `${r.score}, LCP ${(r.lcp / 1000).toFixed(2)} s, TBT ${r.tbt.toFixed(0)} ms`).join('; ')})`,
+    );
+}
+
 try {
   if (command === 'trace') await trace();
+  else if (command === 'lighthouse') await lighthouseAb();
   else await ab();
 } finally {
   await browser.close();
