@@ -361,9 +361,13 @@ async function ab() {
   const [a, b] = served;
   for (const cpu of SPEEDS) {
     const before = load();
+    /** @typedef {{ entry: number, tip: number, fcp: number }} Marks */
+    /** @type {{ A: Marks[], B: Marks[] }} */
     const all = { A: [], B: [] };
+    /** @type {{ A: number[], B: number[] }} */
     const passMedians = { A: [], B: [] };
     for (let pass = 0; pass < PASSES; pass++) {
+      /** @type {{ A: Marks[], B: Marks[] }} */
       const here = { A: [], B: [] };
       for (let i = 0; i < RUNS; i++) {
         // Alternate which build goes first, so neither always follows the other.
@@ -443,6 +447,7 @@ async function lighthouseAb() {
   const runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
   const out = mkdtempSync(path.join(os.tmpdir(), 'morvanta-levers-lh-'));
   const before = load();
+  /** @type {{ A: { score: number, lcp: number, tbt: number }[], B: { score: number, lcp: number, tbt: number }[] }} */
   const scores = { A: [], B: [] };
   for (let i = 0; i < runs; i++)
     for (const [who, s] of i % 2
