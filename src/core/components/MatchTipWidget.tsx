@@ -3,6 +3,7 @@ import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useServices } from '../app/ServicesContext';
 import { AppColors } from '../constants/AppColors';
 import { fieldKinds, type JsonValue } from '../models/fieldKinds';
 import type { TipModel } from '../models/TipModel';
@@ -131,6 +132,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const dark = useIsDarkMode();
   const { t } = useTranslation();
   const appAddress = useAppAddress();
+  const { platform, toasts } = useServices();
   // A tap or a long press on the names shows them whole; another one clamps them again.
   const [whole, setWhole] = useState(false);
   // Each team gets its share of the card's column, not of a wide window.
@@ -234,7 +236,9 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel={t('share_tip')}
               hitSlop={6}
-              onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
+              onPress={() =>
+                void sharePlainText(tipShareText(tip, appAddress), { clipboard: platform.clipboard, toasts })
+              }
               style={({ pressed }) => [styles.share, pressed && styles.pressed]}
             >
               <MaterialIcons name="share" size={20} color={AppColors.white} />

@@ -20,7 +20,8 @@ async function setup(stored?: unknown) {
     asked.push(notifier);
     return new Promise<boolean | undefined>((resolve) => (answer = resolve));
   });
-  const make = () => new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push);
+  const make = () =>
+    new NotificationToggleNotifier(kit.memory.platform.keyValue, openDialog, kit.push, kit.services.toasts);
   const repository = new NotificationsRepository(kit.memory.platform.keyValue);
   return { kit, make, openDialog, asked, answer: (v: boolean | undefined) => answer(v), repository };
 }

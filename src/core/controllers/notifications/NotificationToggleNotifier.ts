@@ -2,8 +2,8 @@ import { i18n } from '../../localization/i18n';
 import type { KeyValueStore } from '../../platform/Platform';
 import type { PushClient } from '../../platform/push/PushClient';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
-import { showPlainToast } from '../../utils/showToast';
 import { StateNotifier } from '../../utils/StateNotifier';
+import type { Toasts } from '../../utils/toasts';
 import { NotificationState } from './NotificationState';
 
 const PERMISSION_QUESTION_DELAY_MS = 3_000;
@@ -25,6 +25,7 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
     private readonly keyValue: KeyValueStore,
     private readonly openDialog: OpenPermissionDialog,
     private readonly pushClient: PushClient,
+    private readonly toasts: Pick<Toasts, 'plain'>,
   ) {
     super(NotificationState.loading);
     this.repository = new NotificationsRepository(keyValue, 'notificationSwitchBox', 'notificationToggle');
@@ -87,14 +88,14 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
     await client.requestPermission(true);
     await this.repository.turnOnNotifications();
     await client.optIn();
-    showPlainToast(i18n.t('notification_on_message'));
+    this.toasts.plain(i18n.t('notification_on_message'));
   }
 
   async turnOffNotifications(): Promise<void> {
     this.state = NotificationState.off;
     await this.repository.turnOffNotifications();
     await this.pushClient.optOut();
-    showPlainToast(i18n.t('notification_off_message'));
+    this.toasts.plain(i18n.t('notification_off_message'));
   }
 
   private async followStoredAnswer(): Promise<void> {

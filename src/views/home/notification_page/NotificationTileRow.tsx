@@ -8,7 +8,6 @@ import { SettingTile } from '../../../core/components/SettingTile';
 import { AppColors } from '../../../core/constants/AppColors';
 import { Log } from '../../../core/logger/Log';
 import { NotificationState } from '../../../core/controllers/notifications/NotificationState';
-import { showPlainToast } from '../../../core/utils/showToast';
 
 /** The settings row: on exactly when the decision is "on"; while undecided a turn only says "Wait". */
 export function NotificationTileRow() {
@@ -21,7 +20,7 @@ export function NotificationTileRow() {
 
   const onChange = (on: boolean) => {
     if (state === NotificationState.loading) {
-      showPlainToast('Wait');
+      services.toasts.plain('Wait');
       return;
     }
     const change = on ? notifier.turnOnNotifications() : notifier.turnOffNotifications();
