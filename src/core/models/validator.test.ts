@@ -283,6 +283,7 @@ describe("the app's decoders on either validator", () => {
       statics('member', 'Member', 'fromServer'),
       ['user_display_name', 'user_email', 'image'],
     ],
+    ['a stored member', statics('member', 'Member', 'fromLocal'), ['name', 'email', 'image']],
     ['VIP fields', (m) => m.member.vipFromServer as (v: unknown) => unknown, ['vip_access', 'membership']],
     [
       'version information',
