@@ -26,6 +26,7 @@ import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
 import { LABEL_LINES, useTabLabelSizes } from './shellTabLabels';
 import { FaqTab, SettingsTab, VipTab } from './shellTabs';
+import { TabInViewContext } from './TabInViewContext';
 import { AgeGate } from '../responsible/AgeGate';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -167,7 +168,7 @@ function EntryShell() {
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
               pointerEvents={i === index ? 'auto' : 'none'}
             >
-              {page}
+              <TabInViewContext.Provider value={i === index}>{page}</TabInViewContext.Provider>
             </View>
           ))}
         </Animated.View>
