@@ -156,6 +156,68 @@ describe('/metrics and /ready', () => {
     ).toBe(count(after, '/api/categories', '200'));
   });
 
+  it('counts the hot reads however they are answered: kept bytes, CORS, other tags, HEAD, refusals', async () => {
+    const tipsRoute = '/api/tips/:category/:day/:kind/:ticket';
+    const cases: {
+      path: string;
+      method?: string;
+      headers?: Record<string, string>;
+      route: string;
+      status: number;
+    }[] = [
+      { path: '/api/categories', route: '/api/categories', status: 200 },
+      {
+        path: '/api/categories',
+        headers: { origin: 'https://elsewhere.example' },
+        route: '/api/categories',
+        status: 200,
+      },
+      {
+        path: '/api/banners',
+        headers: { 'if-none-match': 'W/"not-the-tag"' },
+        route: '/api/banners',
+        status: 200,
+      },
+      { path: '/api/banners', method: 'HEAD', route: '/api/banners', status: 200 },
+      { path: '/api/tips/987654/today/FREE/0', route: tipsRoute, status: 404 },
+      { path: '/api/tips/1/today/VIP/0', route: tipsRoute, status: 401 },
+      { path: '/api/remote-config', route: '/api/remote-config', status: 200 },
+    ];
+    const count = (text: string, method: string, route: string, status: number) =>
+      figure(text, 'morvanta_http_request_duration_seconds_count', {
+        method,
+        route,
+        status: String(status),
+      }) ?? 0;
+    const sum = (text: string, route: string) =>
+      figure(text, 'morvanta_http_request_duration_seconds_sum', { method: 'GET', route, status: '200' }) ??
+      0;
+    for (const { path, method = 'GET', headers, route, status } of cases) {
+      const before = await scrape();
+      const res = await fetch(`${service.url}${path}`, { method, headers });
+      await res.arrayBuffer();
+      expect(res.status).toBe(status);
+      const after = await waitFor(`${method} ${path} counted`, async () => {
+        const text = await scrape();
+        return count(text, method, route, status) > count(before, method, route, status) ? text : undefined;
+      });
+      expect(count(after, method, route, status) - count(before, method, route, status)).toBe(1);
+      if (status === 200 && method === 'GET') expect(sum(after, route)).toBeGreaterThan(sum(before, route));
+    }
+    // Cumulative buckets, ending at the count.
+    const text = await scrape();
+    const buckets = ['0.001', '0.01', '0.1', '1', '10', '+Inf'].map((le) =>
+      figure(text, 'morvanta_http_request_duration_seconds_bucket', {
+        method: 'GET',
+        route: '/api/categories',
+        status: '200',
+        le,
+      })!,
+    );
+    expect(buckets).toEqual([...buckets].sort((a, b) => a - b));
+    expect(buckets.at(-1)).toBe(count(text, 'GET', '/api/categories', 200));
+  });
+
   it("counts the console's sign-in refusals under their own limits", async () => {
     const staff = new ConsoleClient(service);
     await staff.get('/console/login');
