@@ -3,6 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ConsoleClient } from './console/consoleClient';
+import { Metrics } from './metrics';
 import { startTestService, TEST_ENGINE, TestService } from './testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -332,5 +333,44 @@ onPostgres('while the database cannot be reached', () => {
       await service.destroy();
       cluster.stop();
     }
+  });
+});
+
+describe('the request histogram', () => {
+  it('counts each answer in its bucket (a bound belongs to its own), as text and as JSON', async () => {
+    const metrics = new Metrics();
+    const series = metrics.routeSeries('/api/things/:id');
+    for (const seconds of [0.001, 0.0011, 0.3, 12]) series.observe('GET', 200, seconds);
+    series.observe('HEAD', 304, 0.0001);
+    const text = await metrics.text();
+    const labels = { method: 'GET', route: '/api/things/:id', status: '200' };
+    const bucket = (le: string) =>
+      figure(text, 'morvanta_http_request_duration_seconds_bucket', { ...labels, le });
+    expect([
+      bucket('0.001'),
+      bucket('0.0025'),
+      bucket('0.25'),
+      bucket('0.5'),
+      bucket('10'),
+      bucket('+Inf'),
+    ]).toEqual([1, 2, 2, 3, 3, 4]);
+    expect(figure(text, 'morvanta_http_request_duration_seconds_count', labels)).toBe(4);
+    expect(figure(text, 'morvanta_http_request_duration_seconds_sum', labels)).toBeCloseTo(12.3021, 6);
+    expect(
+      figure(text, 'morvanta_http_request_duration_seconds_count', { method: 'HEAD', status: '304' }),
+    ).toBe(1);
+
+    const json = (await metrics.registry.getMetricsAsJSON()).find(
+      (m) => m.name === 'morvanta_http_request_duration_seconds',
+    )!;
+    expect(json.type).toBe('histogram');
+    expect(json.values).toContainEqual(
+      expect.objectContaining({
+        metricName: 'morvanta_http_request_duration_seconds_count',
+        labels,
+        value: 4,
+      }),
+    );
+    metrics.close();
   });
 });

@@ -55,8 +55,8 @@ class RequestHistogram {
     return times;
   }
 
-  /** In the shape prom-client's own histograms give the registry. */
-  get() {
+  /** What the registry writes as text, in the shape prom-client's own histograms give it. */
+  getForPromString() {
     const values: {
       labels: Record<string, string | number>;
       sharedLabels: RequestLabels;
@@ -87,6 +87,18 @@ class RequestHistogram {
       );
     }
     return { name: this.name, help: this.help, type: this.type, values, aggregator: this.aggregator };
+  }
+
+  /** The same with each value's labels in one object, as prom-client's `get()` gives them. */
+  get() {
+    const data = this.getForPromString();
+    return {
+      ...data,
+      values: data.values.map(({ labels, sharedLabels, ...value }) => ({
+        ...value,
+        labels: { ...labels, ...sharedLabels },
+      })),
+    };
   }
 
   reset(): void {
