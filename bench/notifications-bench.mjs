@@ -88,6 +88,11 @@ try {
     picture: '/placeholder.png',
   });
   await page.waitForFunction(() => window.__writtenAt, null, { timeout: 10_000 });
+  // A push that arrives while the app is open brings the history on top, at its own address: back
+  // home first, so that the reload below opens the home page the measurements start from.
+  await page.getByTestId('notification-page').last().waitFor({ state: 'visible', timeout: 10_000 });
+  await page.getByTestId('notification-back').click();
+  await page.getByTestId('notification-page').waitFor({ state: 'detached', timeout: 10_000 });
   await page.evaluate((count) => {
     const key = /** @type {string} */ (
       Object.keys(localStorage).find((k) => k.startsWith('box.notifications\\i:'))

@@ -147,6 +147,46 @@ export const journeys = [
     },
   },
   {
+    name: 'notifications: no question over the offline page of a start without the service; asked three seconds after the home is back',
+    async run(stack) {
+      const { page, context, errors } = await newAppPage(stack, { firstUseQuestion: 'ask' });
+      try {
+        await page.clock.install();
+        // Each time the home page comes into the document, noted on the page's clock.
+        await page.addInitScript(() => {
+          let shown = false;
+          new MutationObserver(() => {
+            const now = document.querySelector('[data-testid="home-page"]') !== null;
+            if (now && !shown) /** @type {any} */ (window).__homeShownAt = Date.now();
+            shown = now;
+          }).observe(document, { childList: true, subtree: true });
+        });
+        await stack.admin('POST', '/admin/faults', { prefix: '/', mode: 'refuse' });
+        await page.goto(stack.webUrl);
+        await passIntroduction(page);
+        await waitForText(page, 'No Internet Available', 45_000);
+        // Well past the question's three seconds on the page's clock: it does not open over this page.
+        await page.clock.runFor(6_000);
+        assert(!(await dialog(page).isVisible()), 'the question opened over the offline page');
+        assert(!(await page.getByTestId('home-page').isVisible()), 'the home showed while refused');
+
+        await stack.admin('DELETE', '/admin/faults');
+        await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+        assert(!(await page.getByText('No Internet Available').isVisible()), 'offline page still shown');
+        await answerQuestion(page, 'notification-permission-cancel');
+        await waitForText(page, 'Notifications turned off');
+        // Requests refused while the service was away are expected failures.
+        assertNoConsoleErrors(errors, [
+          /ERR_EMPTY_RESPONSE|ERR_CONNECTION|Failed to load resource|Failed to fetch/,
+          /Push stream/,
+        ]);
+      } finally {
+        await stack.admin('DELETE', '/admin/faults').catch(() => {});
+        await context.close();
+      }
+    },
+  },
+  {
     name: 'notifications: the same push delivered twice is one row; malformed stream events are skipped',
     async run(stack) {
       const app = await newAppPage(stack, { firstUseQuestion: 'ask' });

@@ -47,6 +47,44 @@ async function assertNoSideScroll(page, what) {
   assert(wide <= 1, `${what} is ${wide} px wider than the window`);
 }
 
+/**
+ * The header's items (the console's name, each section, the e-mail, the role and "Sign out"): inside
+ * the window, none over another, the e-mail not cut; at 1280 px all on one row.
+ */
+async function assertHeader(page) {
+  const width = page.viewportSize().width;
+  const items = await page
+    .locator('.top .brand, .top nav li, .top .me > a, .top .me .role, .top .me button')
+    .evaluateAll((elements) =>
+      elements.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { what: el.textContent.trim(), left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }),
+    );
+  assert(items.length >= 6, `the header has ${items.length} items`);
+  for (const item of items)
+    assert(item.left >= 0 && item.right <= width, `"${item.what}" leaves the ${width} px window`);
+  for (const [i, a] of items.entries())
+    for (const b of items.slice(i + 1)) {
+      const apart =
+        a.right <= b.left + 0.5 ||
+        b.right <= a.left + 0.5 ||
+        a.bottom <= b.top + 0.5 ||
+        b.bottom <= a.top + 0.5;
+      assert(apart, `"${a.what}" and "${b.what}" overlap in the header at ${width} px`);
+    }
+  const email = page.locator('.top .me > a');
+  const cut = await email.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+  assert(!cut, `the e-mail is cut in the header at ${width} px`);
+  if (width >= 1280) {
+    // One row: every item spans a height that all the others span too.
+    const top = Math.max(...items.map((item) => item.top));
+    const bottom = Math.min(...items.map((item) => item.bottom));
+    const rows = items.map((item) => `${item.what} ${Math.round(item.top)}–${Math.round(item.bottom)}`);
+    assert(top < bottom, `the header takes more than one row at ${width} px: ${rows.join(', ')}`);
+  }
+}
+
 const json = async (stack, pathname, headers = {}) =>
   (await (await fetch(`${stack.serviceUrl}${pathname}`, { headers })).json()).message;
 
@@ -326,6 +364,7 @@ export const journeys = [
             await who.goto(`${stack.serviceUrl}${href}`);
             await checkPage(who, title);
             await assertNoSideScroll(who, `${title} at ${width} px`);
+            await assertHeader(who);
           }
         }
         // The audit log names the editor's changes.

@@ -460,21 +460,63 @@ describe('app version', () => {
     expect(shown).toContain('not 2.0.0');
   });
 
+  // The console and the admin API refuse with the same rule: the API names the field by its key, the
+  // form by its label.
   it.each([
     [
       'a script store address',
       { android_update_url: 'javascript:alert(1)' },
-      'Android store address must be an http(s) address',
+      'android_update_url: must be an http(s) address',
+      'Android store address must be an http(s) address.',
     ],
-    ['a relative iOS address', { ios_update_url: '/store' }, 'iOS store address must be an http(s) address'],
-    ['a force flag of 2', { force_update: '2' }, 'Update: choose optional or forced.'],
-    ['no version', { latest_version: '' }, 'Latest version must be a version'],
-  ])('%s is refused and nothing changes', async (_name, over, message) => {
+    [
+      'a relative iOS address',
+      { ios_update_url: '/store' },
+      'ios_update_url: must be an http(s) address',
+      'iOS store address must be an http(s) address.',
+    ],
+    [
+      'a store address with a password',
+      { android_update_url: 'https://user:secret@play.example.test/morvanta' },
+      'android_update_url: must not carry a user name or password',
+      'Android store address must not carry a user name or password.',
+    ],
+    [
+      'an overlong store address',
+      { ios_update_url: `https://apps.example.test/${'a'.repeat(2000)}` },
+      'ios_update_url: can be at most 2000 characters',
+      'iOS store address can be at most 2000 characters.',
+    ],
+    [
+      'no version',
+      { latest_version: '' },
+      'latest_version: must be a version of digits and dots, such as 1.4.0',
+      'Latest version must be a version of digits and dots, such as 1.4.0.',
+    ],
+    [
+      'a version with a letter',
+      { latest_version: 'v2.0' },
+      'latest_version: must be a version of digits and dots, such as 1.4.0',
+      'Latest version must be a version of digits and dots, such as 1.4.0.',
+    ],
+    // The form offers two choices by name; the API takes the stored values.
+    [
+      'a force flag of 2',
+      { force_update: '2' },
+      'force_update: must be 0 (optional) or 1 (forced)',
+      'Update: choose optional or forced.',
+    ],
+  ])('%s is refused with its reason and nothing changes', async (_name, over, apiMessage, formSentence) => {
     const before = await (await service.get('/api/remote-config')).json();
     await owner.get('/console/version');
     const res = await owner.post('/console/version', { ...good, latest_version: '3.0.0', ...over });
-    expect(res.status).toBe(422);
-    expect(errorOf(res)).toContain(message);
+    expect([res.status, errorOf(res)]).toEqual([422, formSentence]);
+    const api = await service.admin('POST', '/admin/remote-config', {
+      ...good,
+      latest_version: '3.0.0',
+      ...over,
+    });
+    expect([api.status, ((await api.json()) as { message: string }).message]).toEqual([422, apiMessage]);
     expect(await (await service.get('/api/remote-config')).json()).toEqual(before);
   });
 });

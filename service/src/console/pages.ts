@@ -8,7 +8,7 @@ import { ApiError, refuse } from '../errors';
 import { PhotoRefusal, reencodePhoto } from '../photos';
 import { newPictureName, PICTURE_PREFIXES } from '../pictures';
 import { MAX_PHOTO_BYTES } from '../routes/account';
-import { pushPicture, pushSchema, remoteConfigSchema, storeUrl } from '../routes/admin';
+import { pushPicture, pushSchema, remoteConfigSchema } from '../routes/admin';
 import { REMOTE_CONFIG_KEYS, remoteConfig } from '../routes/content';
 import { ConsoleDeps } from './deps';
 import {
@@ -1114,11 +1114,6 @@ export function contentPages(app: FastifyInstance, deps: ConsoleDeps): void {
     const form = formOf(request.body);
     const current = await remoteConfig(ctx);
     try {
-      // The store addresses alone first: the service's own schema, which also takes null, names no reason.
-      z.object({ android_update_url: storeUrl, ios_update_url: storeUrl }).parse({
-        android_update_url: field(form, 'android_update_url') ?? '',
-        ios_update_url: field(form, 'ios_update_url') ?? '',
-      });
       if (field(form, 'force_update') !== '0' && field(form, 'force_update') !== '1')
         throw refuse(422, 'force_update: choose optional or forced.');
       const input = parseBody(remoteConfigSchema, {

@@ -53,7 +53,7 @@ export const pushSchema = z.strictObject({
  */
 export const storeUrl = z
   .string()
-  .max(2000)
+  .max(2000, 'can be at most 2000 characters')
   .transform((value, check) => {
     const address = webAddress(value);
     if (address === undefined) {
@@ -69,11 +69,12 @@ export const storeUrl = z
     return address;
   });
 
+// Nullable rather than a union with null: a union that refuses a text names no reason ("Invalid input").
 export const remoteConfigSchema = z.strictObject({
-  latest_version: z.union([z.string().trim().regex(APP_VERSION, APP_VERSION_RULE), z.null()]).optional(),
-  force_update: z.union([z.enum(['0', '1'], 'must be 0 (optional) or 1 (forced)'), z.null()]).optional(),
-  android_update_url: z.union([storeUrl, z.null()]).optional(),
-  ios_update_url: z.union([storeUrl, z.null()]).optional(),
+  latest_version: z.string().trim().regex(APP_VERSION, APP_VERSION_RULE).nullable().optional(),
+  force_update: z.enum(['0', '1'], 'must be 0 (optional) or 1 (forced)').nullable().optional(),
+  android_update_url: storeUrl.nullable().optional(),
+  ios_update_url: storeUrl.nullable().optional(),
 });
 
 /** A push's picture as the app loads it: a path is one of our own pictures, anything else a web address. */

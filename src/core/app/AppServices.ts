@@ -20,12 +20,18 @@ import type { OnboardingRepository } from '../repositories/others/OnboardingRepo
 import type { TipsRepository } from '../repositories/tips/TipsRepository';
 import type { ThemeModeNotifier } from '../themes/ThemeModeNotifier';
 import type { AsyncValue } from '../utils/AsyncValue';
+import type { Links } from '../utils/links';
+import type { Toasts } from '../utils/toasts';
 import type { AppState } from './AppState';
 
 /** Everything that lives as long as the app, each made on first use. */
 export interface AppServices {
   readonly settings: AppSettings;
   readonly platform: Platform;
+  /** The app's toasts over `platform.toaster`, with its own gathering of results. */
+  readonly toasts: Toasts;
+  /** Web pages and mails over `platform.browser` and `platform.launcher`, "Invalid URL" on `toasts`. */
+  readonly links: Links;
   serviceClientProvider(): ServiceClient;
   configProvider(): AppConfigNotifier;
   themeModeProvider(): ThemeModeNotifier;

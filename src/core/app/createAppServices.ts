@@ -8,7 +8,6 @@ import { TipsRepository } from '../repositories/tips/TipsRepository';
 import { AppConfigNotifier } from '../controllers/config/AppConfigNotifier';
 import { IsConnectedNotifier } from '../controllers/internet/IsConnectedNotifier';
 import { createServiceClient } from '../controllers/serviceClientProvider';
-import { installPlatform } from '../platform/currentPlatform';
 import { withEarlyFetches } from '../platform/device/earlyFetch';
 import type { Platform } from '../platform/Platform';
 import { ConfigRepository } from '../repositories/configs/ConfigRepository';
@@ -25,6 +24,8 @@ import type { MemberAccess } from '../repositories/tips/TipsRepository';
 import { AppNavigator } from '../routes/navigatorKey';
 import type { AppState } from './AppState';
 import { AsyncValue } from '../utils/AsyncValue';
+import { createLinks } from '../utils/links';
+import { createToasts } from '../utils/toasts';
 import type { AppServices } from './AppServices';
 import { coreAppStateProvider } from './coreAppStateProvider';
 
@@ -60,7 +61,8 @@ export function createAppServices(
   platform: Platform,
   options: AppServicesOptions = {},
 ): AppServices {
-  installPlatform(platform);
+  const toasts = createToasts(platform.toaster);
+  const links = createLinks(platform, toasts);
   const pushClient = options.pushClient ?? createPushClient(settings);
   const notificationHistory = new NotificationHistory(platform.keyValue);
   const localNotificationProvider = once(() =>
@@ -71,6 +73,7 @@ export function createAppServices(
       platform.keyValue,
       options.openPermissionDialog ?? noQuestion,
       pushClient,
+      toasts,
     ),
   );
   const runs = new WeakMap<object, Promise<AppState>>();
@@ -112,10 +115,11 @@ export function createAppServices(
         secureStorage: platform.secureStorage,
         keyValue: platform.keyValue,
         files: platform.imagePicker,
+        toasts,
         openLoginIntro: () => AppNavigator.pushNamedAndRemoveAll('/login_intro'),
       }),
   );
-  const authController = once(() => new AuthNotifier(authRepositoryProvider(), pushClient));
+  const authController = once(() => new AuthNotifier(authRepositoryProvider(), toasts, pushClient));
   // VIP answers need the member's token; a refused one means the sign-in has expired.
   const memberAccess: MemberAccess = {
     token: () => authRepositoryProvider().getToken(),
@@ -140,6 +144,8 @@ export function createAppServices(
   const services: AppServices = {
     settings,
     platform,
+    toasts,
+    links,
     serviceClientProvider,
     tipsRepositoryProvider,
     categoriesRepositoryProvider,

@@ -5,7 +5,7 @@ import { StyleSheet, Pressable, Text, View, useWindowDimensions, type TextStyle 
 import { AppColors } from '../constants/AppColors';
 import { Log } from '../logger/Log';
 import { fieldKinds } from '../models/fieldKinds';
-import { usePlatform } from '../app/ServicesContext';
+import { useServices } from '../app/ServicesContext';
 import type { Clipboard } from '../platform/Platform';
 import type { AppTextStyle } from '../themes/AppTheme';
 import { useAppTheme } from '../themes/ThemeSwitcher';
@@ -47,7 +47,8 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const appAddress = useAppAddress();
-  const { clipboard } = usePlatform();
+  const { platform, toasts } = useServices();
+  const { clipboard } = platform;
 
   const shown = bookingSites.filter((site) => codes[site.key] !== null);
   if (shown.length === 0) return <View testID="booking-codes-none" />;
@@ -139,7 +140,9 @@ export function BookingCodeRow({ codes, initialMarks, shareTitle }: BookingCodeR
           testID="booking-codes-share"
           accessibilityRole="button"
           accessibilityLabel={t('share_booking_codes')}
-          onPress={() => void sharePlainText(bookingCodesShareText(title, codes, appAddress))}
+          onPress={() =>
+            void sharePlainText(bookingCodesShareText(title, codes, appAddress), { clipboard, toasts })
+          }
           style={({ pressed }) => [styles.shareButton, pressed && styles.pressed]}
         >
           <MaterialIcons name="share" size={18} color={shareColor} />

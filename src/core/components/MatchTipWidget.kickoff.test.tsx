@@ -3,6 +3,9 @@ import type { i18n as I18n } from 'i18next';
 import { I18nextProvider } from 'react-i18next';
 
 import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
+import { createAppServices } from '../app/createAppServices';
+import { ServicesProvider } from '../app/ServicesContext';
+import { readSettings } from '../constants/AppSettings';
 import { englishTranslations } from '../../../jest/englishTranslations';
 import { TipModel } from '../models/TipModel';
 import { ThemeModeProvider } from '../themes/ThemeModeContext';
@@ -28,15 +31,19 @@ beforeAll(async () => {
 async function showTip(json: Record<string, unknown>) {
   const { platform } = createMemoryPlatform();
   const store = platform.keyValue;
+  const services = createAppServices(readSettings({}), platform);
+  await services.configProvider().ready;
   const notifier = new ThemeModeNotifier(platform);
   await notifier.ready;
   await render(
     <I18nextProvider i18n={translations}>
-      <ThemeSwitcherProvider store={store} initialMode="light">
-        <ThemeModeProvider notifier={notifier}>
-          <MatchTipWidget tip={TipModel.fromJson(json)} />
-        </ThemeModeProvider>
-      </ThemeSwitcherProvider>
+      <ServicesProvider services={services}>
+        <ThemeSwitcherProvider store={store} initialMode="light">
+          <ThemeModeProvider notifier={notifier}>
+            <MatchTipWidget tip={TipModel.fromJson(json)} />
+          </ThemeModeProvider>
+        </ThemeSwitcherProvider>
+      </ServicesProvider>
     </I18nextProvider>,
   );
 }

@@ -5,7 +5,10 @@ import { Share } from 'react-native';
 
 import { englishTranslations } from '../../../jest/englishTranslations';
 
+import { createAppServices } from '../app/createAppServices';
+import { ServicesProvider } from '../app/ServicesContext';
 import { AppColors } from '../constants/AppColors';
+import { readSettings } from '../constants/AppSettings';
 import { TipModel } from '../models/TipModel';
 import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { AppTheme } from '../themes/AppTheme';
@@ -41,16 +44,21 @@ async function showTip(json: Record<string, unknown>, mode: 'light' | 'dark' = '
 async function treeFor(mode: 'light' | 'dark') {
   const { platform } = createMemoryPlatform();
   const store = platform.keyValue;
+  const services = createAppServices(readSettings({}), platform);
+  // The shared text ends with the configured address: read before the card is drawn.
+  await services.configProvider().ready;
   const notifier = new ThemeModeNotifier(platform);
   await notifier.ready;
   notifier.setThemeMode(mode);
   const ui = (tip: TipModel) => (
     <I18nextProvider i18n={translations}>
-      <ThemeSwitcherProvider store={store} initialMode={mode}>
-        <ThemeModeProvider notifier={notifier}>
-          <MatchTipWidget tip={tip} />
-        </ThemeModeProvider>
-      </ThemeSwitcherProvider>
+      <ServicesProvider services={services}>
+        <ThemeSwitcherProvider store={store} initialMode={mode}>
+          <ThemeModeProvider notifier={notifier}>
+            <MatchTipWidget tip={tip} />
+          </ThemeModeProvider>
+        </ThemeSwitcherProvider>
+      </ServicesProvider>
     </I18nextProvider>
   );
   return async (tip: TipModel) => {
@@ -193,6 +201,7 @@ describe('MatchTipWidget: long names and sharing', () => {
         'Premier League, 18:30',
         'TIP: Over 2.5 @ 1.85',
         'WON 2 : 1',
+        'https://morvanta.app/download',
       ].join('\n'),
     });
     share.mockRestore();

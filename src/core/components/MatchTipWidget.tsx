@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { useServices } from '../app/ServicesContext';
 import { AppColors } from '../constants/AppColors';
-import { fieldKinds, type JsonValue } from '../models/fieldKinds';
+import { AppDefaults } from '../constants/AppDefaults';
 import type { TipModel } from '../models/TipModel';
 import { sizedText, type AppTextStyle, type AppThemeData } from '../themes/AppTheme';
 import { fitLabelSize } from '../themes/fitText';
@@ -16,46 +17,15 @@ import { AnimatedSize } from './AnimatedSize';
 import { useColumnWidth } from './Responsive';
 import { sharePlainText } from './sharePlainText';
 import { tipShareText } from './shareTexts';
+import { scoreTexts, wholeMatchText } from './tipCardTexts';
 import { useAppAddress } from './useAppAddress';
 
 export interface MatchTipWidgetProps {
   tip: TipModel;
 }
 
-const GREY = '#656569';
-
-interface ScoreTexts {
-  left: string;
-  middle: string;
-  right: string;
-  color: string;
-  /** The lone ":" of a match without a verdict is set in the medium title style. */
-  plainColon: boolean;
-}
-
-/** A score as text; the service sends numbers or texts, a missing one is empty. */
-function _scoreText(value: JsonValue): string {
-  return value === null ? '' : fieldKinds.textForm(value);
-}
-
-function _scoreTexts(tip: TipModel): ScoreTexts {
-  const home = _scoreText(tip.scoreHomeTeam);
-  const away = _scoreText(tip.scoreAwayTeam);
-  switch (tip.result) {
-    case null:
-      return { left: '', middle: ':', right: '', color: GREY, plainColon: true };
-    case 'WON':
-      return { left: home, middle: ' : ', right: away, color: AppColors.green, plainColon: false };
-    case 'LOST':
-      return { left: home, middle: ' : ', right: away, color: AppColors.red, plainColon: false };
-    case 'VOID':
-      return { left: 'Void', middle: ' : ', right: 'Void', color: GREY, plainColon: false };
-    case 'POSTPONED':
-      return { left: 'P', middle: '', right: 'P', color: GREY, plainColon: false };
-    default:
-      return { left: home, middle: ' : ', right: away, color: GREY, plainColon: false };
-  }
-}
+// Each team's name gets this share of the readable column.
+const TEAM_SHARE = 0.35;
 
 // Every card of a list shares one style sheet per theme.
 const stylesByTheme = new WeakMap<AppThemeData, ReturnType<typeof _makeStyles>>();
@@ -111,39 +81,33 @@ function _stylesFor(theme: AppThemeData) {
   return styles;
 }
 
-/** The whole match in words, for screen readers and for a reader whose names were cut. */
-export function wholeMatchText(tip: TipModel): string {
-  const score = _scoreTexts(tip);
-  const scoreText = tip.result === null ? '' : `${score.left}${score.middle}${score.right}`.trim();
-  return [
-    `${tip.homeTeam ?? ''} – ${tip.awayTeam ?? ''}`,
-    scoreText !== '' ? `${scoreText} (${tip.result})` : '',
-    tip.league?.name ?? '',
-    kickoffLabel(tip),
-    `TIP: ${tip.tip ?? ''}, ${tip.oddsText}`,
-  ]
-    .filter((part) => part !== '')
-    .join(', ');
-}
-
 function MatchTipCard({ tip }: MatchTipWidgetProps) {
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const { t } = useTranslation();
   const appAddress = useAppAddress();
+  const { platform, toasts } = useServices();
   // A tap or a long press on the names shows them whole; another one clamps them again.
   const [whole, setWhole] = useState(false);
   // Each team gets its share of the card's column, not of a wide window.
   const width = useColumnWidth();
 
   const styles = _stylesFor(theme);
-  const score = _scoreTexts(tip);
-  const teamBox = { width: width * 0.35 };
+  const score = scoreTexts(tip);
+  const teamWidth = width * TEAM_SHARE;
+  // The browser takes the same share in CSS, so the card's markup does not depend on the window it
+  // was drawn for (the export draws it ahead, in Node).
+  const teamBox = {
+    width:
+      Platform.OS === 'web'
+        ? (`min(${TEAM_SHARE * 100}vw, ${TEAM_SHARE * AppDefaults.readableWidth}px)` as unknown as number)
+        : teamWidth,
+  };
   const scoreColor = { color: score.color };
   // A name takes two lines before it is cut. Enlarged or zoomed in, the box is too narrow for its
   // longest word: that word is then set smaller so that it stays whole.
   useTextMetricsVersion();
-  const roomy = theme.textScale === 1 && teamBox.width >= 100;
+  const roomy = theme.textScale === 1 && teamWidth >= 100;
   const teamLines = whole ? undefined : 2;
   const { fontSize: teamSize = 14, lineHeight: teamLine = 20 } = styles.team;
   const fitted = roomy
@@ -152,7 +116,7 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
         [tip.homeTeam ?? '', tip.awayTeam ?? ''],
         theme.fonts.bold,
         teamSize,
-        teamBox.width,
+        teamWidth,
         undefined,
         styles.team.letterSpacing,
       );
@@ -234,7 +198,9 @@ function MatchTipCard({ tip }: MatchTipWidgetProps) {
               accessibilityRole="button"
               accessibilityLabel={t('share_tip')}
               hitSlop={6}
-              onPress={() => void sharePlainText(tipShareText(tip, appAddress))}
+              onPress={() =>
+                void sharePlainText(tipShareText(tip, appAddress), { clipboard: platform.clipboard, toasts })
+              }
               style={({ pressed }) => [styles.share, pressed && styles.pressed]}
             >
               <MaterialIcons name="share" size={20} color={AppColors.white} />

@@ -1,8 +1,9 @@
 import { createMemoryPlatform } from '../../../jest/createMemoryPlatform';
 import { TipModel } from '../models/TipModel';
-import { installPlatform } from '../platform/currentPlatform';
+import { createToasts } from '../utils/toasts';
 import { bookingCodesShareText, tipShareText } from './shareTexts';
 import { sharePlainText } from './sharePlainText.web';
+import type { ShareFallback } from './sharing';
 
 const APP = 'https://morvanta.app/download';
 
@@ -50,9 +51,10 @@ describe('shared texts', () => {
 describe('sharing in a browser', () => {
   const original = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
   let memory: ReturnType<typeof createMemoryPlatform>;
+  let copy: ShareFallback;
   beforeEach(() => {
     memory = createMemoryPlatform();
-    installPlatform(memory.platform);
+    copy = { clipboard: memory.platform.clipboard, toasts: createToasts(memory.platform.toaster) };
   });
   afterEach(() => {
     if (original) Object.defineProperty(globalThis, 'navigator', original);
@@ -63,14 +65,14 @@ describe('sharing in a browser', () => {
   it('uses the Web Share API where there is one, and copies nothing', async () => {
     const share = jest.fn(async () => undefined);
     withNavigator({ share, canShare: () => true });
-    expect(await sharePlainText('a tip')).toBe('shared');
+    expect(await sharePlainText('a tip', copy)).toBe('shared');
     expect(share).toHaveBeenCalledWith({ text: 'a tip' });
     expect(memory.clipboardText).toBe('');
   });
 
   it('copies the text and says so where the browser has no share sheet', async () => {
     withNavigator({});
-    expect(await sharePlainText('a tip')).toBe('copied');
+    expect(await sharePlainText('a tip', copy)).toBe('copied');
     expect(memory.clipboardText).toBe('a tip');
     expect(memory.toasts.map((toast) => toast.look)).toEqual(['plain']);
   });
@@ -78,11 +80,11 @@ describe('sharing in a browser', () => {
   it('a sheet the reader closes copies nothing; a refused one falls back to the clipboard', async () => {
     const abort = Object.assign(new Error('closed'), { name: 'AbortError' });
     withNavigator({ share: jest.fn().mockRejectedValue(abort) });
-    expect(await sharePlainText('a tip')).toBe('dismissed');
+    expect(await sharePlainText('a tip', copy)).toBe('dismissed');
     expect(memory.clipboardText).toBe('');
     const denied = Object.assign(new Error('no'), { name: 'NotAllowedError' });
     withNavigator({ share: jest.fn().mockRejectedValue(denied) });
-    expect(await sharePlainText('a tip')).toBe('copied');
+    expect(await sharePlainText('a tip', copy)).toBe('copied');
     expect(memory.clipboardText).toBe('a tip');
   });
 });

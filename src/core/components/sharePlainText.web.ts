@@ -2,15 +2,14 @@
 // browsers). The phones' variant is sharePlainText.ts.
 import { tr } from '../localization/TranslationKey';
 import { Log } from '../logger/Log';
-import { currentPlatform } from '../platform/currentPlatform';
-import { showPlainToast } from '../utils/showToast';
+import type { ShareFallback, ShareOutcome } from './sharing';
 
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+export type { ShareOutcome } from './sharing';
 
-async function _copy(text: string): Promise<ShareOutcome> {
+async function _copy(text: string, { clipboard, toasts }: ShareFallback): Promise<ShareOutcome> {
   try {
-    await currentPlatform().clipboard.setText(text);
-    showPlainToast(tr('copied_to_clipboard'));
+    await clipboard.setText(text);
+    toasts.plain(tr('copied_to_clipboard'));
     return 'copied';
   } catch (error) {
     Log.error(`Clipboard refused the shared text: ${error instanceof Error ? error.message : String(error)}`);
@@ -19,7 +18,7 @@ async function _copy(text: string): Promise<ShareOutcome> {
 }
 
 /** Offers the text to the browser's share sheet, or copies it; never throws. */
-export async function sharePlainText(text: string): Promise<ShareOutcome> {
+export async function sharePlainText(text: string, fallback: ShareFallback): Promise<ShareOutcome> {
   const nav = typeof navigator === 'undefined' ? undefined : navigator;
   const data = { text };
   if (typeof nav?.share === 'function' && (typeof nav.canShare !== 'function' || nav.canShare(data))) {
@@ -31,5 +30,5 @@ export async function sharePlainText(text: string): Promise<ShareOutcome> {
       if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
     }
   }
-  return _copy(text);
+  return _copy(text, fallback);
 }

@@ -9,8 +9,8 @@ const _noSubscription = () => () => {};
 export function useAppAddress(): string {
   const services = useOptionalServices();
   const store = services?.configProvider().store;
-  const config = useSyncExternalStore(store?.subscribe ?? _noSubscription, () =>
-    store ? AsyncValue.valueOf(store.getState()) : undefined,
-  );
+  const read = () => (store ? AsyncValue.valueOf(store.getState()) : undefined);
+  // The same read for a server render (the export draws the tip card in Node).
+  const config = useSyncExternalStore(store?.subscribe ?? _noSubscription, read, read);
   return config?.appShareLink || services?.settings.websiteUrl || '';
 }

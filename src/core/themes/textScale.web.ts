@@ -46,7 +46,9 @@ function subscribe(listener: () => void) {
 }
 
 export function useTextScale(): number {
-  return useSyncExternalStore(subscribe, () => scale);
+  const read = () => scale;
+  // The export's server render of the first card reads it too.
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 let context: CanvasRenderingContext2D | null | undefined;
@@ -79,5 +81,6 @@ function bumpMetrics() {
 }
 
 export function useTextMetricsVersion(): number {
-  return useSyncExternalStore(subscribeMetrics, () => metricsVersion);
+  const read = () => metricsVersion;
+  return useSyncExternalStore(subscribeMetrics, read, read);
 }

@@ -7,12 +7,9 @@ import {
 import { dismissKeyboard } from './dismissKeyboard';
 import { formatTime24 } from './formatTime24';
 import { getTime } from './getTime';
-import { openLink, sendEmail } from './links';
 
 /** The app-wide helpers that screens call by this one name. */
 export const AppUtil = {
-  openLink,
-  sendEmail,
   setStatusBarLight,
   setStatusBarDark,
   applyStatusBarColor,

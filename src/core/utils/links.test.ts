@@ -1,22 +1,23 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
-import { mailtoAddress, openLink, sendEmail } from './links';
+import { createLinks, mailtoAddress, type Links } from './links';
+import { createToasts } from './toasts';
 
 let memory: MemoryPlatform;
+let links: Links;
 
 function install(options?: Parameters<typeof createMemoryPlatform>[0]) {
   memory = createMemoryPlatform(options);
-  installPlatform(memory.platform);
+  links = createLinks(memory.platform, createToasts(memory.platform.toaster));
 }
 
 beforeEach(() => install());
 
-describe('openLink', () => {
+describe('links.open', () => {
   it.each([
     ['an https page', 'https://morvanta.app/privacy', 'https://morvanta.app/privacy'],
     ['an http page', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'],
   ])('opens %s in the in-app browser', async (_name, url, opened) => {
-    await openLink(url);
+    await links.open(url);
     expect(memory.browserUrls).toEqual([opened]);
     expect(memory.toasts).toEqual([]);
   });
@@ -30,24 +31,28 @@ describe('openLink', () => {
     ['an empty text', ''],
   ])('does not open %s and says "Invalid URL"', async (_name, url) => {
     const open = jest.spyOn(memory.platform.browser, 'open');
-    await expect(openLink(url)).resolves.toBeUndefined();
+    await expect(links.open(url)).resolves.toBeUndefined();
     expect(open).not.toHaveBeenCalled();
     expect(memory.toasts).toEqual([{ message: 'Invalid URL', look: 'plain' }]);
   });
 
   it('says "Invalid URL" when the browser fails, without throwing', async () => {
     memory.browserFailure = new Error('no browser');
-    await expect(openLink('https://morvanta.app/about')).resolves.toBeUndefined();
+    await expect(links.open('https://morvanta.app/about')).resolves.toBeUndefined();
     expect(memory.toasts).toEqual([{ message: 'Invalid URL', look: 'plain' }]);
   });
 });
 
-describe('sendEmail', () => {
+describe('links.sendEmail', () => {
   const errorPageMail =
     'mailto:support@morvanta.app?subject=Config%20error%20on%20Morvanta%20app&body=Facing%20Configuration%20Error';
 
   it('opens the mail of the configuration error page with every blank as %20', async () => {
-    await sendEmail('Facing Configuration Error', 'support@morvanta.app', 'Config error on Morvanta app');
+    await links.sendEmail(
+      'Facing Configuration Error',
+      'support@morvanta.app',
+      'Config error on Morvanta app',
+    );
     expect(memory.launchedUrls).toEqual([errorPageMail]);
   });
 
@@ -55,7 +60,7 @@ describe('sendEmail', () => {
     install({ canOpenUrl: () => false });
     const open = jest.spyOn(memory.platform.launcher, 'open');
     await expect(
-      sendEmail('Facing Configuration Error', 'support@morvanta.app', 'Config error on Morvanta app'),
+      links.sendEmail('Facing Configuration Error', 'support@morvanta.app', 'Config error on Morvanta app'),
     ).rejects.toThrow(`Could not launch ${errorPageMail}`);
     expect(open).not.toHaveBeenCalled();
     expect(memory.toasts).toEqual([]);

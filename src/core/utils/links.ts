@@ -1,5 +1,5 @@
-import { currentPlatform } from '../platform/currentPlatform';
-import { showPlainToast } from './showToast';
+import type { InAppBrowser, UrlLauncher } from '../platform/Platform';
+import type { Toasts } from './toasts';
 
 export const INVALID_URL_TEXT = 'Invalid URL';
 
@@ -13,21 +13,6 @@ function webAddress(url: string): string | undefined {
   }
   const web = parsed.protocol === 'http:' || parsed.protocol === 'https:';
   return web && parsed.hostname !== '' ? parsed.href : undefined;
-}
-
-/** Opens a web page in the in-app browser; anything that cannot be opened shows "Invalid URL". Never throws. */
-export async function openLink(url: string): Promise<void> {
-  try {
-    const address = webAddress(url);
-    if (address === undefined) throw new Error(`Not a web address: ${url}`);
-    await currentPlatform().browser.open(address);
-  } catch {
-    try {
-      showPlainToast(INVALID_URL_TEXT);
-    } catch {
-      // No platform to show it on: nothing else to do.
-    }
-  }
 }
 
 // Characters a query may carry as they are (RFC 3986 unreserved, sub-delims, ":", "@", "/", "?").
@@ -45,10 +30,37 @@ export function mailtoAddress(body: string, address: string, subject: string): s
   return `mailto:${encodeWith(address, PATH_KEPT)}?subject=${encodeWith(subject, QUERY_KEPT)}&body=${encodeWith(body, QUERY_KEPT)}`;
 }
 
-/** Opens the user's mail app; rejects with "Could not launch <address>" when the platform cannot. */
-export async function sendEmail(body: string, address: string, subject: string): Promise<void> {
-  const uri = mailtoAddress(body, address, subject);
-  const { launcher } = currentPlatform();
-  if (!(await launcher.canOpen(uri))) throw new Error(`Could not launch ${uri}`);
-  await launcher.open(uri);
+/** Web pages and mails, opened on the platform's browser and launcher. The composition root makes it. */
+export interface Links {
+  /** Opens a web page in the in-app browser; anything that cannot be opened shows "Invalid URL". Never throws. */
+  open(url: string): Promise<void>;
+  /** Opens the user's mail app; rejects with "Could not launch <address>" when the platform cannot. */
+  sendEmail(body: string, address: string, subject: string): Promise<void>;
+}
+
+export function createLinks(
+  platform: { browser: InAppBrowser; launcher: UrlLauncher },
+  toasts: Pick<Toasts, 'plain'>,
+): Links {
+  return {
+    async open(url) {
+      try {
+        const address = webAddress(url);
+        if (address === undefined) throw new Error(`Not a web address: ${url}`);
+        await platform.browser.open(address);
+      } catch {
+        try {
+          toasts.plain(INVALID_URL_TEXT);
+        } catch {
+          // The toaster failed too: nothing else to do.
+        }
+      }
+    },
+    async sendEmail(body, address, subject) {
+      const uri = mailtoAddress(body, address, subject);
+      const { launcher } = platform;
+      if (!(await launcher.canOpen(uri))) throw new Error(`Could not launch ${uri}`);
+      await launcher.open(uri);
+    },
+  };
 }

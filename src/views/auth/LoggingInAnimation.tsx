@@ -1,15 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { useToasts } from '../../core/app/ServicesContext';
 import { AppAnimation } from '../../core/components/AppAnimation';
 import { animationDurationMs } from '../../core/components/appAnimations';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { hideToasts } from '../../core/utils/showToast';
 
 /** The greeting after a sign-in: one run of the animation, then the shell with nothing below it. */
 export function LoggingInAnimation() {
   const theme = useAppTheme();
+  const toasts = useToasts();
   const { width } = useWindowDimensions();
   const size = Math.min(width * 0.6, 300);
   const left = useRef(false);
@@ -19,7 +20,7 @@ export function LoggingInAnimation() {
     AppNavigator.pushNamedAndRemoveAll('/entrypoint');
   }, []);
   // A refusal of an earlier try must not stay over the greeting.
-  useEffect(() => hideToasts(), []);
+  useEffect(() => toasts.hideAll(), [toasts]);
   // A player slow to load or unable to play must not keep the member here longer than the animation
   // plays: the still picture stands in meanwhile.
   useEffect(() => {

@@ -3,14 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createHomeTestKit } from '../../../jest/createHomeTestKit';
 import { FakeAuthRepository } from '../../../jest/fakeAuthRepository';
 import { AuthNotifier } from '../../core/controllers/auth/AuthNotifier';
-import { showToast } from '../../core/utils/showToast';
 import { LoggingInAnimation } from './LoggingInAnimation';
 import { SignUpPage } from './SignUpPage';
 
 async function kit() {
   const repo = new FakeAuthRepository();
   const k = await createHomeTestKit();
-  const notifier = new AuthNotifier(repo);
+  const notifier = new AuthNotifier(repo, k.services.toasts);
   k.services.authController = () => notifier;
   await act(async () => {});
   return { ...k, repo };
@@ -66,8 +65,8 @@ describe('sign-up form', () => {
 
 describe('greeting after a sign-in', () => {
   it('takes away the refusal of an earlier try, so it does not stay over the animation', async () => {
-    const { show, memory } = await kit();
-    showToast('The e-mail address or the password is not correct.', 'error');
+    const { show, memory, services } = await kit();
+    services.toasts.show('The e-mail address or the password is not correct.', 'error');
     await show(<LoggingInAnimation />);
     expect(memory.toastHides).toBe(1);
   });

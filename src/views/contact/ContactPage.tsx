@@ -6,13 +6,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppLogo } from '../../core/components/AppLogo';
 import { Log } from '../../core/logger/Log';
 import { useTr } from '../../core/localization/TranslationKey';
-import { usePlatform } from '../../core/app/ServicesContext';
+import { useServices } from '../../core/app/ServicesContext';
 import type { Clipboard } from '../../core/platform/Platform';
 import { AppNavigator } from '../../core/routes/navigatorKey';
 import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { sendEmail } from '../../core/utils/links';
-import { showPlainToast } from '../../core/utils/showToast';
+import type { Toasts } from '../../core/utils/toasts';
 import { useAppConfig } from '../settings/useAppConfig';
 import { contactDetails } from './contactDetails';
 import { AppDefaults } from '../../core/constants/AppDefaults';
@@ -24,14 +23,17 @@ export const MAIL_BODY = 'write something here...';
 export const MAIL_SUBJECT = 'Morvanta ...';
 
 /** Puts the text on the clipboard, then says so. */
-export async function copyData(clipboard: Clipboard, text: string): Promise<void> {
+export async function copyData(
+  { clipboard, toasts }: { clipboard: Clipboard; toasts: Pick<Toasts, 'plain'> },
+  text: string,
+): Promise<void> {
   try {
     await clipboard.setText(text);
   } catch (error) {
     Log.error(`Clipboard refused the text: ${error instanceof Error ? error.message : String(error)}`);
     return;
   }
-  showPlainToast(COPIED_TEXT);
+  toasts.plain(COPIED_TEXT);
 }
 
 const _ContactAppBar = memo(function ContactAppBar() {
@@ -72,8 +74,8 @@ interface EntryProps {
 function ContactEntry({ testID, icon, title, value, trailing }: EntryProps) {
   const { tr } = useTr();
   const theme = useAppTheme();
-  const { clipboard } = usePlatform();
-  const copy = () => void copyData(clipboard, value);
+  const { platform, toasts } = useServices();
+  const copy = () => void copyData({ clipboard: platform.clipboard, toasts }, value);
   return (
     <View style={styles.entry}>
       <Pressable
@@ -127,12 +129,13 @@ export function ContactPage() {
   const { tr } = useTr();
   const theme = useAppTheme();
   const details = contactDetails(useAppConfig());
-  const { clipboard } = usePlatform();
+  const { platform, toasts, links } = useServices();
+  const copier = { clipboard: platform.clipboard, toasts };
   const divider = <View style={[styles.divider, { backgroundColor: theme.colors.divider }]} />;
 
   const mail = () => {
     // A missing address ("No email provided") cannot be opened; nothing more is said.
-    sendEmail(MAIL_BODY, details.email, MAIL_SUBJECT).catch((error: unknown) => {
+    links.sendEmail(MAIL_BODY, details.email, MAIL_SUBJECT).catch((error: unknown) => {
       Log.info(error instanceof Error ? error.message : String(error));
     });
   };
@@ -172,7 +175,7 @@ export function ContactPage() {
               testID="contact-copy-phone"
               icon="content-copy"
               label={tr('copy')}
-              onPress={() => void copyData(clipboard, details.phone)}
+              onPress={() => void copyData(copier, details.phone)}
             />
           }
         />

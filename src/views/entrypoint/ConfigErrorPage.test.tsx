@@ -1,23 +1,28 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../../core/platform/currentPlatform';
+import { createAppServices, type AppServices } from '../../core/app/createAppServices';
+import { ServicesProvider } from '../../core/app/ServicesContext';
+import { readSettings } from '../../core/constants/AppSettings';
 import { ConfigErrorPage } from './ConfigErrorPage';
 
 let memory: MemoryPlatform;
+let services: AppServices;
 
 function setUp(options?: Parameters<typeof createMemoryPlatform>[0]) {
   memory = createMemoryPlatform(options);
-  installPlatform(memory.platform);
+  services = createAppServices(readSettings({}), memory.platform);
 }
 
 async function renderPage(adminContactUrl = 'https://wa.me/440000000') {
   await render(
-    <ConfigErrorPage
-      apiBaseUrl="https://tips.example.com"
-      adminContactUrl={adminContactUrl}
-      supportEmail="support@morvanta.app"
-    />,
+    <ServicesProvider services={services}>
+      <ConfigErrorPage
+        apiBaseUrl="https://tips.example.com"
+        adminContactUrl={adminContactUrl}
+        supportEmail="support@morvanta.app"
+      />
+    </ServicesProvider>,
   );
 }
 

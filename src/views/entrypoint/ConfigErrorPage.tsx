@@ -1,12 +1,12 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useLinks } from '../../core/app/ServicesContext';
 import { AppAnimation } from '../../core/components/AppAnimation';
 import { Endpoints } from '../../core/constants/Endpoints';
 import { sizedText } from '../../core/themes/AppTheme';
 import { FontFamily } from '../../core/themes/loadAppFonts';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { openLink, sendEmail } from '../../core/utils/links';
 
 const BRAND = '#022400';
 
@@ -21,6 +21,7 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
   const { width, height } = useWindowDimensions();
   // The texts follow the reader's text size like every other page.
   const theme = useAppTheme();
+  const links = useLinks();
   const text = {
     headline: sizedText(theme, theme.text.titleLarge, 22, FontFamily.bold),
     address: sizedText(theme, theme.text.bodyMedium, 14, FontFamily.regular),
@@ -30,7 +31,9 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
 
   const mailSupport = () => {
     // A mail app that cannot be opened ends the attempt without a message.
-    sendEmail('Facing Configuration Error', supportEmail, 'Config error on Morvanta app').catch(() => {});
+    links
+      .sendEmail('Facing Configuration Error', supportEmail, 'Config error on Morvanta app')
+      .catch(() => {});
   };
 
   return (
@@ -44,7 +47,7 @@ export function ConfigErrorPage({ apiBaseUrl, adminContactUrl, supportEmail }: C
       </Pressable>
       <Pressable
         accessibilityRole="button"
-        onPress={() => void openLink(adminContactUrl)}
+        onPress={() => void links.open(adminContactUrl)}
         style={[styles.button, styles.outlined]}
       >
         <FontAwesome name="whatsapp" size={18} color={BRAND} />

@@ -7,23 +7,22 @@ import { AppAnimation } from '../../core/components/AppAnimation';
 import { AppColors } from '../../core/constants/AppColors';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { AsyncValue } from '../../core/utils/AsyncValue';
-import { sendEmail } from '../../core/utils/links';
-import { showPlainToast } from '../../core/utils/showToast';
 
 export function CoreErrorPage() {
   const { width, height } = useWindowDimensions();
   const theme = useAppTheme();
-  const config = AsyncValue.valueOf(useStore(useServices().configProvider().store));
+  const services = useServices();
+  const config = AsyncValue.valueOf(useStore(services.configProvider().store));
 
   const contact = () => {
     const address = config?.reportEmail.trim();
     if (!address) {
-      showPlainToast('Oops! Support email is not available');
+      services.toasts.plain('Oops! Support email is not available');
       return;
     }
-    sendEmail('Describe what happened before the error:', address, 'Start-up error on Morvanta app').catch(
-      () => {},
-    );
+    services.links
+      .sendEmail('Describe what happened before the error:', address, 'Start-up error on Morvanta app')
+      .catch(() => {});
   };
 
   return (

@@ -17,16 +17,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors } from '../../core/constants/AppColors';
 import { AppCurves } from '../../core/constants/AppCurves';
-import { usePlatform } from '../../core/app/ServicesContext';
+import { usePlatform, useToasts } from '../../core/app/ServicesContext';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
 import { inertOnWeb } from '../../core/utils/inertOnWeb';
-import { showPlainToast } from '../../core/utils/showToast';
 import { modalsTakeBackPress } from '../../core/utils/UiUtil';
 import { HomePage } from '../home/home_page/HomePage';
 import { BackPressPolicy } from './BackPressPolicy';
 import { markerGeometry, TAB_COUNT } from './markerGeometry';
 import { LABEL_LINES, useTabLabelSizes } from './shellTabLabels';
 import { FaqTab, SettingsTab, VipTab } from './shellTabs';
+import { TabInViewContext } from './TabInViewContext';
 import { AgeGate } from '../responsible/AgeGate';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -57,6 +57,7 @@ function EntryShell() {
   const theme = useAppTheme();
   const navigation = useContext(NavigationContext);
   const platform = usePlatform();
+  const toasts = useToasts();
 
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
@@ -98,12 +99,12 @@ function EntryShell() {
       indexRef.current = 0;
       setIndex(0);
     } else if (outcome === 'toast') {
-      showPlainToast('Press the back button to exit');
+      toasts.plain('Press the back button to exit');
     } else {
-      platform.toaster.hideAll();
+      toasts.hideAll();
       platform.appExit.exit();
     }
-  }, [platform, policy, position]);
+  }, [platform, policy, position, toasts]);
 
   // The shell keeps the back button to itself while it is the screen on top, after any open sheet or
   // dialog: its handler is newer than the modal host's, so it is asked first.
@@ -167,7 +168,7 @@ function EntryShell() {
               importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
               pointerEvents={i === index ? 'auto' : 'none'}
             >
-              {page}
+              <TabInViewContext.Provider value={i === index}>{page}</TabInViewContext.Provider>
             </View>
           ))}
         </Animated.View>

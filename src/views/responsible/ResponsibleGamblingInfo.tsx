@@ -5,12 +5,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { HelpLine } from '../../core/models/AppConfigModel';
 import { useTr } from '../../core/localization/TranslationKey';
 import { Log } from '../../core/logger/Log';
-import { usePlatform } from '../../core/app/ServicesContext';
+import { useLinks, usePlatform } from '../../core/app/ServicesContext';
 import type { UrlLauncher } from '../../core/platform/Platform';
 import { AppColors } from '../../core/constants/AppColors';
 import { useIsDarkMode } from '../../core/themes/isDarkMode';
 import { useAppTheme } from '../../core/themes/ThemeSwitcher';
-import { openLink } from '../../core/utils/links';
 
 const ADVICE = [
   'play_responsibly_advice_1',
@@ -72,6 +71,7 @@ export function ResponsibleGamblingInfo({ helpLines }: { helpLines: readonly Hel
   const theme = useAppTheme();
   const dark = useIsDarkMode();
   const { launcher } = usePlatform();
+  const links = useLinks();
   const groups = groupHelpLines(helpLines, deviceCountry());
   // The brand green is for the light theme; on the dark one it would all but vanish.
   const accent = dark ? AppColors.green : theme.colors.primary;
@@ -110,7 +110,7 @@ export function ResponsibleGamblingInfo({ helpLines }: { helpLines: readonly Hel
                 </Pressable>
               ) : null}
               {line.url !== '' ? (
-                <Pressable accessibilityRole="link" onPress={() => void openLink(line.url)} hitSlop={4}>
+                <Pressable accessibilityRole="link" onPress={() => void links.open(line.url)} hitSlop={4}>
                   <Text style={[theme.text.bodyMedium, link]}>{line.url.replace(/^https?:\/\//, '')}</Text>
                 </Pressable>
               ) : null}

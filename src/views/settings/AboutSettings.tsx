@@ -1,3 +1,4 @@
+import { useServices } from '../../core/app/ServicesContext';
 import { SettingArrow } from '../../core/components/SettingArrow';
 import { SettingTile } from '../../core/components/SettingTile';
 import { AppNavigator } from '../../core/routes/navigatorKey';
@@ -12,6 +13,7 @@ const ICONS = { terms: 'description', about: 'description', privacy: 'privacy-ti
 
 /** The legal pages; a row without a configured address stays and explains itself with a toast. */
 export function AboutSettings() {
+  const services = useServices();
   const config = useAppConfig();
   return (
     <SettingsSection headingKey="about">
@@ -23,7 +25,7 @@ export function AboutSettings() {
           iconBackgroundColor={row.color}
           trailing={<SettingArrow />}
           label={row.titleKey}
-          onTap={() => void openAboutRow(row, config)}
+          onTap={() => void openAboutRow(row, config, services)}
         />
       ))}
       <SettingTile

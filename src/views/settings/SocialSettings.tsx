@@ -3,14 +3,13 @@ import { SettingArrow } from '../../core/components/SettingArrow';
 import { SettingTile } from '../../core/components/SettingTile';
 import { MaterialColors } from '../../core/constants/MaterialColors';
 import { AppNavigator } from '../../core/routes/navigatorKey';
-import { openLink } from '../../core/utils/links';
 import { socialRows } from './settingsRows';
 import { SettingsSection } from './SettingsSection';
 import { useAppConfig } from './useAppConfig';
 
 /** The web site, the contact page and each configured social channel. */
 export function SocialSettings() {
-  const { settings } = useServices();
+  const { settings, links } = useServices();
   const config = useAppConfig();
   return (
     <SettingsSection headingKey="Get In Touch">
@@ -20,7 +19,7 @@ export function SocialSettings() {
         iconBackgroundColor={MaterialColors.green}
         trailing={<SettingArrow />}
         label="website"
-        onTap={() => void openLink(settings.websiteUrl)}
+        onTap={() => void links.open(settings.websiteUrl)}
       />
       {/* Without this row nothing leads to the owner's details. */}
       <SettingTile
@@ -41,7 +40,7 @@ export function SocialSettings() {
           trailing={<SettingArrow />}
           label={row.title}
           isTranslated={false}
-          onTap={() => void openLink(row.url)}
+          onTap={() => void links.open(row.url)}
         />
       ))}
     </SettingsSection>

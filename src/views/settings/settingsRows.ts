@@ -1,7 +1,7 @@
 import { MaterialColors } from '../../core/constants/MaterialColors';
 import type { AppConfigModel } from '../../core/models/AppConfigModel';
-import { openLink } from '../../core/utils/links';
-import { showPlainToast } from '../../core/utils/showToast';
+import type { Links } from '../../core/utils/links';
+import type { Toasts } from '../../core/utils/toasts';
 
 type ConfigUrlField =
   | 'termsAndServicesUrl'
@@ -53,13 +53,17 @@ export const aboutRows: readonly AboutRow[] = [
 ];
 
 /** A legal row's tap: its page, or the row's toast when none is configured. */
-export function openAboutRow(row: AboutRow, config: AppConfigModel | undefined): Promise<void> {
+export function openAboutRow(
+  row: AboutRow,
+  config: AppConfigModel | undefined,
+  { toasts, links }: { toasts: Pick<Toasts, 'plain'>; links: Pick<Links, 'open'> },
+): Promise<void> {
   const url = configuredUrl(config, row.field);
   if (url === undefined) {
-    showPlainToast(row.missingToast);
+    toasts.plain(row.missingToast);
     return Promise.resolve();
   }
-  return openLink(url);
+  return links.open(url);
 }
 
 export interface SocialRow {

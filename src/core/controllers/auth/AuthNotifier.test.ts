@@ -5,12 +5,15 @@ import { AuthRepository } from '../../repositories/auth/AuthRepository';
 import type { ServiceClient } from '../ServiceClient';
 import { Log } from '../../logger/Log';
 import { Member } from '../../models/Member';
-import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
-import { installPlatform } from '../../platform/currentPlatform';
+import { createMemoryPlatform, type MemoryPlatform } from '../../../../jest/createMemoryPlatform';
+import { createToasts, type Toasts } from '../../utils/toasts';
 import { AuthNotifier, type AuthNavigator } from './AuthNotifier';
 import { AuthGuestLoggedIn, AuthLoading, AuthLoggedIn, AuthState } from './AuthState';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let memory: MemoryPlatform;
+let toasts: Toasts;
 
 function navigator() {
   const routes: string[] = [];
@@ -24,14 +27,15 @@ function navigator() {
 async function started(setup: (repo: FakeAuthRepository) => void = () => {}) {
   const repo = new FakeAuthRepository();
   setup(repo);
-  const notifier = new AuthNotifier(repo);
+  const notifier = new AuthNotifier(repo, toasts);
   expect(notifier.state).toBeInstanceOf(AuthLoading);
   await flush();
   return { repo, notifier };
 }
 
 beforeEach(() => {
-  installPlatform(createMemoryPlatform().platform);
+  memory = createMemoryPlatform();
+  toasts = createToasts(memory.platform.toaster);
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -132,8 +136,6 @@ describe('operations', () => {
   });
 
   it('deletes the account on the service before signing out; a refusal keeps the member', async () => {
-    const memory = createMemoryPlatform();
-    installPlatform(memory.platform);
     const { repo, notifier } = await started((r) => {
       r.token = 'tk';
       r.member = new Member('A', 'a@b.co');
@@ -166,7 +168,7 @@ describe('push identity', () => {
     const repo = new FakeAuthRepository();
     setup(repo);
     const push = new ScriptedPushClient();
-    const notifier = new AuthNotifier(repo, push);
+    const notifier = new AuthNotifier(repo, toasts, push);
     await flush();
     return { repo, push, notifier };
   }
@@ -236,7 +238,7 @@ describe('push identity', () => {
     Log.configure({ enabled: true, sink: (_level, text) => void logged.push(text) });
     const repo = new FakeAuthRepository();
     repo.results.login = withId('member-7');
-    const notifier = new AuthNotifier(repo, {
+    const notifier = new AuthNotifier(repo, toasts, {
       login: () => {
         throw new Error('no SDK');
       },
@@ -250,8 +252,6 @@ describe('push identity', () => {
   });
 
   it('takes the id from the service through the repository: sign-in, a restart, sign-out', async () => {
-    const memory = createMemoryPlatform();
-    installPlatform(memory.platform);
     const signIn = {
       status: 'success',
       message: 'Welcome',
@@ -275,12 +275,13 @@ describe('push identity', () => {
         secureStorage: memory.platform.secureStorage,
         keyValue: memory.platform.keyValue,
         files: memory.platform.imagePicker,
+        toasts,
         openLoginIntro: () => {},
       });
     const first = repository();
     await first.init();
     const push = new ScriptedPushClient();
-    const notifier = new AuthNotifier(first, push);
+    const notifier = new AuthNotifier(first, toasts, push);
     await flush();
     await notifier.login(navigator().nav, 'ada@example.test', 'pw');
     expect(push.calls).toEqual(['logout', 'login(member-12)']);
@@ -289,7 +290,7 @@ describe('push identity', () => {
     const again = repository();
     await again.init();
     const nextPush = new ScriptedPushClient();
-    const restarted = new AuthNotifier(again, nextPush);
+    const restarted = new AuthNotifier(again, toasts, nextPush);
     await flush();
     expect(nextPush.calls).toEqual(['login(member-12)']);
     await restarted.logout(navigator().nav);

@@ -2,7 +2,7 @@ import { Log } from '../../logger/Log';
 import type { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import type { PushClient } from '../../platform/push/PushClient';
 import type { AuthRepoAbstract } from '../../repositories/auth/AuthRepoAbstract';
-import { GENERIC_ERROR_TEXT, showToast } from '../../utils/showToast';
+import { GENERIC_ERROR_TEXT, type Toasts } from '../../utils/toasts';
 import { StateNotifier } from '../../utils/StateNotifier';
 import { AuthGuestLoggedIn, AuthLoading, AuthLoggedIn, AuthState } from './AuthState';
 
@@ -33,6 +33,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   constructor(
     readonly repository: AuthRepoAbstract,
+    private readonly toasts: Pick<Toasts, 'show'>,
     private readonly push: PushIdentity = noPush,
   ) {
     super(new AuthLoading());
@@ -174,7 +175,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       token = null;
     }
     if (token === null) {
-      showToast(GENERIC_ERROR_TEXT, 'error');
+      this.toasts.show(GENERIC_ERROR_TEXT, 'error');
       return false;
     }
     if (!(await this.repository.deleteAccount(token))) return false;

@@ -2,8 +2,8 @@ import { i18n } from '../../localization/i18n';
 import type { KeyValueStore } from '../../platform/Platform';
 import type { PushClient } from '../../platform/push/PushClient';
 import { NotificationsRepository } from '../../repositories/notifications/NotificationsRepository';
-import { showPlainToast } from '../../utils/showToast';
 import { StateNotifier } from '../../utils/StateNotifier';
+import type { Toasts } from '../../utils/toasts';
 import { NotificationState } from './NotificationState';
 
 const PERMISSION_QUESTION_DELAY_MS = 3_000;
@@ -18,13 +18,17 @@ const openQuestions = new WeakMap<KeyValueStore, Promise<boolean | undefined>>()
 /** One screen's view of the on/off decision; the stored flag is shared by all of them. */
 export class NotificationToggleNotifier extends StateNotifier<NotificationState> {
   private readonly repository: NotificationsRepository;
-  // The question's wait, ended early when the screen goes so that no timer outlives it.
-  private questionWait: { timer: ReturnType<typeof setTimeout>; end: () => void } | undefined;
+  // Out of view until its screen says otherwise (from an effect): a notifier made by a render that was
+  // thrown away, and so never shown, asks nothing.
+  private onShow = false;
+  // Told each time the screen comes into view or leaves it, and when the notifier is released.
+  private readonly showListeners = new Set<() => void>();
 
   constructor(
     private readonly keyValue: KeyValueStore,
     private readonly openDialog: OpenPermissionDialog,
     private readonly pushClient: PushClient,
+    private readonly toasts: Pick<Toasts, 'plain'>,
   ) {
     super(NotificationState.loading);
     this.repository = new NotificationsRepository(keyValue, 'notificationSwitchBox', 'notificationToggle');
@@ -45,33 +49,62 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
   }
 
   async checkNotificationPermission(): Promise<boolean> {
-    await new Promise<void>((end) => {
-      this.questionWait = { timer: setTimeout(end, PERMISSION_QUESTION_DELAY_MS), end };
-    });
-    this.questionWait = undefined;
-    if (!this.mounted) return false;
-    const open = openQuestions.get(this.keyValue);
-    if (open) {
-      const answer = await open;
-      await this.followStoredAnswer();
+    for (;;) {
+      await this.onShowFor(PERMISSION_QUESTION_DELAY_MS);
+      if (!this.mounted) return false;
+      const open = openQuestions.get(this.keyValue);
+      if (open) {
+        const answer = await open;
+        await this.followStoredAnswer();
+        return answer ?? false;
+      }
+      // Answered elsewhere in the meantime (another screen's question or the settings switch).
+      if (!(await this.repository.isNotificationValueEmpty())) return this.init();
+      if (!this.mounted) return false;
+      if (!this.onShow) continue;
+      const question = this.openDialog(this);
+      openQuestions.set(this.keyValue, question);
+      let answer: boolean | undefined;
+      try {
+        answer = await question;
+      } finally {
+        if (openQuestions.get(this.keyValue) === question) openQuestions.delete(this.keyValue);
+      }
+      // Closed because its screen left the view: asked again once the screen is back.
+      if (answer === undefined && this.mounted && !this.onShow) continue;
       return answer ?? false;
-    }
-    // Answered elsewhere in the meantime (another screen's question or the settings switch).
-    if (!(await this.repository.isNotificationValueEmpty())) return this.init();
-    const question = this.openDialog(this);
-    openQuestions.set(this.keyValue, question);
-    try {
-      return (await question) ?? false;
-    } finally {
-      if (openQuestions.get(this.keyValue) === question) openQuestions.delete(this.keyValue);
     }
   }
 
+  /**
+   * Whether the screen behind this notifier is in view (the home page not hidden by the offline page,
+   * the settings tab the one on show). The question is never asked from a screen out of view.
+   */
+  setOnShow(onShow: boolean): void {
+    if (onShow === this.onShow) return;
+    this.onShow = onShow;
+    this.tellShowListeners();
+  }
+
+  /**
+   * Calls `listener` once, when the screen leaves the view or the notifier is released (at once when
+   * either has happened); yields the way to stop listening.
+   */
+  whenHidden(listener: () => void): () => void {
+    const check = () => {
+      if (this.mounted && this.onShow) return;
+      this.showListeners.delete(check);
+      listener();
+    };
+    this.showListeners.add(check);
+    check();
+    return () => void this.showListeners.delete(check);
+  }
+
   override dispose(): void {
-    const wait = this.questionWait;
-    if (wait) clearTimeout(wait.timer);
     super.dispose();
-    wait?.end();
+    // Ends the question's wait too, so that no timer outlives the screen.
+    this.tellShowListeners();
   }
 
   /** The system's permission prompt, without the way to the settings (the first-use question). */
@@ -87,14 +120,38 @@ export class NotificationToggleNotifier extends StateNotifier<NotificationState>
     await client.requestPermission(true);
     await this.repository.turnOnNotifications();
     await client.optIn();
-    showPlainToast(i18n.t('notification_on_message'));
+    this.toasts.plain(i18n.t('notification_on_message'));
   }
 
   async turnOffNotifications(): Promise<void> {
     this.state = NotificationState.off;
     await this.repository.turnOffNotifications();
     await this.pushClient.optOut();
-    showPlainToast(i18n.t('notification_off_message'));
+    this.toasts.plain(i18n.t('notification_off_message'));
+  }
+
+  /** Waits until the screen has been in view for `ms` without a break, or the notifier is released. */
+  private onShowFor(ms: number): Promise<void> {
+    return new Promise<void>((done) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = () => {
+        clearTimeout(timer);
+        this.showListeners.delete(restart);
+        done();
+      };
+      const restart = () => {
+        clearTimeout(timer);
+        timer = undefined;
+        if (!this.mounted) finish();
+        else if (this.onShow) timer = setTimeout(finish, ms);
+      };
+      this.showListeners.add(restart);
+      restart();
+    });
+  }
+
+  private tellShowListeners(): void {
+    for (const listener of [...this.showListeners]) listener();
   }
 
   private async followStoredAnswer(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../../platform/Platform';
 import type { PushClient } from '../../platform/push/PushClient';
+import type { Toasts } from '../../utils/toasts';
 import { NotificationToggleNotifier, type OpenPermissionDialog } from './NotificationToggleNotifier';
 
 /**
@@ -12,12 +13,13 @@ export function createNotificationStateProvider(
   store: KeyValueStore,
   openDialog: OpenPermissionDialog,
   pushClient: PushClient,
+  toasts: Pick<Toasts, 'plain'>,
 ): NotificationStateFamily {
   const notifiers = new WeakMap<object, NotificationToggleNotifier>();
   return (screen) => {
     let notifier = notifiers.get(screen);
     if (!notifier?.mounted) {
-      notifier = new NotificationToggleNotifier(store, openDialog, pushClient);
+      notifier = new NotificationToggleNotifier(store, openDialog, pushClient, toasts);
       notifiers.set(screen, notifier);
     }
     return notifier;

@@ -5,7 +5,7 @@ import type { ServiceClient, ServiceResponse } from '../../controllers/ServiceCl
 import { Member } from '../../models/Member';
 import { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import { createMemoryPlatform } from '../../../../jest/createMemoryPlatform';
-import { installPlatform } from '../../platform/currentPlatform';
+import { createToasts } from '../../utils/toasts';
 import {
   AuthRepository,
   PHOTO_KEY,
@@ -50,7 +50,6 @@ function recordingClient(...outcomes: (ServiceResponse | Error)[]) {
 
 async function setup(...outcomes: (ServiceResponse | Error)[]) {
   const memory = createMemoryPlatform();
-  installPlatform(memory.platform);
   const { client, sent } = recordingClient(...outcomes);
   const intro = jest.fn();
   const repo = new AuthRepository({
@@ -59,6 +58,7 @@ async function setup(...outcomes: (ServiceResponse | Error)[]) {
     secureStorage: memory.platform.secureStorage,
     keyValue: memory.platform.keyValue,
     files: memory.platform.imagePicker,
+    toasts: createToasts(memory.platform.toaster),
     openLoginIntro: intro,
   });
   await repo.init();

@@ -5,7 +5,7 @@ import { Member, vipFromServer, type Membership, type VipAccess } from '../../mo
 import type { UpdateImageReq } from '../../models/req/UpdateImageReq';
 import type { Box, ImagePicker, KeyValueStore, SecureStorage } from '../../platform/Platform';
 import { Envelope } from '../../utils/Envelope';
-import { GENERIC_ERROR_TEXT, showPlainToast, showToast } from '../../utils/showToast';
+import { GENERIC_ERROR_TEXT, type Toasts } from '../../utils/toasts';
 import { AuthRepoAbstract } from './AuthRepoAbstract';
 
 export const TOKEN_KEY = '_Qixgqsys191';
@@ -85,6 +85,8 @@ export interface AuthRepositoryDeps {
   secureStorage: SecureStorage;
   keyValue: KeyValueStore;
   files: Pick<ImagePicker, 'filePart'>;
+  /** Where account results and failures are shown. */
+  toasts: Pick<Toasts, 'show' | 'plain'>;
   /** Shows the sign-in introduction with nothing below it (an expired sign-in). */
   openLoginIntro: () => void;
 }
@@ -215,11 +217,11 @@ export class AuthRepository extends AuthRepoAbstract {
       );
       const answer = readAccountAnswer(response);
       if (answer.ok && typeof answer.body.url === 'string') return answer.body.url;
-      showToast(answer.message, 'error');
+      this.deps.toasts.show(answer.message, 'error');
       return null;
     } catch (error) {
       debugLine(String(error));
-      showToast(GENERIC_ERROR_TEXT, 'error');
+      this.deps.toasts.show(GENERIC_ERROR_TEXT, 'error');
       return null;
     }
   }
@@ -242,13 +244,13 @@ export class AuthRepository extends AuthRepoAbstract {
       const response = await this.deps.client.post(Endpoints.login(this.deps.baseUrl), { email, password });
       const answer = readAccountAnswer(response);
       if (!answer.ok) {
-        showToast(answer.message, 'error');
+        this.deps.toasts.show(answer.message, 'error');
         return null;
       }
       return await this.keepSignIn(answer.body);
     } catch (error) {
       debugLine(String(error));
-      showToast(GENERIC_ERROR_TEXT, 'error');
+      this.deps.toasts.show(GENERIC_ERROR_TEXT, 'error');
       return null;
     }
   }
@@ -353,7 +355,7 @@ export class AuthRepository extends AuthRepoAbstract {
       return null;
     } catch (error) {
       debugLine(`User fetching error: ${String(error)}`);
-      showPlainToast(USER_FETCH_ERROR_TEXT);
+      this.deps.toasts.plain(USER_FETCH_ERROR_TEXT);
       return null;
     }
   }
@@ -377,14 +379,14 @@ export class AuthRepository extends AuthRepoAbstract {
     try {
       const answer = readAccountAnswer(await send());
       if (answer.ok) {
-        if (toastOnSuccess) showToast(answer.message, 'success');
+        if (toastOnSuccess) this.deps.toasts.show(answer.message, 'success');
         return true;
       }
-      showToast(answer.message, 'error');
+      this.deps.toasts.show(answer.message, 'error');
       return false;
     } catch (error) {
       debugLine(String(error));
-      showToast(GENERIC_ERROR_TEXT, 'error');
+      this.deps.toasts.show(GENERIC_ERROR_TEXT, 'error');
       return false;
     }
   }

@@ -3,10 +3,9 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { useServices } from '../../../core/app/ServicesContext';
+import { useServices, useToasts } from '../../../core/app/ServicesContext';
 import { withOpacity, AppColors } from '../../../core/constants/AppColors';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
-import { showPlainToast } from '../../../core/utils/showToast';
 import { AppButton } from './AppButton';
 
 export const GOOGLE_UNAVAILABLE_TEXT = 'Google sign-in is not available yet';
@@ -27,6 +26,7 @@ export function AppSignInWithAppleButton() {
 export function SignInWithGoogleButton() {
   const { t } = useTranslation();
   const theme = useAppTheme();
+  const toasts = useToasts();
   return (
     <View style={styles.margin}>
       <AppButton
@@ -36,7 +36,7 @@ export function SignInWithGoogleButton() {
         color={withOpacity(AppColors.argb.grey, 0.3)}
         labelColor={theme.text.bodyMedium.color}
         icon={<Image source={googleLogo} style={styles.logo} contentFit="contain" accessible={false} />}
-        onPress={() => showPlainToast(GOOGLE_UNAVAILABLE_TEXT)}
+        onPress={() => toasts.plain(GOOGLE_UNAVAILABLE_TEXT)}
       />
     </View>
   );

@@ -15,7 +15,7 @@ import {
 import { AppColors } from '../../../core/constants/AppColors';
 import type { BannerModel } from '../../../core/models/BannerModel';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
-import { openBanner } from './openBanner';
+import { useOpenBanner } from './openBanner';
 import { useColumnWidth } from '../../../core/components/Responsive';
 
 export { NO_BANNER_LINK_TEXT, openBanner } from './openBanner';
@@ -149,6 +149,7 @@ function Page({ banner, slot, current, first, firstFrame, fadeDelayMs, position,
     }).start();
   }, [fades, opacity, fadeDelayMs]);
   const transform = useMemo(() => pageTransform(position, slot, place), [position, slot, place]);
+  const onTap = useOpenBanner();
   return (
     <Animated.View
       testID="banner-page"
@@ -156,7 +157,7 @@ function Page({ banner, slot, current, first, firstFrame, fadeDelayMs, position,
       aria-hidden={!current}
       style={[styles.page, { width, opacity, transform }]}
     >
-      <FeaturedBannerContent banner={banner} onTap={openBanner} focusable={current} first={first} />
+      <FeaturedBannerContent banner={banner} onTap={onTap} focusable={current} first={first} />
     </Animated.View>
   );
 }

@@ -7,7 +7,7 @@ import { whenIdle } from '../../../core/utils/whenIdle';
 import { AppColors } from '../../../core/constants/AppColors';
 import type { BannerSliderProps } from './BannerSlider.tsx';
 import { FeaturedBannerContent } from './FeaturedBannerContent';
-import { openBanner } from './openBanner';
+import { useOpenBanner } from './openBanner';
 
 // In the browser the carousel comes with the deferred chunk, after the first screen; until then (or
 // while the network refuses it) the first banner stands still in its place.
@@ -17,13 +17,14 @@ function StillBanner({ banners }: BannerSliderProps) {
   const { height } = useWindowDimensions();
   // As wide as the page's column, which stops growing on wide screens.
   const width = useColumnWidth();
+  const onTap = useOpenBanner();
   const first = banners[0];
   return (
     <View testID="banner-placeholder">
       <View style={{ width, height: height * 0.18 }}>
         {first ? (
           <View testID="banner-page" style={{ width: width * 0.85, marginLeft: width * 0.075, flex: 1 }}>
-            <FeaturedBannerContent banner={first} onTap={openBanner} first />
+            <FeaturedBannerContent banner={first} onTap={onTap} first />
           </View>
         ) : null}
       </View>

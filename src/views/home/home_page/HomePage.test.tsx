@@ -15,7 +15,9 @@ import { BannersRepoAbstract } from '../../../core/repositories/banners/BannersR
 import { CategoriesRepoAbstract } from '../../../core/repositories/categories/CategoriesRepoAbstract';
 import { ConfigRepository } from '../../../core/repositories/configs/ConfigRepository';
 import { OnboardingRepository } from '../../../core/repositories/others/OnboardingRepository';
+import { NotificationsRepository } from '../../../core/repositories/notifications/NotificationsRepository';
 import { TipsRepoAbstract } from '../../../core/repositories/tips/TipsRepoAbstract';
+import { ModalHost } from '../../../core/utils/UiUtil';
 import {
   createHomeTestKit,
   type HomeTestKit,
@@ -349,5 +351,82 @@ describe('HomePage on and off screen', () => {
     expect(kit.memory.statusBarCalls.at(-1)).toBe('dark');
     await ms(4_500);
     expect(shown()).toBe(0);
+  });
+});
+
+describe('HomePage first-use question', () => {
+  const ms = (n: number) => act(() => jest.advanceTimersByTimeAsync(n));
+  const question = () => screen.queryByTestId('notification-permission-dialog');
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The home page on a first start (no stored choice), the modal host beside it. */
+  async function firstStart(online: boolean) {
+    const kit = await createHomeTestKit({
+      tips,
+      categories: new ScriptedCategories([[A]]),
+      banners: new FixedBanners(async () => []),
+      platform: { connectivity: { kind: online ? 'other' : 'none' } },
+    });
+    await kit.show(
+      <>
+        <HomePage />
+        <ModalHost />
+      </>,
+    );
+    const connectivity = kit.memory.connectivity;
+    return {
+      kit,
+      goOffline: () => act(() => connectivity.emit('none')),
+      goOnline: () => act(() => connectivity.emit('other')),
+    };
+  }
+
+  /** Checks that the question comes exactly three seconds from now, over the home page. */
+  async function asksAfterThreeSeconds() {
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    await ms(2_900);
+    expect(question()).toBeNull();
+    await ms(200);
+    expect(question()).toBeOnTheScreen();
+    expect(screen.queryByText('No Internet Available')).toBeNull();
+  }
+
+  it('is not asked over the offline page of a start without a network, but once the home is back', async () => {
+    const { goOnline } = await firstStart(false);
+    await ms(0);
+    expect(screen.getByText('No Internet Available')).toBeOnTheScreen();
+    await ms(10_000);
+    expect(question()).toBeNull();
+    await goOnline();
+    await asksAfterThreeSeconds();
+  });
+
+  it('waits its three seconds afresh when the network goes during them', async () => {
+    const { goOffline, goOnline } = await firstStart(true);
+    expect(await screen.findByTestId('home-page')).toBeOnTheScreen();
+    await ms(2_000);
+    await goOffline();
+    expect(screen.getByText('No Internet Available')).toBeOnTheScreen();
+    await ms(5_000);
+    expect(question()).toBeNull();
+    await goOnline();
+    await asksAfterThreeSeconds();
+  });
+
+  it('goes unanswered with the home when the network goes while it is open, and comes again', async () => {
+    const { kit, goOffline, goOnline } = await firstStart(true);
+    await asksAfterThreeSeconds();
+    await goOffline();
+    await ms(300);
+    expect(question()).toBeNull();
+    expect(screen.getByText('No Internet Available')).toBeOnTheScreen();
+    // Nothing was chosen: the question is still open for the next time.
+    expect(await new NotificationsRepository(kit.memory.platform.keyValue).isNotificationValueEmpty()).toBe(
+      true,
+    );
+    await goOnline();
+    await asksAfterThreeSeconds();
   });
 });

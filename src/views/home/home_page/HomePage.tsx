@@ -249,14 +249,6 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     setPage({ loading: false, categories, selected: 0, generation: run });
   }, [services, firstAnswer]);
 
-  // This page's own notifier of the on/off decision: on a first start it asks after three seconds.
-  const [notificationScreen] = useState(() => ({}));
-  useEffect(() => {
-    const notifier = services.notificationStateProvider(notificationScreen);
-    // A page that is gone asks nothing three seconds later.
-    return () => notifier.dispose();
-  }, [services, notificationScreen]);
-
   // The page starts in its loading view, unless its first answer was in before it.
   useEffect(() => {
     mounted.current = true;
@@ -290,6 +282,19 @@ export function HomePage({ isCurrentTab = true }: HomePageProps) {
     lastInternet.current = internet;
     if (cameBack && missesCategories) reload();
   }, [internet, missesCategories, reload]);
+
+  // This page's own notifier of the on/off decision: on a first start it asks once the page has been
+  // in view for three seconds. Offline the offline page takes its place, and nobody is asked over that.
+  const [notificationScreen] = useState(() => ({}));
+  useEffect(() => {
+    const notifier = services.notificationStateProvider(notificationScreen);
+    // A page that is gone asks nothing three seconds later.
+    return () => notifier.dispose();
+  }, [services, notificationScreen]);
+  const inView = internet === InternetState.connected;
+  useEffect(() => {
+    services.notificationStateProvider(notificationScreen).setOnShow(inView);
+  }, [services, notificationScreen, inView]);
 
   const selectCategory = useCallback((selected: number) => setPage((p) => ({ ...p, selected })), []);
 

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { createNotificationKit } from '../../../../jest/notificationTestKit';
 import { NotificationState } from '../../../core/controllers/notifications/NotificationState';
 import { initTranslations } from '../../../core/localization/i18n';
 import { NotificationsRepository } from '../../../core/repositories/notifications/NotificationsRepository';
+import { TabInViewContext } from '../../entrypoint/TabInViewContext';
 import { NotificationTileRow } from './NotificationTileRow';
 
 afterEach(() => jest.useRealTimers());
@@ -66,6 +68,37 @@ describe('NotificationPermissionDialouge', () => {
 });
 
 describe('NotificationTileRow', () => {
+  it('asks only while its tab is the one on show', async () => {
+    jest.useFakeTimers();
+    const kit = await createNotificationKit();
+    await initTranslations(kit.memory.platform.keyValue);
+    let showTab: (inView: boolean) => void = () => {};
+    function Tab() {
+      const [inView, setInView] = useState(false);
+      showTab = setInView;
+      return (
+        <TabInViewContext.Provider value={inView}>
+          <NotificationTileRow />
+        </TabInViewContext.Provider>
+      );
+    }
+    await kit.show(<Tab />);
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(screen.queryByTestId('notification-permission-dialog')).toBeNull();
+    await act(() => showTab(true));
+    await act(() => jest.advanceTimersByTimeAsync(2_900));
+    expect(screen.queryByTestId('notification-permission-dialog')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(await screen.findByTestId('notification-permission-dialog')).toBeOnTheScreen();
+    // Another tab opened: the question goes unanswered and nothing is stored.
+    await act(() => showTab(false));
+    await closeAnimation();
+    expect(screen.queryByTestId('notification-permission-dialog')).toBeNull();
+    expect(await new NotificationsRepository(kit.memory.platform.keyValue).isNotificationValueEmpty()).toBe(
+      true,
+    );
+  });
+
   it('shows the stored choice and switches off and on again', async () => {
     const kit = await createNotificationKit();
     await initTranslations(kit.memory.platform.keyValue);

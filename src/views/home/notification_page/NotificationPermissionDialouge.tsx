@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
@@ -32,10 +32,22 @@ export function NotificationPermissionDialouge({ notifier }: { notifier: Notific
   const { width } = useWindowDimensions();
   const close = useModalClose<boolean>();
   const [busy, setBusy] = useState(false);
+  const answering = useRef(false);
+
+  // The screen that asked left the view (the offline page took its place) or is gone: the question
+  // goes with it, unanswered, to come again once the screen is back. A choice under way finishes first.
+  useEffect(
+    () =>
+      notifier.whenHidden(() => {
+        if (!answering.current) close(undefined);
+      }),
+    [notifier, close],
+  );
 
   // A failing step ends the switch where it stands; the dialog still closes so the app stays usable.
   const run = (action: () => Promise<boolean>) => {
     if (busy) return;
+    answering.current = true;
     setBusy(true);
     action().then(close, (error: unknown) => {
       Log.error(`Notification choice not applied: ${error instanceof Error ? error.message : String(error)}`);

@@ -8,7 +8,7 @@ import { SettingTile } from '../../../core/components/SettingTile';
 import { AppColors } from '../../../core/constants/AppColors';
 import { Log } from '../../../core/logger/Log';
 import { NotificationState } from '../../../core/controllers/notifications/NotificationState';
-import { showPlainToast } from '../../../core/utils/showToast';
+import { useTabInView } from '../../entrypoint/TabInViewContext';
 
 /** The settings row: on exactly when the decision is "on"; while undecided a turn only says "Wait". */
 export function NotificationTileRow() {
@@ -18,10 +18,13 @@ export function NotificationTileRow() {
   const notifier = services.notificationStateProvider(screen);
   const state = useStore(notifier.store);
   useEffect(() => () => notifier.dispose(), [notifier]);
+  // The shell keeps the settings drawn behind other tabs: the question comes only while they show.
+  const inView = useTabInView();
+  useEffect(() => notifier.setOnShow(inView), [notifier, inView]);
 
   const onChange = (on: boolean) => {
     if (state === NotificationState.loading) {
-      showPlainToast('Wait');
+      services.toasts.plain('Wait');
       return;
     }
     const change = on ? notifier.turnOnNotifications() : notifier.turnOffNotifications();

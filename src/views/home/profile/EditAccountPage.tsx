@@ -8,7 +8,6 @@ import { getFileName, UpdateImageReq } from '../../../core/models/req/UpdateImag
 import type { PickedImage } from '../../../core/platform/Platform';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
 import { AppValidators } from '../../../core/utils/AppValidators';
-import { reportTogether, showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
 import { EmailField, UsernameField } from '../../auth/components/AuthFields';
 import { PageAppBar } from '../../auth/components/PageAppBar';
@@ -65,12 +64,12 @@ function EditAccountPageForm() {
     return submit(async () => {
       const nameChanged = name !== accepted.current.name;
       if (!nameChanged && !photo) {
-        showToast(NOTHING_TO_UPDATE_TEXT, 'error');
+        services.toasts.show(NOTHING_TO_UPDATE_TEXT, 'error');
         return false;
       }
       // One call per change, the name first, so that each is kept as it came out; both outcomes show
       // in one toast.
-      await reportTogether(async () => {
+      await services.toasts.reportTogether(async () => {
         if (nameChanged && (await auth.updateUserName(name))) accepted.current.name = name;
         if (photo) {
           const request = new UpdateImageReq(getFileName(photo.path), photo.path);

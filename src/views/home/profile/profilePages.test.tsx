@@ -4,6 +4,7 @@ import { FakeAuthRepository } from '../../../../jest/fakeAuthRepository';
 import { AppColors } from '../../../core/constants/AppColors';
 import { AuthNotifier } from '../../../core/controllers/auth/AuthNotifier';
 import { Member } from '../../../core/models/Member';
+import { TOKEN_KEY, USER_BOX, USER_KEY } from '../../../core/repositories/auth/AuthRepository';
 import { UiUtil, ModalHost } from '../../../core/utils/UiUtil';
 import { createHomeTestKit } from '../../../../jest/createHomeTestKit';
 import { DeleteUserDialog } from './DeleteUserDialog';
@@ -18,7 +19,7 @@ async function kit({ signedIn = true, repo = new FakeAuthRepository() } = {}) {
     repo.member = new Member('Ada', 'ada@example.test', '');
   }
   const k = await createHomeTestKit();
-  const notifier = new AuthNotifier(repo);
+  const notifier = new AuthNotifier(repo, k.services.toasts);
   k.services.authController = () => notifier;
   await act(async () => {});
   return { ...k, repo, notifier };
@@ -141,6 +142,57 @@ describe('edit account', () => {
     await fireEvent.press(screen.getByTestId('edit-submit'));
     expect(screen.getByTestId('edit-name-error').props.children).toBe('Username is required');
     expect(repo.calls).toEqual([]);
+  });
+
+  it("the app's own account reports name and photo in the page's one toast, a line each", async () => {
+    // The composition root's notifier and repository over a stand-in service: their results reach
+    // the toasts the page gathers with, or they would show one after the other.
+    const json = (status: number, body: unknown) =>
+      new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+    const saved = globalThis.fetch;
+    globalThis.fetch = (async (input: string) => {
+      const path = new URL(input).pathname;
+      if (path === '/api/change-username')
+        return json(200, { status: 'success', message: 'Your name has been updated' });
+      if (path === '/api/change-photo')
+        return json(422, { status: 'error', message: 'profileImage: the file is not a picture.' });
+      if (path === '/api/me')
+        return json(200, {
+          status: 'success',
+          message: 'Member details',
+          token: 'tk',
+          user_display_name: 'Neo',
+          user_email: 'ada@example.test',
+          image: '',
+        });
+      return json(404, { status: 'error', message: 'nothing here' });
+    }) as typeof globalThis.fetch;
+    try {
+      const { show, memory, services } = await createHomeTestKit();
+      await services.authRepositoryProvider().init();
+      await memory.platform.secureStorage.write(TOKEN_KEY, 'tk');
+      const box = await memory.platform.keyValue.openBox(USER_BOX);
+      await box.put(USER_KEY, { name: 'Ada', email: 'ada@example.test', image: '' });
+      await show(
+        <>
+          <EditAccountPage />
+          <ModalHost />
+        </>,
+      );
+      await screen.findByTestId('edit-name');
+      memory.imagePicker.files.set('/pics/me.jpg', new Uint8Array([1, 2, 3]));
+      await pickPhoto(memory, '/pics/me.jpg');
+      await fireEvent.changeText(screen.getByTestId('edit-name'), 'Neo');
+      await fireEvent.press(screen.getByTestId('edit-submit'));
+      // The accepted name is read back from the service.
+      await waitFor(() => expect(services.authController().state.member?.name).toBe('Neo'));
+      await waitFor(() => expect(screen.queryByTestId('edit-submit-busy')).toBeNull());
+      expect(memory.toasts).toEqual([
+        { message: 'Your name has been updated\nThe file is not a picture.', look: 'error' },
+      ]);
+    } finally {
+      globalThis.fetch = saved;
+    }
   });
 });
 
@@ -289,7 +341,7 @@ describe('profile rows in both themes', () => {
       repo.token = 'tk';
       repo.member = new Member('Ada', 'ada@example.test', '');
       const k = await createHomeTestKit({ themeMode: mode });
-      const notifier = new AuthNotifier(repo);
+      const notifier = new AuthNotifier(repo, k.services.toasts);
       k.services.authController = () => notifier;
       await k.show(<ProfilePage />);
       await screen.findByTestId('profile-edit');

@@ -9,8 +9,6 @@ import { AppColors } from '../../../core/constants/AppColors';
 import { AppDefaults } from '../../../core/constants/AppDefaults';
 import type { VipOffer, VipPlan } from '../../../core/repositories/auth/AuthRepository';
 import { useAppTheme } from '../../../core/themes/ThemeSwitcher';
-import { openLink } from '../../../core/utils/links';
-import { showToast } from '../../../core/utils/showToast';
 import { AppButton } from '../../auth/components/AppButton';
 import { PageAppBar } from '../../auth/components/PageAppBar';
 import { useMounted } from '../../auth/components/useMounted';
@@ -67,7 +65,7 @@ export function VipJoinPage() {
       const repository = services.authRepositoryProvider();
       const url = await repository.startCheckout((await repository.getToken()) ?? '', plan.id);
       // The same web checkout on every platform: the stores' own billing is a later step.
-      if (url) await openLink(url);
+      if (url) await services.links.open(url);
     } finally {
       if (mounted.current) setBuying(null);
     }
@@ -80,8 +78,8 @@ export function VipJoinPage() {
       await auth.updateUserDetails();
       const member = auth.store.getState().member;
       // An active membership turns the VIP tab into the dashboard; otherwise the page says so.
-      if (member?.hasVip()) showToast(t('vip_restore_done'), 'success');
-      else showToast(t('vip_restore_none'), 'error');
+      if (member?.hasVip()) services.toasts.show(t('vip_restore_done'), 'success');
+      else services.toasts.show(t('vip_restore_none'), 'error');
     } finally {
       if (mounted.current) setRestoring(false);
     }

@@ -38,7 +38,7 @@ async function openAddress(params: Record<string, string | undefined>, { signedI
     repo.member = new Member('Ada', 'ada@example.test', '');
   }
   const kit = await createHomeTestKit({ categories: new VipCategories() });
-  const notifier = new AuthNotifier(repo);
+  const notifier = new AuthNotifier(repo, kit.services.toasts);
   kit.services.authController = () => notifier;
   await act(async () => {});
   await kit.show(RouteGenerator.onGenerate('/vip_tips', params));

@@ -1,15 +1,17 @@
 import { createMemoryPlatform, type MemoryPlatform } from '../../../jest/createMemoryPlatform';
-import { installPlatform } from '../platform/currentPlatform';
-import { hideToasts, reportTogether, showPlainToast, showToast } from './showToast';
+import { createAppServices } from '../app/createAppServices';
+import { readSettings } from '../constants/AppSettings';
+import { createToasts, type Toasts } from './toasts';
 
 let memory: MemoryPlatform;
+let toasts: Toasts;
 
 beforeEach(() => {
   memory = createMemoryPlatform();
-  installPlatform(memory.platform);
+  toasts = createToasts(memory.platform.toaster);
 });
 
-describe('showToast', () => {
+describe('toasts', () => {
   it.each([
     ['success', 'success'],
     ['error', 'error'],
@@ -17,7 +19,7 @@ describe('showToast', () => {
     ['warning', 'error'],
     ['', 'error'],
   ])('kind "%s" shows the %s look', (kind, look) => {
-    showToast('Password changed', kind);
+    toasts.show('Password changed', kind);
     expect(memory.toasts).toEqual([{ message: 'Password changed', look }]);
   });
 
@@ -36,20 +38,20 @@ describe('showToast', () => {
       'The e-mail address or the password is not correct.',
     ],
   ])('a refusal "%s" reads as a sentence without the field name', (message, shown) => {
-    showToast(message, 'error');
+    toasts.show(message, 'error');
     expect(memory.toasts).toEqual([{ message: shown, look: 'error' }]);
   });
 
   it('shows the results of calls run as one action as one toast, a line each, red when any failed', async () => {
-    await reportTogether(async () => {
-      showToast('username: must be at least 2 characters', 'error');
-      showToast('Your photo has been updated', 'success');
+    await toasts.reportTogether(async () => {
+      toasts.show('username: must be at least 2 characters', 'error');
+      toasts.show('Your photo has been updated', 'success');
     });
-    await reportTogether(async () => {
-      showToast('Your name has been updated', 'success');
-      showToast('Your photo has been updated', 'success');
+    await toasts.reportTogether(async () => {
+      toasts.show('Your name has been updated', 'success');
+      toasts.show('Your photo has been updated', 'success');
     });
-    showToast('Password changed', 'success');
+    toasts.show('Password changed', 'success');
     expect(memory.toasts).toEqual([
       { message: 'The name must be at least 2 characters.\nYour photo has been updated', look: 'error' },
       { message: 'Your name has been updated\nYour photo has been updated', look: 'success' },
@@ -57,14 +59,31 @@ describe('showToast', () => {
     ]);
   });
 
-  it('hideToasts takes every toast away', () => {
-    showToast('The e-mail address or the password is not correct.', 'error');
-    hideToasts();
+  it('hideAll takes every toast away', () => {
+    toasts.show('The e-mail address or the password is not correct.', 'error');
+    toasts.hideAll();
     expect(memory.toastHides).toBe(1);
   });
 
   it('shows plain toasts in the plain look', () => {
-    showPlainToast('Press the back button to exit');
+    toasts.plain('Press the back button to exit');
     expect(memory.toasts).toEqual([{ message: 'Press the back button to exit', look: 'plain' }]);
+  });
+
+  it('gathers only the results of its own app: another app running meanwhile shows its own at once', async () => {
+    const first = createMemoryPlatform();
+    const second = createMemoryPlatform();
+    const one = createAppServices(readSettings({}), first.platform);
+    const other = createAppServices(readSettings({}), second.platform);
+    await one.toasts.reportTogether(async () => {
+      one.toasts.show('Your name has been updated', 'success');
+      other.toasts.show('Password changed', 'success');
+      expect(second.toasts).toEqual([{ message: 'Password changed', look: 'success' }]);
+      one.toasts.show('Your photo has been updated', 'success');
+    });
+    expect(first.toasts).toEqual([
+      { message: 'Your name has been updated\nYour photo has been updated', look: 'success' },
+    ]);
+    expect(second.toasts).toHaveLength(1);
   });
 });
