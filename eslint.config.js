@@ -27,7 +27,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    // Resolved by metro.config.js, which maps these names to files inside zod.
+    // Resolved by metro.config.js, which maps these names to files inside the packages.
     files: ['scripts/metro/**'],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'import/no-unresolved': 'off' },

@@ -24,7 +24,6 @@ function webSubstitute(moduleName) {
 }
 const upstreamResolve = config.resolver.resolveRequest;
 const NODE_MODULES = path.join(__dirname, 'node_modules');
-const ZOD_DIR = path.join(NODE_MODULES, 'zod') + path.sep;
 // The icon sets' glyph maps, cut to the names src/ uses (scripts/metro/phoneGlyphMaps.js), written
 // afresh each time the configuration loads: MaterialIcons alone maps over 2,000 names.
 const ICONS_BUILD = path.join(NODE_MODULES, '@expo', 'vector-icons', 'build') + path.sep;
@@ -39,9 +38,6 @@ const PHONE_GLYPH_MAPS = writePhoneGlyphMaps({
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const origin = context.originModulePath;
   // The lite modules' way to a library's own file that its exports map does not list.
-  if (moduleName.startsWith('zod-file:')) {
-    return { type: 'sourceFile', filePath: path.join(ZOD_DIR, moduleName.slice('zod-file:'.length)) };
-  }
   if (moduleName.startsWith('package-file:')) {
     return {
       type: 'sourceFile',

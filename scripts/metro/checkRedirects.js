@@ -4,7 +4,7 @@
 const fs = require('fs');
 const path = require('path');
 const { parse } = require('@babel/parser');
-const { NODE_MODULES, ROOT, ZOD } = require('./redirects');
+const { NODE_MODULES, ROOT } = require('./redirects');
 
 const EXTENSIONS = ['.native.tsx', '.native.ts', '.native.js', '.tsx', '.ts', '.js', '.mjs', '.cjs'];
 const rel = (file) => path.relative(ROOT, file);
@@ -34,7 +34,6 @@ function resolveSpecifier(specifier, fromFile) {
   let base;
   if (specifier.startsWith('package-file:'))
     base = path.join(NODE_MODULES, specifier.slice('package-file:'.length));
-  else if (specifier.startsWith('zod-file:')) base = path.join(ZOD, specifier.slice('zod-file:'.length));
   else if (specifier.startsWith('.')) base = path.resolve(path.dirname(fromFile), specifier);
   else base = path.join(NODE_MODULES, specifier);
   const file = asFile(base);
@@ -197,30 +196,13 @@ function checkRedirects({ redirects, deepImports = [], liteDir = __dirname }) {
       checkLiteModule(r.target, problems);
     }
     const offers = exportsOf(r.target);
-    const importers = r.scan.flatMap(sourcesUnder).filter((f) => r.from(f) && !(r.skip ?? []).includes(f));
+    const importers = r.scan.flatMap(sourcesUnder).filter((f) => r.from(f));
     for (const importer of importers) {
       const lost = [...namesRead(importer, r.writtenAs ?? r.request)].filter((n) => !offers.has(n));
       if (lost.length) {
         problems.push(
           `${rel(importer)} reads ${lost.join(', ')} from "${r.writtenAs ?? r.request}", which ` +
             `${rel(r.target)} does not export: add ${lost.length > 1 ? 'them' : 'it'} there.`,
-        );
-      }
-    }
-    if (r.mirrors) {
-      const theirs = astOf(r.mirrors.file)
-        .program.body.filter((n) => n.source)
-        .map((n) => n.source.value);
-      const ourSources = new Set(
-        astOf(r.target)
-          .program.body.filter((n) => n.source)
-          .map((n) => n.source.value.replace(/^zod-file:v4\/core\//, './')),
-      );
-      const unaccounted = theirs.filter((s) => !ourSources.has(s) && !r.mirrors.dropped.includes(s));
-      if (unaccounted.length) {
-        problems.push(
-          `${rel(r.mirrors.file)} in ${versionOf(r.mirrors.file)} also exports from ${unaccounted.join(', ')}: ` +
-            `carry ${unaccounted.length > 1 ? 'them' : 'it'} in ${rel(r.target)} or list ${unaccounted.length > 1 ? 'them' : 'it'} as dropped.`,
         );
       }
     }

@@ -6,10 +6,7 @@ const ROOT = path.join(__dirname, '..', '..');
 const NODE_MODULES = path.join(ROOT, 'node_modules');
 const METRO = __dirname;
 const SRC = path.join(ROOT, 'src');
-const ZOD = path.join(NODE_MODULES, 'zod');
 const STACK_VIEWS = path.join(NODE_MODULES, '@react-navigation', 'stack', 'lib', 'module', 'views');
-const ZOD_FACADE = path.join(SRC, 'core', 'models', 'zod.ts');
-const ZOD_LOCALES = path.join(SRC, 'core', 'models', 'zodLocales.ts');
 
 const inside = (dir) => (origin) => origin.startsWith(dir + path.sep);
 const oneOf =
@@ -23,72 +20,6 @@ const oneOf =
  * folders where those importers are, for the check; platforms: 'phone', 'web' or 'all'.
  */
 const REDIRECTS = [
-  {
-    why: "zod's core index also brings its compiler and JSON Schema generation, which the app never runs.",
-    request: '../core/index.js',
-    target: path.join(METRO, 'zodCore.js'),
-    from: inside(ZOD),
-    scan: [path.join(ZOD, 'v4', 'core'), path.join(ZOD, 'v4', 'mini')],
-    // The files of zod the redirects themselves keep out of the bundle.
-    skip: [
-      path.join(ZOD, 'v4', 'core', 'index.js'),
-      path.join(ZOD, 'v4', 'mini', 'index.js'),
-      path.join(ZOD, 'v4', 'mini', 'external.js'),
-    ],
-    mirrors: {
-      file: path.join(ZOD, 'v4', 'core', 'index.js'),
-      dropped: [
-        '../locales/index.js',
-        './doc.js',
-        './compile.js',
-        './to-json-schema.js',
-        './json-schema-processors.js',
-        './json-schema-generator.js',
-        './json-schema.js',
-      ],
-    },
-    platforms: 'all',
-  },
-  {
-    why: "zod's locale index brings all 64 languages; its texts never reach a user, so English alone.",
-    request: '../locales/index.js',
-    target: ZOD_LOCALES,
-    from: inside(ZOD),
-    scan: [],
-    platforms: 'all',
-  },
-  {
-    why: "zod/mini's index re-exports the whole library as namespaces; the facade names what it uses.",
-    request: 'zod/mini',
-    target: path.join(METRO, 'zodMini.js'),
-    from: oneOf(ZOD_FACADE),
-    scan: [ZOD_FACADE],
-    platforms: 'all',
-  },
-  {
-    why: "The facade's error class, without the core index's compiler (as above).",
-    request: 'zod/v4/core',
-    target: path.join(METRO, 'zodCore.js'),
-    from: oneOf(ZOD_FACADE),
-    scan: [ZOD_FACADE],
-    platforms: 'all',
-  },
-  {
-    why: "The phone's resolver takes zod's CommonJS files, whose locale index brings all 64 languages.",
-    request: 'zod/v4/locales',
-    target: ZOD_LOCALES,
-    from: oneOf(ZOD_FACADE),
-    scan: [ZOD_FACADE],
-    platforms: 'all',
-  },
-  {
-    why: "The English table's ES module, not the CommonJS file the phone's resolver would pick.",
-    request: 'zod/v4/locales/en.js',
-    target: path.join(ZOD, 'v4', 'locales', 'en.js'),
-    from: oneOf(ZOD_LOCALES),
-    scan: [ZOD_LOCALES],
-    platforms: 'all',
-  },
   {
     why: "The stack's edge swipe needs two names; the package's index brings every handler and button.",
     request: 'react-native-gesture-handler',
@@ -166,4 +97,4 @@ function redirectFor(moduleName, origin, platform) {
   );
 }
 
-module.exports = { DEEP_IMPORTS, NODE_MODULES, REDIRECTS, ROOT, ZOD, redirectFor };
+module.exports = { DEEP_IMPORTS, NODE_MODULES, REDIRECTS, ROOT, redirectFor };

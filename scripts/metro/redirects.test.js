@@ -82,22 +82,6 @@ describe("metro.config.js's redirects against the installed libraries", () => {
       expect(problems[0]).toMatch(message);
     });
 
-    it("the library's own index gains a part the trimmed copy neither carries nor drops", () => {
-      const zodCore = REDIRECTS.find((r) => r.request === '../core/index.js');
-      const index = write(
-        'index.js',
-        `${fs.readFileSync(zodCore.mirrors.file, 'utf8')}export * from "./standard-schema.js";\n`,
-      );
-      const problems = checkRedirects({
-        redirects: [{ ...zodCore, scan: [], mirrors: { ...zodCore.mirrors, file: index } }],
-      });
-      expect(problems).toEqual([
-        expect.stringMatching(
-          /also exports from \.\/standard-schema\.js: carry it in scripts\/metro\/zodCore\.js or list it as dropped/,
-        ),
-      ]);
-    });
-
     it('a deep import into a file the library removed', () => {
       const [faq] = DEEP_IMPORTS;
       const problems = checkRedirects({

@@ -1,6 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CachedAnswer, publicCacheControl, sendPrivate, sendPublic } from './answerCache';
 import { Faults } from './faults';
+import type { Metrics, RouteSeries } from './metrics';
 
 /** Marks a header list that already says nosniff, so the response class adds nothing. */
 export const SAYS_NOSNIFF = Symbol.for('morvanta.saysNosniff');
@@ -37,18 +38,26 @@ export interface Produced {
   isPublic: boolean;
 }
 
+/** Makes a route's answer: at once when it is kept, a promise when it has to be read or built. */
+export type Producer = (request: FastifyRequest) => Produced | Promise<Produced>;
+
 /**
  * The hot read routes' own way out. They are registered outside the scope that carries the CORS
  * plugin and the fault switches' hook, and do both here instead: with no switch on, no Origin and
  * no If-None-Match (what a load of app clients looks like), a public answer is its kept bytes
  * written with its kept header list, and nothing else runs. Every other case goes the ordinary
  * way, with the same headers and the same outcomes as the other routes.
+ *
+ * Such a route has no hooks at all, not even the metrics' one (any response hook makes Fastify
+ * attach listeners to every response): it counts its answers itself, the kept ones as they are
+ * written, the others when they have gone out.
  */
 export class FastAnswers {
   constructor(
     private readonly faults: Faults,
     private readonly originAllowed: (origin: string) => boolean,
     private readonly maxAge: number,
+    private readonly metrics: Metrics,
   ) {}
 
   /** What @fastify/cors adds to a simple (non-preflight) request's answer. */
@@ -67,68 +76,99 @@ export class FastAnswers {
     return this.faults.active && this.faults.apply(request, reply);
   }
 
-  handler(produce: (request: FastifyRequest) => Promise<Produced>) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      if (this.faults.active) return this.slowly(request, reply, produce);
-      const origin = request.headers.origin;
-      if (origin !== undefined) {
-        this.cors(request, reply);
-        return this.send(request, reply, await produce(request));
-      }
-      // Clients revalidate on every load: the 304 for the tag they hold is the commonest answer.
-      const ifNoneMatch = request.headers['if-none-match'];
-      if (ifNoneMatch !== undefined) {
-        const produced = await produce(request).catch((error: unknown) => {
-          reply.header('vary', 'Origin');
+  /** Adds a hot read at `url` (GET, and the HEAD Fastify adds beside it). */
+  route(app: FastifyInstance, url: string, produce: Producer): void {
+    const series = this.metrics.routeSeries(url);
+    // Not async: a kept answer is written before the handler returns, with no promise made.
+    app.get(url, { config: { countsItself: true } }, (request, reply) =>
+      this.answer(request, reply, produce, series),
+    );
+  }
+
+  private answer(request: FastifyRequest, reply: FastifyReply, produce: Producer, series: RouteSeries) {
+    const started = performance.now();
+    if (this.faults.active) {
+      series.onFinish(request, reply, started);
+      return this.slowly(request, reply, produce);
+    }
+    const headers = request.headers;
+    if (headers.origin !== undefined) {
+      series.onFinish(request, reply, started);
+      this.cors(request, reply);
+      const produced = produce(request);
+      return produced instanceof Promise
+        ? produced.then((p) => this.send(request, reply, p))
+        : this.send(request, reply, produced);
+    }
+    // Clients revalidate on every load: the 304 for the tag they hold is the commonest answer.
+    const ifNoneMatch = headers['if-none-match'];
+    let produced: Produced | Promise<Produced>;
+    try {
+      produced = produce(request);
+    } catch (error) {
+      this.failed(request, reply, series, started);
+      throw error;
+    }
+    if (produced instanceof Promise)
+      return produced.then(
+        (p) => this.write(request, reply, p, ifNoneMatch, series, started),
+        (error: unknown) => {
+          this.failed(request, reply, series, started);
           throw error;
-        });
-        if (!produced.isPublic || ifNoneMatch !== produced.answer.etag) {
-          this.cors(request, reply);
-          return this.send(request, reply, produced);
-        }
-        const answer = produced.answer;
-        const head = (answer.head304 ??= nosniffList([
-          'vary',
-          'Origin',
-          'cache-control',
-          publicCacheControl(this.maxAge),
-          'etag',
-          answer.etag,
-        ]));
-        reply.hijack();
-        reply.raw.writeHead(304, head);
-        reply.raw.end();
-        return;
-      }
-      let produced: Produced;
-      try {
-        produced = await produce(request);
-      } catch (error) {
-        reply.header('vary', 'Origin');
-        throw error;
-      }
-      if (!produced.isPublic) {
-        reply.header('vary', 'Origin');
-        return sendPrivate(reply, produced.answer.body);
-      }
-      const answer = produced.answer;
-      const head = (answer.head ??= nosniffList([
-        'vary',
-        'Origin',
-        'cache-control',
-        publicCacheControl(this.maxAge),
-        'etag',
-        answer.etag,
-        'content-type',
-        'application/json; charset=utf-8',
-        'content-length',
-        String(answer.length),
-      ]));
-      reply.hijack();
-      reply.raw.writeHead(200, head);
+        },
+      );
+    return this.write(request, reply, produced, ifNoneMatch, series, started);
+  }
+
+  /** A refusal or a fault goes to the error handler, which answers as for any route. */
+  private failed(request: FastifyRequest, reply: FastifyReply, series: RouteSeries, started: number) {
+    reply.header('vary', 'Origin');
+    series.onFinish(request, reply, started);
+  }
+
+  private write(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    produced: Produced,
+    ifNoneMatch: string | undefined,
+    series: RouteSeries,
+    started: number,
+  ) {
+    if (!produced.isPublic) {
+      series.onFinish(request, reply, started);
+      reply.header('vary', 'Origin');
+      return sendPrivate(reply, produced.answer.body);
+    }
+    const answer = produced.answer;
+    if (ifNoneMatch !== undefined && ifNoneMatch !== answer.etag) {
+      // Another tag, a list or a weak tag: the ordinary comparison decides.
+      series.onFinish(request, reply, started);
+      this.cors(request, reply);
+      return sendPublic(request, reply, answer, this.maxAge);
+    }
+    reply.hijack();
+    const raw = reply.raw;
+    let status: number;
+    if (ifNoneMatch === undefined) {
+      status = 200;
+      raw.writeHead(200, (answer.head ??= this.head(answer, true)));
       // As text: Node then sends the headers and the body in one write.
-      reply.raw.end(answer.body);
-    };
+      raw.end(answer.body);
+    } else {
+      status = 304;
+      raw.writeHead(304, (answer.head304 ??= this.head(answer, false)));
+      raw.end();
+    }
+    series.observe(request.method, status, (performance.now() - started) / 1000);
+    return undefined;
+  }
+
+  /** The header list of a public answer (with its body) or of its 304, as Node's flat list. */
+  private head(answer: CachedAnswer, withBody: boolean): string[] {
+    const list = ['vary', 'Origin', 'cache-control', publicCacheControl(this.maxAge), 'etag', answer.etag];
+    if (withBody)
+      list.push('content-type', 'application/json; charset=utf-8', 'content-length', String(answer.length));
+    return nosniffList(list);
   }
 
   private send(request: FastifyRequest, reply: FastifyReply, produced: Produced) {
@@ -137,11 +177,7 @@ export class FastAnswers {
       : sendPrivate(reply, produced.answer.body);
   }
 
-  private async slowly(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    produce: (request: FastifyRequest) => Promise<Produced>,
-  ) {
+  private async slowly(request: FastifyRequest, reply: FastifyReply, produce: Producer) {
     this.cors(request, reply);
     if (await this.faults.apply(request, reply)) return reply;
     return this.send(request, reply, await produce(request));

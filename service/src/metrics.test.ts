@@ -3,6 +3,7 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { ConsoleClient } from './console/consoleClient';
+import { Metrics } from './metrics';
 import { startTestService, TEST_ENGINE, TestService } from './testing';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -156,6 +157,68 @@ describe('/metrics and /ready', () => {
     ).toBe(count(after, '/api/categories', '200'));
   });
 
+  it('counts the hot reads however they are answered: kept bytes, CORS, other tags, HEAD, refusals', async () => {
+    const tipsRoute = '/api/tips/:category/:day/:kind/:ticket';
+    const cases: {
+      path: string;
+      method?: string;
+      headers?: Record<string, string>;
+      route: string;
+      status: number;
+    }[] = [
+      { path: '/api/categories', route: '/api/categories', status: 200 },
+      {
+        path: '/api/categories',
+        headers: { origin: 'https://elsewhere.example' },
+        route: '/api/categories',
+        status: 200,
+      },
+      {
+        path: '/api/banners',
+        headers: { 'if-none-match': 'W/"not-the-tag"' },
+        route: '/api/banners',
+        status: 200,
+      },
+      { path: '/api/banners', method: 'HEAD', route: '/api/banners', status: 200 },
+      { path: '/api/tips/987654/today/FREE/0', route: tipsRoute, status: 404 },
+      { path: '/api/tips/1/today/VIP/0', route: tipsRoute, status: 401 },
+      { path: '/api/remote-config', route: '/api/remote-config', status: 200 },
+    ];
+    const count = (text: string, method: string, route: string, status: number) =>
+      figure(text, 'morvanta_http_request_duration_seconds_count', {
+        method,
+        route,
+        status: String(status),
+      }) ?? 0;
+    const sum = (text: string, route: string) =>
+      figure(text, 'morvanta_http_request_duration_seconds_sum', { method: 'GET', route, status: '200' }) ??
+      0;
+    for (const { path, method = 'GET', headers, route, status } of cases) {
+      const before = await scrape();
+      const res = await fetch(`${service.url}${path}`, { method, headers });
+      await res.arrayBuffer();
+      expect(res.status).toBe(status);
+      const after = await waitFor(`${method} ${path} counted`, async () => {
+        const text = await scrape();
+        return count(text, method, route, status) > count(before, method, route, status) ? text : undefined;
+      });
+      expect(count(after, method, route, status) - count(before, method, route, status)).toBe(1);
+      if (status === 200 && method === 'GET') expect(sum(after, route)).toBeGreaterThan(sum(before, route));
+    }
+    // Cumulative buckets, ending at the count.
+    const text = await scrape();
+    const buckets = ['0.001', '0.01', '0.1', '1', '10', '+Inf'].map((le) =>
+      figure(text, 'morvanta_http_request_duration_seconds_bucket', {
+        method: 'GET',
+        route: '/api/categories',
+        status: '200',
+        le,
+      })!,
+    );
+    expect(buckets).toEqual([...buckets].sort((a, b) => a - b));
+    expect(buckets.at(-1)).toBe(count(text, 'GET', '/api/categories', 200));
+  });
+
   it("counts the console's sign-in refusals under their own limits", async () => {
     const staff = new ConsoleClient(service);
     await staff.get('/console/login');
@@ -270,5 +333,44 @@ onPostgres('while the database cannot be reached', () => {
       await service.destroy();
       cluster.stop();
     }
+  });
+});
+
+describe('the request histogram', () => {
+  it('counts each answer in its bucket (a bound belongs to its own), as text and as JSON', async () => {
+    const metrics = new Metrics();
+    const series = metrics.routeSeries('/api/things/:id');
+    for (const seconds of [0.001, 0.0011, 0.3, 12]) series.observe('GET', 200, seconds);
+    series.observe('HEAD', 304, 0.0001);
+    const text = await metrics.text();
+    const labels = { method: 'GET', route: '/api/things/:id', status: '200' };
+    const bucket = (le: string) =>
+      figure(text, 'morvanta_http_request_duration_seconds_bucket', { ...labels, le });
+    expect([
+      bucket('0.001'),
+      bucket('0.0025'),
+      bucket('0.25'),
+      bucket('0.5'),
+      bucket('10'),
+      bucket('+Inf'),
+    ]).toEqual([1, 2, 2, 3, 3, 4]);
+    expect(figure(text, 'morvanta_http_request_duration_seconds_count', labels)).toBe(4);
+    expect(figure(text, 'morvanta_http_request_duration_seconds_sum', labels)).toBeCloseTo(12.3021, 6);
+    expect(
+      figure(text, 'morvanta_http_request_duration_seconds_count', { method: 'HEAD', status: '304' }),
+    ).toBe(1);
+
+    const json = (await metrics.registry.getMetricsAsJSON()).find(
+      (m) => m.name === 'morvanta_http_request_duration_seconds',
+    )!;
+    expect(json.type).toBe('histogram');
+    expect(json.values).toContainEqual(
+      expect.objectContaining({
+        metricName: 'morvanta_http_request_duration_seconds_count',
+        labels,
+        value: 4,
+      }),
+    );
+    metrics.close();
   });
 });

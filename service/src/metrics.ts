@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Metric, Registry } from 'prom-client';
 import type { AnswerCache } from './answerCache';
 import type { CounterFactory, FairGate } from './limiter';
 import type { PushHub, PushProvider } from './push';
@@ -12,24 +12,123 @@ import type { Store } from './storage';
  * does for others costs nothing more.
  */
 
-type Observer = { observe(seconds: number): void };
+/** The request histogram's upper bounds, in seconds. */
+const REQUEST_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
-/** The request figures of one route pattern: a histogram child per method and status, made once. */
-class RouteSeries {
-  private readonly byMethod = new Map<string, Map<number, Observer>>();
+type RequestLabels = { method: string; route: string; status: string };
+
+/** One series of the request histogram: its answers by bucket (not cumulative), their sum and count. */
+class RequestTimes {
+  readonly counts: number[] = new Array<number>(REQUEST_BUCKETS.length + 1).fill(0);
+  sum = 0;
+  count = 0;
+
+  constructor(readonly labels: RequestLabels) {}
+
+  observe(seconds: number): void {
+    if (!(seconds >= 0)) seconds = 0;
+    let i = 0;
+    while (i < REQUEST_BUCKETS.length && seconds > REQUEST_BUCKETS[i]) i++;
+    this.counts[i]++;
+    this.sum += seconds;
+    this.count++;
+  }
+}
+
+/**
+ * The request figures, read by the registry like any prom-client histogram. Counted here rather than
+ * by prom-client's Histogram, whose every observation builds and looks up a label key: on the hot
+ * reads that was a measurable share of each answer; here an answer costs a few additions.
+ */
+class RequestHistogram {
+  readonly name = 'morvanta_http_request_duration_seconds';
+  readonly help =
+    'Time to answer a request, by method, route pattern and status (its _count counts requests).';
+  readonly type = 'histogram';
+  readonly aggregator = 'sum';
+  private readonly all = new Map<string, RequestTimes>();
+
+  series(method: string, route: string, status: string): RequestTimes {
+    const key = `${method} ${status} ${route}`;
+    let times = this.all.get(key);
+    if (times === undefined) this.all.set(key, (times = new RequestTimes({ method, route, status })));
+    return times;
+  }
+
+  /** What the registry writes as text, in the shape prom-client's own histograms give it. */
+  getForPromString() {
+    const values: {
+      labels: Record<string, string | number>;
+      sharedLabels: RequestLabels;
+      value: number;
+      metricName: string;
+    }[] = [];
+    for (const times of this.all.values()) {
+      let total = 0;
+      REQUEST_BUCKETS.forEach((le, i) => {
+        total += times.counts[i];
+        values.push({
+          labels: { le },
+          sharedLabels: times.labels,
+          value: total,
+          metricName: `${this.name}_bucket`,
+        });
+      });
+      const shared = times.labels;
+      values.push(
+        {
+          labels: { le: '+Inf' },
+          sharedLabels: shared,
+          value: times.count,
+          metricName: `${this.name}_bucket`,
+        },
+        { labels: {}, sharedLabels: shared, value: times.sum, metricName: `${this.name}_sum` },
+        { labels: {}, sharedLabels: shared, value: times.count, metricName: `${this.name}_count` },
+      );
+    }
+    return { name: this.name, help: this.help, type: this.type, values, aggregator: this.aggregator };
+  }
+
+  /** The same with each value's labels in one object, as prom-client's `get()` gives them. */
+  get() {
+    const data = this.getForPromString();
+    return {
+      ...data,
+      values: data.values.map(({ labels, sharedLabels, ...value }) => ({
+        ...value,
+        labels: { ...labels, ...sharedLabels },
+      })),
+    };
+  }
+
+  reset(): void {
+    this.all.clear();
+  }
+}
+
+/** The request figures of one route pattern: a series per method and status, made once. */
+export class RouteSeries {
+  private readonly byMethod = new Map<string, Map<number, RequestTimes>>();
 
   constructor(
-    private readonly histogram: Histogram<'method' | 'route' | 'status'>,
+    private readonly histogram: RequestHistogram,
     private readonly route: string,
   ) {}
 
   observe(method: string, status: number, seconds: number): void {
     let byStatus = this.byMethod.get(method);
     if (byStatus === undefined) this.byMethod.set(method, (byStatus = new Map()));
-    let child = byStatus.get(status);
-    if (child === undefined)
-      byStatus.set(status, (child = this.histogram.labels(method, this.route, String(status))));
-    child.observe(seconds);
+    let times = byStatus.get(status);
+    if (times === undefined)
+      byStatus.set(status, (times = this.histogram.series(method, this.route, String(status))));
+    times.observe(seconds);
+  }
+
+  /** Counts the answer when it has gone out, timed from `started` (a `performance.now()`). */
+  onFinish(request: FastifyRequest, reply: FastifyReply, started: number): void {
+    reply.raw.once('finish', () =>
+      this.observe(request.method, reply.statusCode, (performance.now() - started) / 1000),
+    );
   }
 }
 
@@ -45,7 +144,7 @@ export interface MetricSources {
 
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests: Histogram<'method' | 'route' | 'status'>;
+  private readonly requests = new RequestHistogram();
   private readonly unmatched: RouteSeries;
   private readonly refusals: Counter<'limit'>;
   private readonly mailFailures: Counter;
@@ -60,13 +159,7 @@ export class Metrics {
   constructor() {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
-    this.requests = new Histogram({
-      name: 'morvanta_http_request_duration_seconds',
-      help: 'Time to answer a request, by method, route pattern and status (its _count counts requests).',
-      labelNames: ['method', 'route', 'status'],
-      buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
-    });
+    this.registry.registerMetric(this.requests as unknown as Metric);
     // Addresses no route matched share one series: the label stays small whatever clients send.
     this.unmatched = new RouteSeries(this.requests, 'unmatched');
     this.refusals = new Counter({
@@ -195,11 +288,13 @@ export class Metrics {
 
   /**
    * Counts each route's answers: one onResponse hook per route, made as the route is added, which
-   * knows its pattern and keeps its histogram children, so an answer costs two map lookups and an
-   * observation. Call before any route is added.
+   * knows its pattern and keeps its series, so an answer costs two map lookups and an observation.
+   * A route whose config says `countsItself` gets no hook: it counts through `routeSeries` (a hook
+   * of any kind costs each request Fastify's response listeners). Call before any route is added.
    */
   install(app: FastifyInstance): void {
     app.addHook('onRoute', (route: RouteOptions) => {
+      if ((route.config as { countsItself?: boolean } | undefined)?.countsItself) return;
       const series = new RouteSeries(this.requests, route.url);
       const hook = (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
         series.observe(request.method, reply.statusCode, reply.elapsedTime / 1000);
@@ -211,12 +306,14 @@ export class Metrics {
     });
   }
 
+  /** The series of a route that counts its own answers. */
+  routeSeries(route: string): RouteSeries {
+    return new RouteSeries(this.requests, route);
+  }
+
   /** Counts an answer no route matched (called by the not-found handler, which has no route hooks). */
   notFound(request: FastifyRequest, reply: FastifyReply): void {
-    const started = performance.now();
-    reply.raw.once('finish', () =>
-      this.unmatched.observe(request.method, reply.statusCode, (performance.now() - started) / 1000),
-    );
+    this.unmatched.onFinish(request, reply, performance.now());
   }
 
   /** The same counters, with each refusal at a limit counted under the limit's name. */

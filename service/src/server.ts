@@ -267,7 +267,7 @@ export async function buildApp(
   // Before any route: each route gets its one counting hook as it is added.
   ctx.metrics.install(app);
   const originAllowed = originCheck(ctx.settings.appOrigins, ctx.settings.development);
-  const fast = new FastAnswers(ctx.faults, originAllowed, ctx.settings.publicMaxAgeSeconds);
+  const fast = new FastAnswers(ctx.faults, originAllowed, ctx.settings.publicMaxAgeSeconds, ctx.metrics);
   installErrorHandling(
     app,
     (request, reply) => {

@@ -63,72 +63,76 @@ export async function remoteConfig(
 export function publicContentRoutes(app: FastifyInstance, ctx: ServiceContext, fast: FastAnswers): void {
   const { content, cache, accounts } = ctx;
 
-  app.get(
-    '/api/categories',
-    fast.handler(async () => {
-      await content.keepCurrent();
-      return { answer: await cache.get('categories', () => content.categoriesAnswer(false)), isPublic: true };
-    }),
-  );
+  /** A public answer kept in the cache under `key`; a promise only when it has to be built. */
+  const cached = (key: string, build: () => unknown): Produced | Promise<Produced> => {
+    const answer = cache.get(key, build);
+    return answer instanceof Promise
+      ? answer.then((a) => ({ answer: a, isPublic: true }))
+      : { answer, isPublic: true };
+  };
+  /** The same for content of the day: awaited on a day change too. */
+  const kept = (key: string, build: () => unknown): Produced | Promise<Produced> => {
+    const rolling = content.keepCurrent();
+    return rolling ? rolling.then(() => cached(key, build)) : cached(key, build);
+  };
 
-  app.get(
-    '/api/banners',
-    fast.handler(async () => {
-      await content.keepCurrent();
-      return { answer: await cache.get('banners', () => content.bannersAnswer()), isPublic: true };
-    }),
-  );
+  fast.route(app, '/api/categories', () => kept('categories', () => content.categoriesAnswer(false)));
+  fast.route(app, '/api/banners', () => kept('banners', () => content.bannersAnswer()));
 
   // What each tips address answers, kept while the answer cache is: the hottest read is then one
   // lookup by its path segments, with nothing made anew per request.
   const tipsAnswers = new Map<string, Produced>();
   let tipsGeneration = cache.generation;
-  app.get<{ Params: { category: string; day: string; kind: string; ticket: string } }>(
-    '/api/tips/:category/:day/:kind/:ticket',
-    fast.handler(async (request) => {
-      const { category, day, kind, ticket } = request.params as Record<string, string>;
-      // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
-      // The membership is read anew each time: the answer kept below is shared, the right to it is not.
-      if (kind === 'VIP')
-        await ctx.memberships.requireAccess(
-          (await accounts.authenticate(request.headers.authorization)).user.id,
-        );
-      // Awaited only on a day change: the hot path stays one clock read.
-      const rolling = content.keepCurrent();
-      if (rolling) await rolling;
-      if (tipsGeneration !== cache.generation) {
-        tipsAnswers.clear();
-        tipsGeneration = cache.generation;
-      }
-      const key = `${category}/${day}/${kind}/${ticket}`;
-      let produced = tipsAnswers.get(key);
-      if (produced !== undefined) cache.hits++;
-      else {
-        const generation = cache.generation;
-        const tips = await content.tipsRequest(category, day, kind, ticket);
-        const answer = await cache.get(tips.key, () =>
-          content.tipsAnswer(tips.categoryId, tips.ticketId, tips.day, tips.kind),
-        );
-        produced = { answer, isPublic: tips.kind !== 'VIP' };
-        // The cache may have been cleared meanwhile (content changed, or it was full): then this
-        // answer is given but not kept.
-        if (generation !== cache.generation) return produced;
-        if (tipsAnswers.size >= 5000) tipsAnswers.clear();
-        tipsAnswers.set(key, produced);
-      }
-      return produced;
-    }),
-  );
+  const tips = async (category: string, day: string, kind: string, ticket: string, key: string) => {
+    const generation = cache.generation;
+    const found = await content.tipsRequest(category, day, kind, ticket);
+    const answer = await cache.get(found.key, () =>
+      content.tipsAnswer(found.categoryId, found.ticketId, found.day, found.kind),
+    );
+    const produced = { answer, isPublic: found.kind !== 'VIP' };
+    // The cache may have been cleared meanwhile (content changed, or it was full): then this
+    // answer is given but not kept.
+    if (generation !== cache.generation) return produced;
+    if (tipsAnswers.size >= 5000) tipsAnswers.clear();
+    tipsAnswers.set(key, produced);
+    return produced;
+  };
+  const keptTips = (
+    category: string,
+    day: string,
+    kind: string,
+    ticket: string,
+  ): Produced | Promise<Produced> => {
+    // Awaited only on a day change: the hot path stays one clock read.
+    const rolling = content.keepCurrent();
+    if (rolling) return rolling.then(() => keptTips(category, day, kind, ticket));
+    if (tipsGeneration !== cache.generation) {
+      tipsAnswers.clear();
+      tipsGeneration = cache.generation;
+    }
+    const key = `${category}/${day}/${kind}/${ticket}`;
+    const produced = tipsAnswers.get(key);
+    if (produced === undefined) return tips(category, day, kind, ticket, key);
+    cache.hits++;
+    return produced;
+  };
+  fast.route(app, '/api/tips/:category/:day/:kind/:ticket', (request) => {
+    const { category, day, kind, ticket } = request.params as Record<string, string>;
+    // Members only for VIP; checked first so that a visitor learns nothing about VIP tickets.
+    // The membership is read anew each time: the answer kept is shared, the right to it is not.
+    if (kind === 'VIP')
+      return accounts
+        .authenticate(request.headers.authorization)
+        .then(({ user }) => ctx.memberships.requireAccess(user.id))
+        .then(() => keptTips(category, day, kind, ticket));
+    return keptTips(category, day, kind, ticket);
+  });
 
-  app.get(
-    '/api/remote-config',
-    fast.handler(async () => ({
-      answer: await cache.get('remote-config', async () => ({
-        status: 'success',
-        message: 'Version information',
-        ...(await remoteConfig(ctx)),
-      })),
-      isPublic: true,
+  fast.route(app, '/api/remote-config', () =>
+    cached('remote-config', async () => ({
+      status: 'success',
+      message: 'Version information',
+      ...(await remoteConfig(ctx)),
     })),
   );
 }
