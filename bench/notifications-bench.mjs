@@ -4,7 +4,7 @@
 //  - tap on the home page's bell to a full first screen of history rows (target ≤ 300 ms),
 //  - a push arriving on the development stream to its record written to the store (target ≤ 50 ms),
 //  - the JS heap after both.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -43,14 +43,8 @@ async function push(body) {
   return res.json();
 }
 
-const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
-const noIntro = JSON.stringify({ ...config, onboardingEnabled: false });
-
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route('**/assets/data/config_data.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: noIntro }),
-  );
   // Notes when a stream event reaches the app and when a notification record is written.
   await context.addInitScript(() => {
     const Original = window.EventSource;

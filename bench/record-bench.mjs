@@ -4,7 +4,7 @@
 // service. "Without" is the same answer with every "result" renamed to a text that is no verdict:
 // the tip cards draw the same scores, the card still reads all 2,000 tips but finds nothing settled
 // and draws nothing. The difference of the medians is the card's cost (its sums and its drawing).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import os from 'node:os';
 import path from 'node:path';
@@ -59,14 +59,8 @@ async function publishHistory(categoryId) {
   for (let i = 0; i < jobs.length; i += 50) await Promise.all(jobs.slice(i, i + 50).map((j) => j()));
 }
 
-const config = JSON.parse(readFileSync(path.join(root, 'assets', 'data', 'config_data.json'), 'utf8'));
-const noIntro = JSON.stringify({ ...config, onboardingEnabled: false });
-
 async function historyTab(categoryId, withCard) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route('**/assets/data/config_data.json', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: noIntro }),
-  );
   // Both kinds of run go through the same interception, so only the answer's content differs.
   await context.route(`${serviceUrl}/api/tips/${categoryId}/history/**`, async (route) => {
     const response = await route.fetch();

@@ -4,7 +4,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { root } from '../e2e/harness.mjs';
-import { precompress } from '../scripts/webSite.mjs';
+import { precompressFile } from '../scripts/webSite.mjs';
 
 /** What the app stores when a person confirms their age, read from one real tap on the served build. */
 async function confirmedAgeEntries(browser, url) {
@@ -45,5 +45,5 @@ export async function serveAsReturningReader(outDir, browser, url) {
     `(localStorage,${JSON.stringify(entries)});</script>`;
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', `<head>${seed}`));
   // The page's compressed copies are what the server sends.
-  precompress(outDir);
+  precompressFile(indexFile);
 }

@@ -417,18 +417,22 @@ export async function finishSite(outDir, { root, web, apiBaseUrl, reachabilityTa
 export function precompress(outDir) {
   for (const f of walk(outDir)) {
     if (!COMPRESS.test(f) || f.startsWith('assets/data/')) continue;
-    const full = path.join(outDir, f);
-    const data = readFileSync(full);
-    if (data.length < 1024) continue;
-    writeFileSync(`${full}.gz`, zlib.gzipSync(data, { level: 9 }));
-    writeFileSync(
-      `${full}.br`,
-      zlib.brotliCompressSync(data, {
-        params: {
-          [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-    );
+    precompressFile(path.join(outDir, f));
   }
+}
+
+/** The .gz and .br siblings of one file; files under 1 KB are sent as they are. */
+export function precompressFile(full) {
+  const data = readFileSync(full);
+  if (data.length < 1024) return;
+  writeFileSync(`${full}.gz`, zlib.gzipSync(data, { level: 9 }));
+  writeFileSync(
+    `${full}.br`,
+    zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  );
 }
