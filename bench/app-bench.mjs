@@ -10,7 +10,6 @@
 //  - a cold load to the first tip card (total, JavaScript load-and-run, service waits, the rest),
 //  - the "history" tab of a category with 2,000 tips: tap to a full first screen, and the JS heap.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { execFile } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { freePort, launchBrowser, root } from '../e2e/harness.mjs';
@@ -18,6 +17,7 @@ import { exportWeb } from '../scripts/webBuild.mjs';
 import { exportPhoneBundle, writePhoneRecord } from './phoneBundle.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { serveAsReturningReader } from './returningReader.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 import { adminClient, startServiceProcess } from '../scripts/serviceProcess.mjs';
 import os from 'node:os';
 import { randomBytes } from 'node:crypto';
@@ -288,36 +288,17 @@ const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 // Asynchronous: the servers it measures run in this process.
 async function lighthouseOnce(url, run) {
   const out = path.join(root, 'bench', 'out', `lighthouse-${new URL(url).port}-${run}.json`);
-  const stderr = await new Promise((resolve) =>
-    execFile(
-      path.join(root, 'node_modules', '.bin', 'lighthouse'),
-      [
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--only-categories=performance,accessibility,best-practices',
-        '--chrome-flags=--headless=new --no-sandbox',
-      ],
-      {
-        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
-        timeout: 240_000,
-      },
-      (_error, _stdout, err) => resolve(String(err ?? '')),
-    ),
-  );
-  try {
-    const { categories } = JSON.parse(readFileSync(out, 'utf8'));
-    const score = (k) => Math.round((categories[k]?.score ?? NaN) * 100);
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-    };
-  } catch {
-    console.log(`Lighthouse did not run on ${url}: ${stderr.slice(-400)}`);
+  const report = await runLighthouse(url, out, ['performance', 'accessibility', 'best-practices']);
+  if (report.failed !== undefined) {
+    console.log(`Lighthouse did not run on ${url}: ${report.failed}`);
     return { performance: NaN, accessibility: NaN, bestPractices: NaN };
   }
+  const score = (k) => Math.round((report.categories[k]?.score ?? NaN) * 100);
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+  };
 }
 
 /**

@@ -8,15 +8,15 @@
 // exported at different times can be loaded side by side. The served copy is a returning reader's.
 import { cpSync, mkdtempSync, readFileSync, existsSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
-import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { SourceMapConsumer } from 'source-map-js';
-import { launchBrowser, root } from '../e2e/harness.mjs';
+import { launchBrowser } from '../e2e/harness.mjs';
 import { exportWeb } from '../scripts/webBuild.mjs';
 import { serveStatic } from '../scripts/staticServer.mjs';
 import { startServiceProcess } from '../scripts/serviceProcess.mjs';
 import { serveAsReturningReader } from './returningReader.mjs';
+import { runLighthouse } from './lighthouse.mjs';
 
 const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 19711);
 const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
@@ -410,36 +410,14 @@ async function ab() {
 
 // --- Lighthouse ----------------------------------------------------------------------------------------
 
-function lighthouseOnce(url, out) {
-  return new Promise((resolve) =>
-    execFile(
-      path.join(root, 'node_modules', '.bin', 'lighthouse'),
-      [
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--only-categories=performance',
-        '--chrome-flags=--headless=new --no-sandbox',
-      ],
-      {
-        env: { ...process.env, CHROME_PATH: process.env.CHROME_PATH ?? '/usr/bin/chromium' },
-        timeout: 240_000,
-      },
-      () => {
-        try {
-          const { categories, audits } = JSON.parse(readFileSync(out, 'utf8'));
-          resolve({
-            score: Math.round(categories.performance.score * 100),
-            lcp: audits['largest-contentful-paint'].numericValue,
-            tbt: audits['total-blocking-time'].numericValue,
-          });
-        } catch {
-          resolve({ score: NaN, lcp: NaN, tbt: NaN });
-        }
-      },
-    ),
-  );
+async function lighthouseOnce(url, out) {
+  const report = await runLighthouse(url, out, ['performance']);
+  if (report.failed !== undefined) return { score: NaN, lcp: NaN, tbt: NaN };
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    lcp: report.audits['largest-contentful-paint'].numericValue,
+    tbt: report.audits['total-blocking-time'].numericValue,
+  };
 }
 
 /** Lighthouse's mobile performance, alternating the two builds. */
