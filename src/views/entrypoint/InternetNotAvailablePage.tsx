@@ -26,7 +26,10 @@ export function InternetNotAvailablePage() {
       <Text style={[text.titleLarge, styles.title, { fontFamily: theme.fonts.bold }]}>
         No Internet Available
       </Text>
-      <AppAnimation name="no_internet_animation" width={width * 0.5} height={height * 0.2} />
+      {/* The animation's dark green strokes would all but vanish on the dark background: a light plate. */}
+      <View style={theme.brightness === 'dark' ? styles.plate : undefined}>
+        <AppAnimation name="no_internet_animation" width={width * 0.5} height={height * 0.2} />
+      </View>
       <View style={styles.gap16} />
       <Text style={[text.bodyLarge, styles.centred]}>Currently you don&apos;t have internet available</Text>
       <View style={styles.gap10} />
@@ -67,5 +70,11 @@ const styles = StyleSheet.create({
   gap16: { height: 16 },
   gap10: { height: 10 },
   buttonPadding: { alignSelf: 'stretch', padding: 8 },
+  plate: {
+    backgroundColor: AppColors.lightSurface,
+    borderRadius: AppDefaults.radius,
+    padding: 12,
+    marginTop: 16,
+  },
   raised: { alignItems: 'center', elevation: 2, ...AppDefaults.boxShadow },
 });
